@@ -1,0 +1,309 @@
+import { type Json, type JsonObject, isObject } from './json';
+
+export * from './json';
+
+/** One file of a multipart upload. */
+export interface FilePart {
+  field: string;
+  filename: string;
+  data: Blob;
+}
+
+/** Origin of the backend, fixed for a build. */
+export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8000';
+
+/** Thrown when a reply body is not UTF-8 JSON of the kind an operation needs. */
+export class ReplyFormatError extends Error {
+  override name = 'ReplyFormatError';
+}
+
+type Kind = 'list' | 'map';
+
+function childQuery(childId?: number | null): string {
+  return childId === undefined || childId === null ? '' : `?child_id=${Math.trunc(childId)}`;
+}
+
+function decode(bytes: ArrayBuffer, charset = 'utf-8'): string {
+  if (/^(iso-8859-1|latin1|l1)$/i.test(charset)) {
+    // The WHATWG decoder reads these labels as windows-1252; ISO-8859-1 maps bytes 1:1.
+    let text = '';
+    for (const b of new Uint8Array(bytes)) text += String.fromCharCode(b);
+    return text;
+  }
+  try {
+    return new TextDecoder(charset, { fatal: true }).decode(bytes);
+  } catch (e) {
+    throw new ReplyFormatError(`reply is not valid ${charset}: ${String(e)}`);
+  }
+}
+
+function parse(text: string): Json {
+  try {
+    return JSON.parse(text) as Json;
+  } catch (e) {
+    throw new ReplyFormatError(`reply is not JSON: ${String(e)}`);
+  }
+}
+
+function requireKind(value: Json, kind: 'list'): Json[];
+function requireKind(value: Json, kind: 'map'): JsonObject;
+function requireKind(value: Json, kind: Kind): Json[] | JsonObject {
+  if (kind === 'list' ? Array.isArray(value) : isObject(value)) return value as Json[] | JsonObject;
+  throw new TypeError(`expected a JSON ${kind === 'list' ? 'array' : 'object'}`);
+}
+
+/** The character set a login reply is read in. */
+function loginCharset(contentType: string | null): string {
+  const [mediaType = '', ...params] = (contentType ?? '').split(';').map((s) => s.trim());
+  for (const param of params) {
+    const match = /^charset=("?)([^"]*)\1$/i.exec(param);
+    if (!match) continue;
+    const label = match[2];
+    if (/^(iso-8859-1|latin1|l1)$/i.test(label)) return label;
+    try {
+      new TextDecoder(label);
+      return label;
+    } catch {
+      return 'iso-8859-1';
+    }
+  }
+  return mediaType.toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+}
+
+/** The backend client: every request of the app goes through one instance, `api`. */
+export class Api {
+  token: string | null = null;
+
+  constructor(readonly baseUrl: string = API_BASE_URL) {}
+
+  get headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.token !== null) headers.Authorization = `Token ${this.token}`;
+    return headers;
+  }
+
+  // ---- session
+
+  async login(username: string, password: string): Promise<boolean> {
+    const res = await fetch(`${this.baseUrl}/api/token/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    });
+    if (res.status !== 200) return false;
+    const text = decode(await res.arrayBuffer(), loginCharset(res.headers.get('content-type')));
+    const token = requireKind(parse(text), 'map').token;
+    if (typeof token !== 'string') throw new TypeError('login reply has no text token');
+    this.token = token;
+    return true;
+  }
+
+  logout(): void {
+    this.token = null;
+  }
+
+  me(): Promise<JsonObject> {
+    return this.getMap('/api/me/');
+  }
+
+  version(): Promise<JsonObject> {
+    return this.getMap('/api/version/');
+  }
+
+  // ---- learning
+
+  subjects({ childId }: { childId?: number | null } = {}): Promise<Json[]> {
+    return this.getList(`/api/subjects/${childQuery(childId)}`);
+  }
+
+  subject(id: number, childId?: number | null): Promise<JsonObject> {
+    return this.getMap(`/api/subjects/${id}/${childQuery(childId)}`);
+  }
+
+  lessonRead(id: number, childId?: number | null): Promise<JsonObject> {
+    return this.post(`/api/lessons/${id}/read/${childQuery(childId)}`, {});
+  }
+
+  exerciseDetail(id: number, childId?: number | null): Promise<JsonObject> {
+    return this.getMap(`/api/exercises/${id}/${childQuery(childId)}`);
+  }
+
+  testDetail(id: number, childId?: number | null): Promise<JsonObject> {
+    return this.getMap(`/api/tests/${id}/${childQuery(childId)}`);
+  }
+
+  exerciseSubmit(id: number, answers: Record<string, string>, childId?: number | null) {
+    return this.post(`/api/exercises/${id}/submit/${childQuery(childId)}`, { answers });
+  }
+
+  testSubmit(id: number, answers: Record<string, string>, childId?: number | null) {
+    return this.post(`/api/tests/${id}/submit/${childQuery(childId)}`, { answers });
+  }
+
+  materialUpload(
+    id: number,
+    images: FilePart[],
+    description: string,
+    childId?: number | null,
+  ): Promise<JsonObject> {
+    return this.upload(
+      `/api/subjects/${id}/upload/${childQuery(childId)}`,
+      { description },
+      images,
+    );
+  }
+
+  assignments(): Promise<Json[]> {
+    return this.getList('/api/assignments/');
+  }
+
+  assignmentSubmit(id: number, photo: FilePart): Promise<JsonObject> {
+    return this.upload(`/api/assignments/${id}/submit/`, {}, [photo]);
+  }
+
+  notifications(): Promise<Json[]> {
+    return this.getList('/api/notifications/');
+  }
+
+  // ---- family
+
+  grades(childId?: number | null): Promise<JsonObject> {
+    return this.getMap(`/api/grades/${childQuery(childId)}`);
+  }
+
+  gradeCreate(body: JsonObject, childId?: number | null): Promise<JsonObject> {
+    return this.post(`/api/grades/${childQuery(childId)}`, body);
+  }
+
+  timetable(childId?: number | null): Promise<JsonObject> {
+    return this.getMap(`/api/timetable/${childQuery(childId)}`);
+  }
+
+  timetableUpload(images: FilePart[], childId?: number | null): Promise<JsonObject> {
+    return this.upload(`/api/timetable/upload/${childQuery(childId)}`, {}, images);
+  }
+
+  success(childId?: number | null): Promise<JsonObject> {
+    return this.getMap(`/api/success/${childQuery(childId)}`);
+  }
+
+  setGoal(body: JsonObject, childId?: number | null): Promise<JsonObject> {
+    return this.post(`/api/goals/${childQuery(childId)}`, body);
+  }
+
+  studyPlan(childId?: number | null): Promise<JsonObject> {
+    return this.post(`/api/study-plan/${childQuery(childId)}`, {});
+  }
+
+  analyze(childId?: number | null): Promise<JsonObject> {
+    return this.post(`/api/analyze/${childQuery(childId)}`, {});
+  }
+
+  provere(childId?: number | null): Promise<Json[]> {
+    return this.getList(`/api/provere/${childQuery(childId)}`);
+  }
+
+  proveraCreate(body: JsonObject, childId?: number | null): Promise<JsonObject> {
+    return this.post(`/api/provere/${childQuery(childId)}`, body);
+  }
+
+  proveraDelete(id: number, childId?: number | null): Promise<JsonObject> {
+    return this.delete(`/api/provere/${id}/${childQuery(childId)}`);
+  }
+
+  activities(childId?: number | null): Promise<Json[]> {
+    return this.getList(`/api/activities/${childQuery(childId)}`);
+  }
+
+  activityCreate(body: JsonObject, childId?: number | null): Promise<JsonObject> {
+    return this.post(`/api/activities/${childQuery(childId)}`, body);
+  }
+
+  activityDelete(id: number, childId?: number | null): Promise<JsonObject> {
+    return this.delete(`/api/activities/${id}/${childQuery(childId)}`);
+  }
+
+  tasks(childId?: number | null): Promise<Json[]> {
+    return this.getList(`/api/tasks/${childQuery(childId)}`);
+  }
+
+  taskCreate(body: JsonObject, childId?: number | null): Promise<JsonObject> {
+    return this.post(`/api/tasks/${childQuery(childId)}`, body);
+  }
+
+  taskDelete(id: number, childId?: number | null): Promise<JsonObject> {
+    return this.delete(`/api/tasks/${id}/${childQuery(childId)}`);
+  }
+
+  taskToggle(id: number, childId?: number | null): Promise<JsonObject> {
+    return this.post(`/api/tasks/${id}/toggle/${childQuery(childId)}`, {});
+  }
+
+  calendar(childId: number | null | undefined, month: string): Promise<JsonObject> {
+    const params: string[] = [];
+    if (childId !== undefined && childId !== null) params.push(`child_id=${Math.trunc(childId)}`);
+    params.push(`month=${month}`);
+    return this.getMap(`/api/calendar/?${params.join('&')}`);
+  }
+
+  // ---- request forms
+
+  private getList(path: string): Promise<Json[]> {
+    return this.send('GET', path, undefined, 'list');
+  }
+
+  private getMap(path: string): Promise<JsonObject> {
+    return this.send('GET', path, undefined, 'map');
+  }
+
+  private post(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.send('POST', path, JSON.stringify(body), 'map');
+  }
+
+  private delete(path: string): Promise<JsonObject> {
+    return this.send('DELETE', path, undefined, 'map');
+  }
+
+  private async send(
+    method: string,
+    path: string,
+    body: string | undefined,
+    kind: 'list',
+  ): Promise<Json[]>;
+  private async send(
+    method: string,
+    path: string,
+    body: string | undefined,
+    kind: 'map',
+  ): Promise<JsonObject>;
+  private async send(
+    method: string,
+    path: string,
+    body: string | undefined,
+    kind: Kind,
+  ): Promise<Json[] | JsonObject> {
+    const res = await fetch(this.baseUrl + path, { method, headers: this.headers, body });
+    const value = parse(decode(await res.arrayBuffer()));
+    return kind === 'list' ? requireKind(value, 'list') : requireKind(value, 'map');
+  }
+
+  private async upload(
+    path: string,
+    fields: Record<string, string>,
+    files: FilePart[],
+  ): Promise<JsonObject> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    for (const file of files) {
+      const data = new Blob([file.data], { type: 'application/octet-stream' });
+      form.append(file.field, data, file.filename);
+    }
+    const headers: Record<string, string> = {};
+    if (this.token !== null) headers.Authorization = `Token ${this.token}`;
+    const res = await fetch(this.baseUrl + path, { method: 'POST', headers, body: form });
+    return requireKind(parse(decode(await res.arrayBuffer())), 'map');
+  }
+}
+
+/** The one client of the app. */
+export const api = new Api();

@@ -1,0 +1,64 @@
+import {
+  createContext,
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import type { PageContext } from './PageState';
+
+export type AppServices = Pick<PageContext, 'snack' | 'showDialog'>;
+
+const nothing = (): void => {};
+
+export const AppServicesContext = createContext<AppServices>({
+  snack: nothing,
+  showDialog: () => nothing,
+});
+
+export const SNACK_DURATION_MS = 4000;
+
+/** Hosts the app's one snack bar and its modal dialogs, above every page. */
+export function AppServicesProvider({ children }: { children: ReactNode }) {
+  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
+  const [dialogs, setDialogs] = useState<{ key: number; node: ReactNode }[]>([]);
+  const nextKey = useRef(0);
+
+  const showSnack = useCallback((text: string) => {
+    nextKey.current += 1;
+    setSnack({ text, key: nextKey.current });
+  }, []);
+
+  const showDialog = useCallback((render: (close: () => void) => ReactNode) => {
+    nextKey.current += 1;
+    const key = nextKey.current;
+    const close = () => setDialogs((list) => list.filter((d) => d.key !== key));
+    setDialogs((list) => [...list, { key, node: render(close) }]);
+    return close;
+  }, []);
+
+  const services = useMemo(() => ({ snack: showSnack, showDialog }), [showSnack, showDialog]);
+
+  return (
+    <AppServicesContext.Provider value={services}>
+      {children}
+      <Portal>
+        {dialogs.map((d) => (
+          <Fragment key={d.key}>{d.node}</Fragment>
+        ))}
+        <Snackbar
+          key={snack?.key}
+          visible={snack !== null}
+          duration={SNACK_DURATION_MS}
+          onDismiss={() => setSnack(null)}
+        >
+          {snack?.text ?? ''}
+        </Snackbar>
+      </Portal>
+    </AppServicesContext.Provider>
+  );
+}

@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+/** The body of a page while its first load runs. */
+export function Loading() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel="Učitavanje" />
+    </View>
+  );
+}
+
+export const LOAD_FAILED_TEXT = 'Učitavanje nije uspelo.';
+export const RETRY_TEXT = 'Pokušaj ponovo';
+
+/** The body of a page whose first load failed, with a way to run it again. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Text variant="bodyLarge" style={styles.text}>
+        {LOAD_FAILED_TEXT}
+      </Text>
+      <Button mode="contained" onPress={onRetry}>
+        {RETRY_TEXT}
+      </Button>
+    </View>
+  );
+}
+
+/** The body of a page before its first load is applied: the indicator, or the retry view. */
+export function LoadingOrFailed({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  return failed ? <LoadFailed onRetry={onRetry} /> : <Loading />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  text: { textAlign: 'center' },
+});

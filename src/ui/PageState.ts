@@ -1,0 +1,112 @@
+import type { ReactNode } from 'react';
+
+import type { Navigation } from './navigation';
+
+/** What a state holder may use of the app around its page. */
+export interface PageContext {
+  navigation: Navigation;
+  /** Shows a snack bar with `text` for 4 seconds. */
+  snack(text: string): void;
+  /** Shows a modal over the app until `close` is called; returns `close`. */
+  showDialog(render: (close: () => void) => ReactNode): () => void;
+}
+
+type Listener = () => void;
+
+/** Holds the text of one field; the field draws from it and the holder may clear it. */
+export class TextController {
+  private value: string;
+  private listeners = new Set<Listener>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(text: string) {
+    if (text === this.value) return;
+    this.value = text;
+    this.listeners.forEach((l) => l());
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getText = (): string => this.value;
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/**
+ * The state holder of one page: owns what the page loaded and its form choices, runs the
+ * page's operations, and asks for a redraw through `setState`.
+ *
+ * `mounted` is true from the first show until the page leaves the navigation stack (a page
+ * covered by another stays mounted). `initState` runs once, after the first frame; `dispose`
+ * runs when the page is removed and releases the holder's text controllers.
+ */
+export abstract class PageState<Props = undefined> {
+  mounted = false;
+  private version = 0;
+  private listeners = new Set<Listener>();
+  private controllers: TextController[] = [];
+
+  constructor(
+    readonly props: Props,
+    readonly ctx: PageContext,
+  ) {}
+
+  /** Runs `change` (if any) and then redraws the page exactly once. */
+  setState(change?: () => void): void {
+    change?.();
+    this.version += 1;
+    this.listeners.forEach((l) => l());
+  }
+
+  initState(): void {}
+
+  /** The page has been shown for the first time. */
+  attach(): void {
+    this.mounted = true;
+    this.initState();
+  }
+
+  /** The page has left the navigation stack. */
+  detach(): void {
+    this.mounted = false;
+    this.dispose();
+  }
+
+  dispose(): void {
+    this.controllers.forEach((c) => c.dispose());
+  }
+
+  /** A text controller that is released with this holder. */
+  protected controller(text = ''): TextController {
+    const c = new TextController(text);
+    this.controllers.push(c);
+    return c;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+}
