@@ -7,6 +7,7 @@ import { AppServicesProvider } from '../ui/AppServices';
 import { PAGE_BACKGROUND } from '../ui/Scaffold';
 import type { PageName, RootStackParamList } from '../ui/navigation';
 import { AppStack } from './routes';
+import { session } from './session';
 import { buildTheme } from './theme';
 
 const theme = buildTheme();
@@ -22,7 +23,7 @@ export function AppFrame<K extends PageName>({
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <AppServicesProvider>
+        <AppServicesProvider session={session}>
           <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
             <NavigationContainer documentTitle={{ formatter: () => 'Tinkora' }}>
               <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />

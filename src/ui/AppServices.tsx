@@ -9,21 +9,28 @@ import {
 } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import type { PageContext } from './PageState';
+import type { PageContext, Session } from './PageState';
 
-export type AppServices = Pick<PageContext, 'snack' | 'showDialog'>;
+export type AppServices = Omit<PageContext, 'navigation'>;
 
 const nothing = (): void => {};
 
 export const AppServicesContext = createContext<AppServices>({
   snack: nothing,
   showDialog: () => nothing,
+  session: { signOut: async () => {}, checkForUpdate: nothing },
 });
 
 export const SNACK_DURATION_MS = 4000;
 
 /** Hosts the app's one snack bar and its modal dialogs, above every page. */
-export function AppServicesProvider({ children }: { children: ReactNode }) {
+export function AppServicesProvider({
+  session,
+  children,
+}: {
+  session: Session;
+  children: ReactNode;
+}) {
   const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
   const [dialogs, setDialogs] = useState<{ key: number; node: ReactNode }[]>([]);
   const nextKey = useRef(0);
@@ -41,7 +48,10 @@ export function AppServicesProvider({ children }: { children: ReactNode }) {
     return close;
   }, []);
 
-  const services = useMemo(() => ({ snack: showSnack, showDialog }), [showSnack, showDialog]);
+  const services = useMemo(
+    () => ({ snack: showSnack, showDialog, session }),
+    [showSnack, showDialog, session],
+  );
 
   return (
     <AppServicesContext.Provider value={services}>

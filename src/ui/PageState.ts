@@ -9,6 +9,16 @@ export interface PageContext {
   snack(text: string): void;
   /** Shows a modal over the app until `close` is called; returns `close`. */
   showDialog(render: (close: () => void) => ReactNode): () => void;
+  /** The app's session actions, for the pages that offer them. */
+  session: Session;
+}
+
+/** Page-independent actions of the app shell, given to the pages that need them. */
+export interface Session {
+  /** Signs out: drops the token, removes the stored one, and leaves the login screen alone. */
+  signOut(page: PageState<unknown>): Promise<void>;
+  /** Runs the update check once for `page`; its dialog is shown only while the page is shown. */
+  checkForUpdate(page: PageState<unknown>): void;
 }
 
 type Listener = () => void;
