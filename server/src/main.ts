@@ -1,0 +1,59 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+import { DEMO_USERS } from './seed';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The app's own version from app.json, the default version the server announces. */
+function appJsonVersion(): string {
+  try {
+    const config = JSON.parse(readFileSync(path.join(repoRoot, 'app.json'), 'utf8')) as {
+      expo?: { version?: unknown };
+    };
+    return typeof config.expo?.version === 'string' ? config.expo.version : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
+
+const env = process.env;
+const port = Number(env.PORT ?? 8000);
+const host = env.HOST ?? '127.0.0.1';
+const dbPath = path.resolve(env.TINKORA_DB ?? 'data/tinkora.db');
+const demoPassword = env.TINKORA_DEMO_PASSWORD ?? 'tinkora';
+const webDir = env.TINKORA_WEB_DIR && existsSync(env.TINKORA_WEB_DIR) ? env.TINKORA_WEB_DIR : null;
+
+mkdirSync(path.dirname(dbPath), { recursive: true });
+const app = buildApp({
+  dbPath,
+  demoPassword,
+  appVersion: env.TINKORA_APP_VERSION ?? appJsonVersion(),
+  apkUrl: env.TINKORA_APK_URL ?? '',
+  webDir,
+  corsOrigins: (env.TINKORA_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+  logger: { level: env.LOG_LEVEL ?? 'warn' },
+});
+
+const close = () => {
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once('SIGINT', close);
+process.once('SIGTERM', close);
+
+app.listen({ port, host }).then(
+  (address) => {
+    console.log(`Tinkora: ${address}${webDir ? ` (web: ${webDir})` : ''}, baza ${dbPath}`);
+    // The password is shown only when it is the well-known default.
+    const password = env.TINKORA_DEMO_PASSWORD === undefined ? demoPassword : 'iz TINKORA_DEMO_PASSWORD';
+    console.log(`Demo prijave: ${DEMO_USERS.join(', ')} (lozinka: ${password})`);
+  },
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

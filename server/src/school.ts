@@ -1,0 +1,127 @@
+import type { Db } from './db';
+
+/** Kinds of grade a parent enters; graded homework is recorded as 'domaci'. */
+export const GRADE_TYPES = ['usmena', 'pismena', 'kontrolni', 'zakljucna'] as const;
+
+/** School days, Monday (1) to Friday (5). */
+export const DAYS = [
+  { day: 1, code: 'pon', label: 'Pon', name: 'Ponedeljak' },
+  { day: 2, code: 'uto', label: 'Uto', name: 'Utorak' },
+  { day: 3, code: 'sre', label: 'Sre', name: 'Sreda' },
+  { day: 4, code: 'cet', label: 'Čet', name: 'Četvrtak' },
+  { day: 5, code: 'pet', label: 'Pet', name: 'Petak' },
+] as const;
+
+/** Bell times of the periods of a school day. */
+export const PERIOD_TIMES = [
+  '08:00-08:45',
+  '08:50-09:35',
+  '09:55-10:40',
+  '10:45-11:30',
+  '11:35-12:20',
+  '12:25-13:10',
+  '13:15-14:00',
+];
+
+export function periodTime(period: number): string | null {
+  return PERIOD_TIMES[period - 1] ?? null;
+}
+
+export function round2(value: number): number {
+  return Math.round(value * 100 + Number.EPSILON) / 100;
+}
+
+export function mean(values: number[]): number | null {
+  if (values.length === 0) return null;
+  return round2(values.reduce((sum, v) => sum + v, 0) / values.length);
+}
+
+export function category(overall: number | null): string | null {
+  if (overall === null) return null;
+  if (overall >= 4.5) return 'odličan';
+  if (overall >= 3.5) return 'vrlo dobar';
+  if (overall >= 2.5) return 'dobar';
+  if (overall >= 1.5) return 'dovoljan';
+  return 'nedovoljan';
+}
+
+export interface SubjectRef {
+  id: number;
+  name: string;
+}
+
+export interface SubjectStanding {
+  subject: SubjectRef;
+  average: number | null;
+  goal: string | null;
+}
+
+/** Every subject of a student with its grade average and goal, in subject order. */
+export function standings(db: Db, studentId: number): SubjectStanding[] {
+  const rows = db.all<{ id: number; name: string; avg: number | null; goal: string | null }>(
+    `SELECT s.id, s.name, (SELECT AVG(g.value) FROM grades g WHERE g.subject_id = s.id) AS avg,
+            (SELECT target FROM goals WHERE student_id = s.student_id AND subject_id = s.id) AS goal
+       FROM subjects s WHERE s.student_id = ? ORDER BY s.id`,
+    studentId,
+  );
+  return rows.map((r) => ({
+    subject: { id: r.id, name: r.name },
+    average: r.avg === null ? null : round2(r.avg),
+    goal: r.goal,
+  }));
+}
+
+/** The general success: the mean of the subject averages of the subjects that have grades. */
+export function overall(rows: SubjectStanding[]): number | null {
+  return mean(rows.flatMap((r) => (r.average === null ? [] : [r.average])));
+}
+
+export function globalGoal(db: Db, studentId: number): string | null {
+  const row = db.get<{ target: string }>(
+    'SELECT target FROM goals WHERE student_id = ? AND subject_id IS NULL',
+    studentId,
+  );
+  return row?.target ?? null;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The local calendar date of a moment, YYYY-MM-DD. */
+export function localDate(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The local date and time of a moment, YYYY-MM-DDTHH:MM:SS. */
+export function localDateTime(d: Date): string {
+  return `${localDate(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return localDate(new Date(y, m - 1, d + days));
+}
+
+/** True for a real calendar date written YYYY-MM-DD. */
+export function isDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** ISO weekday of a YYYY-MM-DD date: Monday 1 to Sunday 7. */
+export function weekday(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  return day === 0 ? 7 : day;
+}
+
+/** The dates of a month given as YYYY-MM, in order. */
+export function monthDates(month: string): string[] {
+  const [y, m] = month.split('-').map(Number);
+  const count = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return Array.from({ length: count }, (_, i) => `${month}-${pad(i + 1)}`);
+}

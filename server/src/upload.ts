@@ -1,0 +1,72 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError, badRequest } from './http';
+
+export const UPLOAD_LIMITS = {
+  fileSize: 15 * 1024 * 1024,
+  files: 20,
+  fields: 10,
+  fieldSize: 10_000,
+  parts: 40,
+};
+
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1']);
+
+/** The image format of a file judged by its first bytes, or null when it is not an image. */
+export function imageFormat(bytes: Buffer): 'jpeg' | 'png' | 'gif' | 'webp' | 'heic' | null {
+  const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))) {
+    return 'png';
+  }
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'gif';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  if (ascii(4, 8) === 'ftyp' && HEIF_BRANDS.has(ascii(8, 12))) return 'heic';
+  return null;
+}
+
+export interface Upload {
+  fields: Record<string, string>;
+  files: Buffer[];
+}
+
+/**
+ * Reads a multipart request whose files all come in the field `fileField` and whose text
+ * fields are among `textFields`. Every file must be an image; file names are never used.
+ * The whole body is read before a problem with one part is answered.
+ */
+export async function readUpload(
+  req: FastifyRequest,
+  fileField: string,
+  textFields: string[],
+): Promise<Upload> {
+  if (!req.isMultipart()) throw new HttpError(415, 'Očekuje se multipart/form-data.');
+  const upload: Upload = { fields: {}, files: [] };
+  let problem: HttpError | null = null;
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const chunks: Buffer[] = [];
+      for await (const chunk of part.file) chunks.push(chunk as Buffer);
+      if (part.file.truncated) {
+        problem ??= new HttpError(413, 'Fajl je veći od 15 MB.');
+        continue;
+      }
+      const bytes = Buffer.concat(chunks);
+      if (part.fieldname !== fileField) {
+        problem ??= badRequest(`Neočekivan fajl u polju „${part.fieldname}“.`);
+      } else if (imageFormat(bytes) === null) {
+        problem ??= new HttpError(415, 'Poslati fajl nije slika.');
+      } else {
+        upload.files.push(bytes);
+      }
+    } else if (part.valueTruncated) {
+      problem ??= new HttpError(413, 'Tekstualno polje je predugačko.');
+    } else if (textFields.includes(part.fieldname) && typeof part.value === 'string') {
+      upload.fields[part.fieldname] = part.value;
+    } else {
+      problem ??= badRequest(`Neočekivano polje „${part.fieldname}“.`);
+    }
+  }
+  if (problem) throw problem;
+  if (upload.files.length === 0) throw badRequest('Nije poslata nijedna slika.');
+  return upload;
+}
