@@ -1,12 +1,158 @@
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, Text } from 'react-native-paper';
 
+import { api, intOf, type Json, member, textOf } from '../api';
+import { Dropdown } from '../ui/Dropdown';
+import { LoadingOrFailed } from '../ui/LoadStates';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { TextField } from '../ui/TextField';
+import type { PageProps } from '../ui/navigation';
+import { usePageState } from '../ui/usePageState';
 
-/** Placeholder until this page is built. */
-export function ActivitiesPage() {
+export const ACTIVITY_TYPES = [
+  { value: 'sport', label: 'Sport' },
+  { value: 'english', label: 'Engleski jezik' },
+  { value: 'competition', label: 'Priprema za takmičenje' },
+  { value: 'other', label: 'Ostalo' },
+];
+
+export class ActivitiesPageState extends PageState<{ childId: number }> {
+  activities: Json[] = [];
+  loading = true;
+  /** The first load failed; the page offers to try again. */
+  failed = false;
+  nameController = this.controller();
+  type = 'sport';
+
+  override initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const activities = await api.activities(this.props.childId);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.activities = activities;
+        this.loading = false;
+        this.failed = false;
+      });
+    } catch {
+      // A failed reload keeps the list that is shown.
+      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.load();
+  }
+
+  async add(): Promise<void> {
+    const body = { name: this.nameController.text.trim(), type: this.type };
+    try {
+      await api.activityCreate(body, this.props.childId);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.ctx.snack('Aktivnost dodata.');
+    this.nameController.clear();
+    void this.load();
+  }
+
+  async remove(id: number): Promise<void> {
+    try {
+      await api.activityDelete(id, this.props.childId);
+    } catch {
+      return;
+    }
+    void this.load();
+  }
+}
+
+export function ActivitiesPage({ route }: PageProps<'ActivitiesPage'>) {
+  const s = usePageState(ActivitiesPageState, route.params);
   return (
     <Scaffold title="Aktivnosti">
-      <Text>Aktivnosti</Text>
+      {s.loading ? (
+        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+      ) : (
+        <FlatList
+          data={s.activities}
+          keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={<ActivityForm s={s} />}
+          renderItem={({ item }) => <ActivityRow s={s} activity={item} />}
+        />
+      )}
     </Scaffold>
   );
 }
+
+function ActivityForm({ s }: { s: ActivitiesPageState }) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content style={styles.form}>
+        <TextField controller={s.nameController} label="Naziv (npr. fudbal)" />
+        <Dropdown
+          label="Tip"
+          value={s.type}
+          items={ACTIVITY_TYPES}
+          onChange={(v) => s.setState(() => (s.type = v || 'sport'))}
+        />
+        <Button
+          mode="contained"
+          onPress={() => void s.add()}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          Dodaj
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function ActivityRow({ s, activity }: { s: ActivitiesPageState; activity: Json }) {
+  const id = intOf(member(activity, 'id'));
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <Text variant="titleMedium">{textOf(member(activity, 'name'), '—')}</Text>
+          <Text variant="bodyMedium" style={styles.secondLine}>
+            {textOf(member(activity, 'type'))}
+          </Text>
+        </View>
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialIcons name="delete-outline" size={size} color={color} />
+          )}
+          accessibilityLabel="Obriši"
+          disabled={id === undefined}
+          onPress={() => id !== undefined && void s.remove(id)}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  card: {
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: '#E4ECFC',
+    backgroundColor: '#FFFFFF',
+    elevation: 0,
+  },
+  form: { gap: 12, paddingVertical: 16 },
+  button: { borderRadius: 16 },
+  buttonContent: { height: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  rowText: { flex: 1, gap: 2 },
+  secondLine: { color: '#475569' },
+});

@@ -1,12 +1,101 @@
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
+import { type Json, listOf, member, textOf } from '../api';
 import { Scaffold } from '../ui/Scaffold';
+import type { PageProps } from '../ui/navigation';
 
-/** Placeholder until this page is built. */
-export function CalendarDayPage() {
+interface Section {
+  heading: string;
+  list: string;
+  empty: string;
+  /** The card's two lines for one entry. */
+  lines(entry: Json): [string, string];
+}
+
+const shown = (entry: Json, key: string) => textOf(member(entry, key), '—');
+const optional = (entry: Json, key: string) => textOf(member(entry, key));
+
+export const SECTIONS: Section[] = [
+  {
+    heading: 'Časovi',
+    list: 'lessons',
+    empty: 'Nema časova.',
+    lines: (e) => [`${shown(e, 'period')}. ${shown(e, 'subject')}`, optional(e, 'time')],
+  },
+  {
+    heading: 'Provere',
+    list: 'provere',
+    empty: 'Nema provera.',
+    lines: (e) => [shown(e, 'title'), `${shown(e, 'subject')} · ${shown(e, 'time')}`],
+  },
+  {
+    heading: 'Obaveze',
+    list: 'tasks',
+    empty: 'Nema obaveza.',
+    lines: (e) => [shown(e, 'title'), optional(e, 'subject')],
+  },
+  {
+    heading: 'Aktivnosti',
+    list: 'activities',
+    empty: 'Nema aktivnosti.',
+    lines: (e) => [shown(e, 'name'), optional(e, 'time')],
+  },
+];
+
+/** Everything one calendar day holds, as the month calendar handed it over. */
+export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
+  const { date, day } = route.params;
   return (
-    <Scaffold title="Dan">
-      <Text>Dan</Text>
+    <Scaffold title={`📅 ${date}`}>
+      <ScrollView contentContainerStyle={styles.body}>
+        {SECTIONS.map((section) => {
+          const entries = listOf(day[section.list]);
+          return (
+            <View key={section.list} style={styles.section}>
+              <Text style={styles.heading} accessibilityRole="header">
+                {section.heading}
+              </Text>
+              {entries.length === 0 ? (
+                <Card mode="outlined" style={styles.card}>
+                  <Card.Content>
+                    <Text variant="bodyMedium">{section.empty}</Text>
+                  </Card.Content>
+                </Card>
+              ) : (
+                entries.map((entry, i) => {
+                  const [first, second] = section.lines(entry);
+                  return (
+                    <Card key={i} mode="outlined" style={styles.card}>
+                      <Card.Content style={styles.lines}>
+                        <Text variant="titleMedium">{first}</Text>
+                        <Text variant="bodyMedium" style={styles.secondLine}>
+                          {second}
+                        </Text>
+                      </Card.Content>
+                    </Card>
+                  );
+                })
+              )}
+            </View>
+          );
+        })}
+      </ScrollView>
     </Scaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 20 },
+  section: { gap: 10 },
+  heading: { fontSize: 18, fontWeight: 'bold' },
+  card: {
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: '#E4ECFC',
+    backgroundColor: '#FFFFFF',
+    elevation: 0,
+  },
+  lines: { gap: 2 },
+  secondLine: { color: '#475569' },
+});

@@ -1,12 +1,212 @@
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
+import { api, type Json, type JsonObject, listOf, member, objectOf, stringOf } from '../api';
+import { Loading, LoadFailed } from '../ui/LoadStates';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import type { PageProps } from '../ui/navigation';
+import { usePageState } from '../ui/usePageState';
 
-/** Placeholder until this page is built. */
-export function CalendarPage() {
+export const WEEKDAYS = ['Pon', 'Uto', 'Sre', 'Čet', 'Pet', 'Sub', 'Ned'];
+
+/** The lists of a day entry that get a dot, in drawing order, with their colours. */
+export const DOTS: { list: string; colour: string }[] = [
+  { list: 'lessons', colour: '#2563EB' },
+  { list: 'provere', colour: '#DC2626' },
+  { list: 'tasks', colour: '#F59E0B' },
+  { list: 'activities', colour: '#EC4899' },
+];
+
+/** The month of `date` as YYYY-MM, which is both its label and the value sent to the server. */
+export function monthKey(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** Local midnight of the first day of the month `delta` months from the month of `date`. */
+export function shiftMonth(date: Date, delta: number): Date {
+  return new Date(date.getFullYear(), date.getMonth() + delta, 1);
+}
+
+/** The day of an ISO 8601 calendar date (YYYY-MM-DD, maybe followed by a time), if it is one. */
+export function isoDay(value: Json | undefined): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(stringOf(value) ?? '');
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day);
+  date.setFullYear(year); // years below 100 would otherwise land in the 1900s
+  const real = date.getMonth() === month - 1 && date.getDate() === day;
+  return real ? date : undefined;
+}
+
+/** Empty cells before the first listed day, so that it stands under its weekday (Monday first). */
+export function blankCells(days: Json[]): number {
+  const first = days.length === 0 ? undefined : isoDay(member(days[0], 'date'));
+  return first === undefined ? 0 : (first.getDay() + 6) % 7;
+}
+
+export class CalendarPageState extends PageState<{ childId: number }> {
+  data: JsonObject | null = null;
+  loading = true;
+  /** The load of the month shown failed; the arrows and a retry are offered. */
+  failed = false;
+  month = new Date();
+
+  override initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const data = await api.calendar(this.props.childId, monthKey(this.month));
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.data = data;
+        this.loading = false;
+      });
+    } catch {
+      if (this.mounted) this.setState(() => (this.failed = true));
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.load();
+  }
+
+  shift(delta: number): void {
+    this.setState(() => {
+      this.month = shiftMonth(this.month, delta);
+      this.loading = true;
+      this.failed = false;
+    });
+    void this.load();
+  }
+
+  days(): Json[] {
+    return listOf(member(this.data ?? undefined, 'days'));
+  }
+
+  open(entry: Json): void {
+    const day = objectOf(entry) ?? {};
+    this.ctx.navigation.push('CalendarDayPage', {
+      date: stringOf(day.date) ?? '—',
+      day: { ...day },
+    });
+  }
+
+  dayCell(entry: Json, key: string) {
+    const date = isoDay(member(entry, 'date'));
+    const marks = DOTS.filter(({ list }) => listOf(member(entry, list)).length > 0);
+    return (
+      <Pressable
+        key={key}
+        style={styles.cell}
+        onPress={() => this.open(entry)}
+        accessibilityRole="button"
+        accessibilityLabel={stringOf(member(entry, 'date')) ?? '—'}
+      >
+        <View style={styles.cellInner}>
+          <Text style={styles.dayNumber}>{date === undefined ? '—' : String(date.getDate())}</Text>
+          {marks.length > 0 && (
+            <View style={styles.dots}>
+              {marks.map(({ list, colour }) => this.dot(colour, list))}
+            </View>
+          )}
+        </View>
+      </Pressable>
+    );
+  }
+
+  dot(colour: string, key?: string) {
+    return <View key={key} testID="dot" style={[styles.dot, { backgroundColor: colour }]} />;
+  }
+}
+
+export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
+  const s = usePageState(CalendarPageState, route.params);
+  if (s.loading && !s.failed) {
+    return (
+      <Scaffold title="Kalendar rada">
+        <Loading />
+      </Scaffold>
+    );
+  }
+  const days = s.days();
   return (
     <Scaffold title="Kalendar rada">
-      <Text>Kalendar rada</Text>
+      <View style={styles.header}>
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialIcons name="chevron-left" size={size} color={color} />
+          )}
+          accessibilityLabel="Prethodni mesec"
+          onPress={() => s.shift(-1)}
+        />
+        <Text style={styles.monthKey}>{monthKey(s.month)}</Text>
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialIcons name="chevron-right" size={size} color={color} />
+          )}
+          accessibilityLabel="Sledeći mesec"
+          onPress={() => s.shift(1)}
+        />
+      </View>
+      {s.failed ? (
+        <LoadFailed onRetry={() => s.retry()} />
+      ) : (
+        <>
+          <View style={styles.weekdays}>
+            {WEEKDAYS.map((label) => (
+              <Text key={label} style={styles.weekday}>
+                {label}
+              </Text>
+            ))}
+          </View>
+          <ScrollView contentContainerStyle={styles.grid}>
+            {Array.from({ length: blankCells(days) }, (_, i) => (
+              <View key={`blank${i}`} style={styles.cell} />
+            ))}
+            {days.map((entry, i) => s.dayCell(entry, `day${i}`))}
+          </ScrollView>
+        </>
+      )}
     </Scaffold>
   );
 }
+
+const CELL_WIDTH = `${100 / 7}%` as const;
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingTop: 8,
+  },
+  monthKey: { fontSize: 18, fontWeight: 'bold' },
+  weekdays: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8 },
+  weekday: { flex: 1, textAlign: 'center', fontWeight: 'bold' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingBottom: 16 },
+  cell: { width: CELL_WIDTH, aspectRatio: 1, padding: 3 },
+  cellInner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E4ECFC',
+    backgroundColor: '#FFFFFF',
+  },
+  dayNumber: { fontWeight: 'bold' },
+  dots: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 3,
+    marginTop: 4,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+});

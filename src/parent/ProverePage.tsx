@@ -1,12 +1,252 @@
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, Text } from 'react-native-paper';
 
+import { api, intOf, type Json, member, stringOf, textOf } from '../api';
+import { Dropdown } from '../ui/Dropdown';
+import { LoadingOrFailed } from '../ui/LoadStates';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { TextField } from '../ui/TextField';
+import type { PageProps } from '../ui/navigation';
+import { pickDate, pickTime } from '../ui/pickers';
+import { usePageState } from '../ui/usePageState';
 
-/** Placeholder until this page is built. */
-export function ProverePage() {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const CHECK_TYPES = [
+  { value: 'kontrolni', label: 'Kontrolni' },
+  { value: 'pismeni', label: 'Pismeni' },
+  { value: 'usmena', label: 'Usmena' },
+  { value: 'test', label: 'Test' },
+];
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The button's form of a moment: day.month. hour:minute, without leading zeros ("7.3. 9:5"). */
+export function shortWhen(when: Date): string {
+  return `${when.getDate()}.${when.getMonth() + 1}. ${when.getHours()}:${when.getMinutes()}`;
+}
+
+/** A local moment as sent to the server: YYYY-MM-DDTHH:MM:00.000, no zone. */
+export function localIsoMinute(when: Date): string {
+  const date = `${pad(when.getFullYear(), 4)}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`;
+  return `${date}T${pad(when.getHours())}:${pad(when.getMinutes())}:00.000`;
+}
+
+/** A check's moment as its row shows it: the first "T" made a blank, cut to the minute. */
+export function rowWhen(datetime: Json | undefined): string {
+  const text = stringOf(datetime) ?? '';
+  return text === '' ? '—' : text.replace('T', ' ').slice(0, 16);
+}
+
+export class ProverePageState extends PageState<{ childId: number }> {
+  checks: Json[] = [];
+  subjects: Json[] = [];
+  loading = true;
+  /** The first load failed; the page offers to try again. */
+  failed = false;
+  subjectId: number | null = null;
+  titleController = this.controller();
+  type = 'kontrolni';
+  when: Date | null = null;
+
+  override initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const { childId } = this.props;
+    try {
+      const checks = await api.provere(childId);
+      const subjects = await api.subjects({ childId });
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.checks = checks;
+        this.subjects = subjects;
+        if (this.subjectId === null) this.subjectId = this.subjectItems()[0]?.value ?? null;
+        this.loading = false;
+        this.failed = false;
+      });
+    } catch {
+      // A failed reload keeps the list that is shown.
+      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.load();
+  }
+
+  subjectItems(): { value: number; label: string }[] {
+    return this.subjects.flatMap((s) => {
+      const id = intOf(member(s, 'id'));
+      return id === undefined ? [] : [{ value: id, label: textOf(member(s, 'name'), '—') }];
+    });
+  }
+
+  async pickWhen(): Promise<void> {
+    const now = Date.now();
+    const date = await pickDate(this.ctx, {
+      date: new Date(now),
+      validRange: { startDate: new Date(now - 30 * DAY_MS), endDate: new Date(now + 365 * DAY_MS) },
+    });
+    if (date === undefined || !this.mounted) return;
+    const time = await pickTime(this.ctx, { hours: 9, minutes: 0 });
+    if (time === undefined) return;
+    this.setState(() => {
+      this.when = new Date(
+        date.getFullYear(),
+        date.getMonth(),
+        date.getDate(),
+        time.hours,
+        time.minutes,
+      );
+    });
+  }
+
+  async add(): Promise<void> {
+    if (this.subjectId === null || this.when === null) return;
+    const body = {
+      subject: this.subjectId,
+      title: this.titleController.text.trim(),
+      type: this.type,
+      datetime: localIsoMinute(this.when),
+    };
+    try {
+      await api.proveraCreate(body, this.props.childId);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.ctx.snack('Provera zakazana.');
+    this.titleController.clear();
+    void this.load();
+  }
+
+  async remove(id: number): Promise<void> {
+    try {
+      await api.proveraDelete(id, this.props.childId);
+    } catch {
+      return;
+    }
+    void this.load();
+  }
+}
+
+export function ProverePage({ route }: PageProps<'ProverePage'>) {
+  const s = usePageState(ProverePageState, route.params);
   return (
     <Scaffold title="Provere">
-      <Text>Provere</Text>
+      {s.loading ? (
+        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+      ) : (
+        <FlatList
+          data={s.checks}
+          keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={<CheckForm s={s} />}
+          renderItem={({ item }) => <CheckRow s={s} check={item} />}
+        />
+      )}
     </Scaffold>
   );
 }
+
+function CheckForm({ s }: { s: ProverePageState }) {
+  const when = s.when === null ? 'Datum/vreme' : shortWhen(s.when);
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content style={styles.form}>
+        <Dropdown
+          label="Predmet"
+          value={s.subjectId}
+          items={s.subjectItems()}
+          onChange={(v) => s.setState(() => (s.subjectId = v))}
+        />
+        <TextField controller={s.titleController} label="Naziv (npr. kontrolni)" />
+        <View style={styles.halves}>
+          <View style={styles.half}>
+            <Dropdown
+              label="Tip"
+              value={s.type}
+              items={CHECK_TYPES}
+              onChange={(v) => s.setState(() => (s.type = v || 'kontrolni'))}
+            />
+          </View>
+          <View style={styles.half}>
+            <Button
+              mode="outlined"
+              icon={({ size, color }) => (
+                <MaterialIcons name="calendar-today" size={size} color={color} />
+              )}
+              onPress={() => void s.pickWhen()}
+              accessibilityLabel={
+                s.when === null ? 'Izaberi datum i vreme' : `Izaberi datum i vreme, ${when}`
+              }
+              style={styles.whenButton}
+              contentStyle={styles.whenContent}
+            >
+              {when}
+            </Button>
+          </View>
+        </View>
+        <Button
+          mode="contained"
+          disabled={s.subjectId === null || s.when === null}
+          onPress={() => void s.add()}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          Zakaži
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function CheckRow({ s, check }: { s: ProverePageState; check: Json }) {
+  const id = intOf(member(check, 'id'));
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <Text variant="titleMedium">{textOf(member(check, 'title'), '—')}</Text>
+          <Text variant="bodyMedium" style={styles.secondLine}>
+            {`${textOf(member(check, 'subject_name'), '—')} · ${rowWhen(member(check, 'datetime'))}`}
+          </Text>
+        </View>
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialIcons name="delete-outline" size={size} color={color} />
+          )}
+          accessibilityLabel="Obriši"
+          disabled={id === undefined}
+          onPress={() => id !== undefined && void s.remove(id)}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  card: {
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: '#E4ECFC',
+    backgroundColor: '#FFFFFF',
+    elevation: 0,
+  },
+  form: { gap: 12, paddingVertical: 16 },
+  halves: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  half: { flex: 1 },
+  whenButton: { borderRadius: 16, marginTop: 6 },
+  whenContent: { height: 50 },
+  button: { borderRadius: 16 },
+  buttonContent: { height: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  rowText: { flex: 1, gap: 2 },
+  secondLine: { color: '#475569' },
+});

@@ -1,12 +1,189 @@
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, Text } from 'react-native-paper';
 
+import { api, intOf, type Json, member, textOf } from '../api';
+import { Dropdown } from '../ui/Dropdown';
+import { LoadingOrFailed } from '../ui/LoadStates';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { TextField } from '../ui/TextField';
+import type { PageProps } from '../ui/navigation';
+import { usePageState } from '../ui/usePageState';
 
-/** Placeholder until this page is built. */
-export function TasksPage() {
+export const PRIORITIES = [
+  { value: 'low', label: 'Nizak' },
+  { value: 'medium', label: 'Srednji' },
+  { value: 'high', label: 'Visok' },
+];
+
+export const DONE_COLOUR = '#2563EB';
+
+/** A task row's second line: the stored priority, then " · " and the subject when there is one. */
+export function taskSecondLine(task: Json): string {
+  const priority = textOf(member(task, 'priority'), '—');
+  const subject = member(task, 'subject_name');
+  return subject === undefined || subject === null ? priority : `${priority} · ${textOf(subject)}`;
+}
+
+export class TasksPageState extends PageState<{ childId: number }> {
+  tasks: Json[] = [];
+  loading = true;
+  /** The first load failed; the page offers to try again. */
+  failed = false;
+  titleController = this.controller();
+  priority = 'medium';
+
+  override initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const tasks = await api.tasks(this.props.childId);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.tasks = tasks;
+        this.loading = false;
+        this.failed = false;
+      });
+    } catch {
+      // A failed reload keeps the list that is shown.
+      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.load();
+  }
+
+  async add(): Promise<void> {
+    const body = { title: this.titleController.text.trim(), priority: this.priority };
+    try {
+      await api.taskCreate(body, this.props.childId);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.ctx.snack('Obaveza dodata.');
+    this.titleController.clear();
+    void this.load();
+  }
+
+  /** Asks the server to switch the task; the icon follows the reload. */
+  async toggle(id: number): Promise<void> {
+    try {
+      await api.taskToggle(id, this.props.childId);
+    } catch {
+      return;
+    }
+    void this.load();
+  }
+
+  async remove(id: number): Promise<void> {
+    try {
+      await api.taskDelete(id, this.props.childId);
+    } catch {
+      return;
+    }
+    void this.load();
+  }
+}
+
+export function TasksPage({ route }: PageProps<'TasksPage'>) {
+  const s = usePageState(TasksPageState, route.params);
   return (
     <Scaffold title="Obaveze">
-      <Text>Obaveze</Text>
+      {s.loading ? (
+        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+      ) : (
+        <FlatList
+          data={s.tasks}
+          keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={<TaskForm s={s} />}
+          renderItem={({ item }) => <TaskRow s={s} task={item} />}
+        />
+      )}
     </Scaffold>
   );
 }
+
+function TaskForm({ s }: { s: TasksPageState }) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content style={styles.form}>
+        <TextField controller={s.titleController} label="Naziv (npr. vežbaj matematiku)" />
+        <Dropdown
+          label="Prioritet"
+          value={s.priority}
+          items={PRIORITIES}
+          onChange={(v) => s.setState(() => (s.priority = v || 'medium'))}
+        />
+        <Button
+          mode="contained"
+          onPress={() => void s.add()}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          Dodaj
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
+  const id = intOf(member(task, 'id'));
+  const done = member(task, 'status') === 'done';
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <Text variant="titleMedium">{textOf(member(task, 'title'), '—')}</Text>
+          <Text variant="bodyMedium" style={styles.secondLine}>
+            {taskSecondLine(task)}
+          </Text>
+        </View>
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialIcons
+              name={done ? 'check-circle' : 'radio-button-unchecked'}
+              size={size}
+              color={done ? DONE_COLOUR : color}
+            />
+          )}
+          accessibilityLabel={done ? 'Označi kao neurađeno' : 'Označi kao urađeno'}
+          disabled={id === undefined}
+          onPress={() => id !== undefined && void s.toggle(id)}
+        />
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialIcons name="delete-outline" size={size} color={color} />
+          )}
+          accessibilityLabel="Obriši"
+          disabled={id === undefined}
+          onPress={() => id !== undefined && void s.remove(id)}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  card: {
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: '#E4ECFC',
+    backgroundColor: '#FFFFFF',
+    elevation: 0,
+  },
+  form: { gap: 12, paddingVertical: 16 },
+  button: { borderRadius: 16 },
+  buttonContent: { height: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  rowText: { flex: 1, gap: 2 },
+  secondLine: { color: '#475569' },
+});
