@@ -1,12 +1,112 @@
-import { Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { api, type JsonObject, textOf } from '../api';
+import { pickImages, type PickedImage } from '../platform/imagePicker';
+import type { PageProps, RootStackParamList } from '../ui/navigation';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { usePageState } from '../ui/usePageState';
+import { FlatCard, materialIcon, MISSING, SEND_FAILED } from './views';
 
-/** Placeholder until this page is built. */
-export function AssignmentPage() {
-  return (
-    <Scaffold title="Domaći">
-      <Text>Domaći</Text>
-    </Scaffold>
-  );
+type Props = RootStackParamList['AssignmentPage'];
+
+export class AssignmentPageState extends PageState<Props> {
+  result: JsonObject | null = null;
+  uploading = false;
+
+  /** Picks one photo of the finished work and sends it for grading. */
+  async pickAndSubmit(): Promise<void> {
+    if (this.uploading) return;
+    let picked: PickedImage[];
+    try {
+      picked = await pickImages({ multiple: false });
+    } catch {
+      return;
+    }
+    const photo = picked[0];
+    if (photo === undefined || !this.mounted) return;
+    this.setState(() => {
+      this.uploading = true;
+    });
+    try {
+      const data = await photo.read();
+      const result = await api.assignmentSubmit(this.props.id, {
+        field: 'photo',
+        filename: 'photo.jpg',
+        data,
+      });
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.result = result;
+        this.uploading = false;
+      });
+    } catch {
+      // The button comes back, so the user can send again.
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.uploading = false;
+      });
+      this.ctx.snack(SEND_FAILED);
+    }
+  }
+
+  /** The grading card's lines; the praise line only when there is praise. */
+  get lines(): { grade: string; feedback: string; praise?: string } {
+    const r = this.result ?? {};
+    const praise = r.pohvala;
+    return {
+      grade: `AI ocena: ${textOf(r.ocena, MISSING)}`,
+      feedback: `Feedback: ${textOf(r.feedback)}`,
+      praise: praise === undefined || praise === null ? undefined : `Pohvala: ${textOf(praise)}`,
+    };
+  }
 }
+
+export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
+  const s = usePageState(AssignmentPageState, route.params);
+  let body;
+  if (s.result !== null) {
+    const { grade, feedback, praise } = s.lines;
+    body = (
+      <View style={styles.list}>
+        <FlatCard>
+          <View style={styles.card}>
+            <Text style={styles.grade}>{grade}</Text>
+            <Text variant="bodyLarge">{feedback}</Text>
+            {praise !== undefined && <Text variant="bodyLarge">{praise}</Text>}
+          </View>
+        </FlatCard>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        {s.uploading ? (
+          <ActivityIndicator accessibilityLabel="Slanje" />
+        ) : (
+          <Button
+            mode="contained"
+            icon={materialIcon('photo-camera')}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            accessibilityLabel="Fotografiši urađeni rad"
+            onPress={() => void s.pickAndSubmit()}
+          >
+            Fotografiši urađeni rad
+          </Button>
+        )}
+      </View>
+    );
+  }
+  return <Scaffold title={s.props.title}>{body}</Scaffold>;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  button: { borderRadius: 16 },
+  buttonContent: { paddingVertical: 6, paddingHorizontal: 8 },
+  list: { padding: 16 },
+  card: { padding: 16, gap: 8, alignItems: 'flex-start' },
+  grade: { fontSize: 18, fontWeight: 'bold' },
+});

@@ -1,12 +1,83 @@
-import { Text } from 'react-native-paper';
+import { FlatList, StyleSheet } from 'react-native';
 
+import { api, intOf, type Json, member, stringOf, textOf } from '../api';
+import { Loading } from '../ui/LoadStates';
+import type { PageProps } from '../ui/navigation';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { usePageState } from '../ui/usePageState';
+import { MISSING, RowCard } from './views';
 
-/** Placeholder until this page is built. */
-export function AssignmentsPage() {
+/** A homework row the list can open. */
+interface Homework {
+  id: number;
+  title: string;
+  line: string;
+}
+
+export class AssignmentsPageState extends PageState {
+  items: Json[] = [];
+  loading = true;
+
+  override initState(): void {
+    api
+      .assignments()
+      .then((items) => {
+        if (this.mounted)
+          this.setState(() => {
+            this.items = items;
+          });
+      })
+      .catch(() => {
+        // An empty list is shown.
+      })
+      .finally(() => {
+        if (this.mounted)
+          this.setState(() => {
+            this.loading = false;
+          });
+      });
+  }
+
+  /** The homework that can be opened; a record without a numeric id is left out. */
+  get rows(): Homework[] {
+    const rows: Homework[] = [];
+    for (const item of this.items) {
+      const id = intOf(member(item, 'id'));
+      if (id === undefined) continue;
+      rows.push({
+        id,
+        title: stringOf(member(item, 'title')) ?? MISSING,
+        line: `${textOf(member(item, 'subject_name'), MISSING)} · ${textOf(member(item, 'status'), MISSING)}`,
+      });
+    }
+    return rows;
+  }
+
+  open(row: Homework): void {
+    this.ctx.navigation.push('AssignmentPage', { id: row.id, title: row.title });
+  }
+}
+
+export function AssignmentsPage(_: PageProps<'AssignmentsPage'>) {
+  const s = usePageState(AssignmentsPageState, undefined);
   return (
     <Scaffold title="Domaći zadaci">
-      <Text>Domaći zadaci</Text>
+      {s.loading ? (
+        <Loading />
+      ) : (
+        <FlatList
+          data={s.rows}
+          keyExtractor={(row, i) => `${row.id}-${i}`}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<RowCard title="Nema domaćih." />}
+          renderItem={({ item }) => (
+            <RowCard title={item.title} description={item.line} onPress={() => s.open(item)} />
+          )}
+        />
+      )}
     </Scaffold>
   );
 }
+
+const styles = StyleSheet.create({ list: { padding: 16 } });

@@ -1,12 +1,218 @@
-import { Text } from 'react-native-paper';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
+import { api, intOf, type Json, type JsonObject, member, stringOf, textOf } from '../api';
+import { LoadingOrFailed } from '../ui/LoadStates';
+import type { PageProps } from '../ui/navigation';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { usePageState } from '../ui/usePageState';
+import { FlatCard, materialIcon, MISSING } from './views';
 
-/** Placeholder until this page is built. */
-export function HomePage() {
+/** A subject cell the home can open. */
+interface SubjectCell {
+  id: number;
+  name: string;
+}
+
+export class HomePageState extends PageState {
+  me: JsonObject | null = null;
+  subjects: Json[] = [];
+  loading = true;
+  /** The first load failed; the retry view is shown. */
+  failed = false;
+  refreshing = false;
+
+  override initState(): void {
+    this.ctx.session.checkForUpdate(this);
+    void this.firstLoad();
+  }
+
+  /** Loads the student's record and then their subjects, and shows both at once. */
+  async load(): Promise<void> {
+    const me = await api.me();
+    const subjects = await api.subjects();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.me = me;
+      this.subjects = subjects;
+      this.loading = false;
+      this.failed = false;
+    });
+  }
+
+  async firstLoad(): Promise<void> {
+    if (this.failed)
+      this.setState(() => {
+        this.failed = false;
+      });
+    try {
+      await this.load();
+    } catch {
+      if (this.mounted)
+        this.setState(() => {
+          this.failed = true;
+        });
+    }
+  }
+
+  /** Pull-to-refresh: reloads under the refresh indicator; a failure keeps what is shown. */
+  async refresh(): Promise<void> {
+    if (this.loading || this.refreshing) return;
+    this.setState(() => {
+      this.refreshing = true;
+    });
+    try {
+      await this.load();
+    } catch {
+      // The content shown before stays.
+    } finally {
+      if (this.mounted)
+        this.setState(() => {
+          this.refreshing = false;
+        });
+    }
+  }
+
+  logout(): Promise<void> {
+    return this.ctx.session.signOut(this);
+  }
+
+  get greeting(): string {
+    const me = this.me ?? undefined;
+    return (
+      `Zdravo, ${textOf(member(me, 'first_name'))}! 👋\n` +
+      `⭐ ${textOf(member(me, 'points'), '0')} poena · Nivo ${textOf(member(me, 'level'), '1')}` +
+      ` · 🔥 ${textOf(member(me, 'streak'), '0')} dana`
+    );
+  }
+
+  /** The subjects that can be opened; a record without a numeric id is left out. */
+  get cells(): SubjectCell[] {
+    const cells: SubjectCell[] = [];
+    for (const s of this.subjects) {
+      const id = intOf(member(s, 'id'));
+      if (id !== undefined) cells.push({ id, name: stringOf(member(s, 'name')) ?? MISSING });
+    }
+    return cells;
+  }
+
+  openSubject(id: number): void {
+    this.ctx.navigation.push('SubjectPage', { id, childId: null, parentView: false });
+  }
+
+  openAssignments(): void {
+    this.ctx.navigation.push('AssignmentsPage');
+  }
+
+  openNotifications(): void {
+    this.ctx.navigation.push('NotificationsPage');
+  }
+}
+
+export function HomePage(_: PageProps<'HomePage'>) {
+  const s = usePageState(HomePageState, undefined);
+  const actions = (
+    <>
+      {Platform.OS === 'web' && !s.loading && (
+        <Tooltip title="Osveži">
+          <Appbar.Action
+            icon={materialIcon('refresh')}
+            accessibilityLabel="Osveži"
+            disabled={s.refreshing}
+            onPress={() => void s.refresh()}
+          />
+        </Tooltip>
+      )}
+      <Tooltip title="Odjava">
+        <Appbar.Action
+          icon={materialIcon('logout')}
+          accessibilityLabel="Odjava"
+          onPress={() => void s.logout()}
+        />
+      </Tooltip>
+    </>
+  );
   return (
-    <Scaffold title="Tinkora">
-      <Text>Tinkora</Text>
+    <Scaffold title="Tinkora" actions={actions}>
+      {s.loading ? (
+        <LoadingOrFailed failed={s.failed} onRetry={() => void s.firstLoad()} />
+      ) : (
+        <FlatList
+          testID="home-list"
+          data={s.cells}
+          keyExtractor={(c, i) => `${c.id}-${i}`}
+          numColumns={2}
+          contentContainerStyle={styles.list}
+          refreshing={s.refreshing}
+          onRefresh={() => void s.refresh()}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <FlatCard>
+                <Text style={styles.greeting}>{s.greeting}</Text>
+              </FlatCard>
+              <Text style={styles.heading}>Predmeti</Text>
+            </View>
+          }
+          renderItem={({ item }) => (
+            <View style={styles.cell}>
+              <FlatCard>
+                <TouchableRipple
+                  style={styles.cellBody}
+                  accessibilityRole="button"
+                  accessibilityLabel={item.name}
+                  onPress={() => s.openSubject(item.id)}
+                >
+                  <Text variant="titleMedium" style={styles.cellText} numberOfLines={2}>
+                    {item.name}
+                  </Text>
+                </TouchableRipple>
+              </FlatCard>
+            </View>
+          )}
+          ListFooterComponent={
+            <View style={styles.buttons}>
+              <Button
+                mode="contained"
+                icon={materialIcon('assignment')}
+                buttonColor="#F59E0B"
+                textColor="#FFFFFF"
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                accessibilityLabel="Domaći"
+                onPress={() => s.openAssignments()}
+              >
+                Domaći
+              </Button>
+              <Button
+                mode="contained"
+                icon={materialIcon('notifications')}
+                buttonColor="#EC4899"
+                textColor="#FFFFFF"
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                accessibilityLabel="Obaveštenja"
+                onPress={() => s.openNotifications()}
+              >
+                Obaveštenja
+              </Button>
+            </View>
+          }
+        />
+      )}
     </Scaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 10, paddingVertical: 16 },
+  header: { paddingHorizontal: 6 },
+  greeting: { fontSize: 18, padding: 16, lineHeight: 28 },
+  heading: { fontSize: 20, fontWeight: 'bold', marginTop: 16, marginBottom: 4 },
+  cell: { flex: 1, maxWidth: '50%', paddingHorizontal: 6 },
+  cellBody: { aspectRatio: 2.2, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  cellText: { textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 16, paddingHorizontal: 6 },
+  button: { flex: 1, borderRadius: 16 },
+  buttonContent: { paddingVertical: 6 },
+});

@@ -1,12 +1,195 @@
-import { Text } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, RadioButton, Text, TextInput } from 'react-native-paper';
 
+import { api, type Json, type JsonObject, listOf, member, stringOf, textOf } from '../api';
+import { LoadingOrFailed } from '../ui/LoadStates';
+import type { PageProps, RootStackParamList } from '../ui/navigation';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { usePageState } from '../ui/usePageState';
+import { ResultView } from './ResultView';
+import { FlatCard, MISSING, SEND_FAILED } from './views';
 
-/** Placeholder until this page is built. */
-export function SolvePage() {
+type Props = RootStackParamList['SolvePage'];
+
+/** A question as the screen draws it. */
+interface Question {
+  /** The question's id in text form: its member name in the answers. */
+  key: string;
+  text: string;
+  type: string;
+  options: string[];
+}
+
+const NOT_CHECKED = '(ne proverava se automatski)';
+
+/** Reads a question record; one without a number or text id cannot be answered and is left out. */
+function readQuestion(record: Json): Question | undefined {
+  const id = member(record, 'id');
+  if (typeof id !== 'number' && typeof id !== 'string') return undefined;
+  return {
+    key: textOf(id),
+    text: stringOf(member(record, 'text')) ?? MISSING,
+    type: stringOf(member(record, 'type')) ?? '',
+    options: listOf(member(record, 'options')).map((o) => textOf(o)),
+  };
+}
+
+export class SolvePageState extends PageState<Props> {
+  questions: Json[] = [];
+  /** Question id text to the answer given. */
+  answers: Record<string, string> = {};
+  result: JsonObject | null = null;
+  loading = true;
+  failed = false;
+
+  override initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    if (this.failed)
+      this.setState(() => {
+        this.failed = false;
+      });
+    const { id, isTest, childId } = this.props;
+    try {
+      const detail = await (isTest ? api.testDetail(id, childId) : api.exerciseDetail(id, childId));
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.questions = listOf(detail.questions);
+        this.loading = false;
+      });
+    } catch {
+      if (this.mounted)
+        this.setState(() => {
+          this.failed = true;
+        });
+    }
+  }
+
+  get shownQuestions(): Question[] {
+    return this.questions.map(readQuestion).filter((q): q is Question => q !== undefined);
+  }
+
+  /** A radio choice: stored and drawn as the group's selection. */
+  choose(key: string, value: string): void {
+    this.setState(() => {
+      this.answers[key] = value;
+    });
+  }
+
+  /** A short-answer edit: the field keeps its own text, so nothing is redrawn. */
+  typed(key: string, text: string): void {
+    this.answers[key] = text;
+  }
+
+  async submit(): Promise<void> {
+    const { id, isTest, childId } = this.props;
+    try {
+      const result = await (isTest
+        ? api.testSubmit(id, this.answers, childId)
+        : api.exerciseSubmit(id, this.answers, childId));
+      if (this.mounted)
+        this.setState(() => {
+          this.result = result;
+        });
+    } catch {
+      // The questions and the answers given stay; "Predaj" can be pressed again.
+      if (this.mounted) this.ctx.snack(SEND_FAILED);
+    }
+  }
+}
+
+function radioRows(s: SolvePageState, key: string, rows: { label: string; value: string }[]) {
+  return rows.map((row, i) => (
+    <RadioButton.Item
+      key={i}
+      label={row.label}
+      value={row.value}
+      status={s.answers[key] === row.value ? 'checked' : 'unchecked'}
+      onPress={() => s.choose(key, row.value)}
+      position="leading"
+      labelStyle={styles.radioLabel}
+      style={styles.radio}
+    />
+  ));
+}
+
+/** One question's card: its text, then the controls or note of its type. */
+export function questionCard(s: SolvePageState, q: Question): ReactNode {
+  let controls: ReactNode = null;
+  switch (q.type) {
+    case 'izbor':
+      controls = radioRows(
+        s,
+        q.key,
+        q.options.map((o) => ({ label: o, value: o })),
+      );
+      break;
+    case 'tacno_netacno':
+      controls = radioRows(s, q.key, [
+        { label: 'Tačno', value: 'tačno' },
+        { label: 'Netačno', value: 'netačno' },
+      ]);
+      break;
+    case 'kratak_odgovor':
+      controls = (
+        <TextInput
+          mode="outlined"
+          label="Odgovor"
+          accessibilityLabel="Odgovor"
+          dense
+          style={styles.field}
+          onChangeText={(text) => s.typed(q.key, text)}
+        />
+      );
+      break;
+    case 'spajanje':
+    case 'otvoreno':
+      controls = <Text style={styles.note}>{NOT_CHECKED}</Text>;
+      break;
+  }
   return (
-    <Scaffold title="Rešavanje">
-      <Text>Rešavanje</Text>
-    </Scaffold>
+    <FlatCard>
+      <View style={styles.card}>
+        <Text style={styles.question}>{q.text}</Text>
+        {controls}
+      </View>
+    </FlatCard>
   );
 }
+
+export function SolvePage({ route }: PageProps<'SolvePage'>) {
+  const s = usePageState(SolvePageState, route.params);
+  let body: ReactNode;
+  if (s.loading) {
+    body = <LoadingOrFailed failed={s.failed} onRetry={() => void s.load()} />;
+  } else if (s.result !== null) {
+    body = <ResultView result={s.result} />;
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {s.shownQuestions.map((q, i) => (
+          <View key={`${q.key}-${i}`}>{questionCard(s, q)}</View>
+        ))}
+        <Button mode="contained" style={styles.submit} onPress={() => void s.submit()}>
+          Predaj
+        </Button>
+      </ScrollView>
+    );
+  }
+  return <Scaffold title={s.props.title}>{body}</Scaffold>;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  card: { padding: 16, alignItems: 'stretch' },
+  question: { fontWeight: 'bold', fontSize: 16, marginBottom: 4 },
+  radio: { paddingVertical: 2, paddingHorizontal: 0 },
+  radioLabel: { textAlign: 'left' },
+  field: { backgroundColor: '#FFFFFF', marginTop: 4 },
+  note: { color: '#64748B', fontStyle: 'italic', marginTop: 4 },
+  submit: { marginTop: 12, borderRadius: 16 },
+});

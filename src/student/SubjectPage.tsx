@@ -1,12 +1,249 @@
-import { Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
+import {
+  api,
+  type FilePart,
+  intOf,
+  type JsonObject,
+  listOf,
+  member,
+  objectOf,
+  stringOf,
+  textOf,
+} from '../api';
+import { pickImages, type PickedImage } from '../platform/imagePicker';
+import { LoadingOrFailed } from '../ui/LoadStates';
+import type { PageProps, RootStackParamList } from '../ui/navigation';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { TextField } from '../ui/TextField';
+import { usePageState } from '../ui/usePageState';
+import { FlatCard, materialIcon, MISSING, RowCard, SEND_FAILED } from './views';
 
-/** Placeholder until this page is built. */
-export function SubjectPage() {
+type Props = RootStackParamList['SubjectPage'];
+type Kind = 'lesson' | 'exercise' | 'test';
+
+/** One line of the subject's list: a section heading or an item that opens its screen. */
+type Row = { kind: 'title'; text: string } | { kind: Kind; id: number; title: string };
+
+const SECTIONS: { key: string; heading: string; kind: Kind }[] = [
+  { key: 'lessons', heading: 'Lekcije', kind: 'lesson' },
+  { key: 'exercises', heading: 'Vežbanja', kind: 'exercise' },
+  { key: 'tests', heading: 'Testovi', kind: 'test' },
+];
+
+export class SubjectPageState extends PageState<Props> {
+  data: JsonObject | null = null;
+  loading = true;
+  failed = false;
+  images: PickedImage[] = [];
+  description = this.controller();
+  sending = false;
+
+  override initState(): void {
+    void this.firstLoad();
+  }
+
+  async load(): Promise<void> {
+    const data = await api.subject(this.props.id, this.props.childId);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.data = data;
+      this.loading = false;
+      this.failed = false;
+    });
+  }
+
+  async firstLoad(): Promise<void> {
+    if (this.failed)
+      this.setState(() => {
+        this.failed = false;
+      });
+    try {
+      await this.load();
+    } catch {
+      if (this.mounted)
+        this.setState(() => {
+          this.failed = true;
+        });
+    }
+  }
+
+  /** Picks images from the gallery; a new pick replaces the earlier one. */
+  async pick(): Promise<void> {
+    let picked: PickedImage[];
+    try {
+      picked = await pickImages({ multiple: true });
+    } catch {
+      return;
+    }
+    if (picked.length === 0 || !this.mounted) return;
+    this.setState(() => {
+      this.images = picked;
+    });
+  }
+
+  /** Sends the picked images with the description, then reloads the subject. */
+  async send(): Promise<void> {
+    if (this.images.length === 0 || this.sending) return;
+    this.setState(() => {
+      this.sending = true;
+    });
+    let record: JsonObject;
+    try {
+      const parts: FilePart[] = [];
+      for (const picked of this.images) {
+        parts.push({ field: 'images', filename: picked.fileName, data: await picked.read() });
+      }
+      record = await api.materialUpload(
+        this.props.id,
+        parts,
+        this.description.text.trim(),
+        this.props.childId,
+      );
+    } catch {
+      // The picked images and the description stay, so the user can send again.
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.sending = false;
+      });
+      this.ctx.snack(SEND_FAILED);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.sending = false;
+      this.images = [];
+    });
+    const count = (key: string) => textOf(record[key], MISSING);
+    this.ctx.snack(
+      `Pripremljeno: ${count('created')} lekcija, ${count('exercises')} vežbanja, ${count('tests')} testova.`,
+    );
+    this.load().catch(() => {
+      // The lists shown before stay.
+    });
+  }
+
+  get title(): string {
+    return (
+      stringOf(member(objectOf(member(this.data ?? undefined, 'subject')), 'name')) ?? 'Predmet'
+    );
+  }
+
+  get average(): string {
+    return textOf(member(this.data ?? undefined, 'average'), MISSING);
+  }
+
+  /** The three sections in order; an item without a numeric id is left out. */
+  get rows(): Row[] {
+    const rows: Row[] = [];
+    for (const section of SECTIONS) {
+      rows.push({ kind: 'title', text: section.heading });
+      for (const item of listOf(member(this.data ?? undefined, section.key))) {
+        const id = intOf(member(item, 'id'));
+        if (id === undefined) continue;
+        rows.push({ kind: section.kind, id, title: stringOf(member(item, 'title')) ?? MISSING });
+      }
+    }
+    return rows;
+  }
+
+  open(row: Extract<Row, { id: number }>): void {
+    const { childId } = this.props;
+    if (row.kind === 'lesson') {
+      this.ctx.navigation.push('LessonPage', { id: row.id, childId });
+    } else {
+      const isTest = row.kind === 'test';
+      this.ctx.navigation.push('SolvePage', { id: row.id, isTest, title: row.title, childId });
+    }
+  }
+}
+
+/** A heading line between the sections of the subject screen. */
+export function SectionTitle({ text }: { text: string }) {
+  return <Text style={styles.sectionTitle}>{text}</Text>;
+}
+
+function ScanCard({ s }: { s: SubjectPageState }) {
+  const count = s.images.length;
+  const pickLabel = count === 0 ? 'Dodaj fotografije' : `Izabrano: ${count}`;
   return (
-    <Scaffold title="Predmet">
-      <Text>Predmet</Text>
+    <FlatCard>
+      <View style={styles.scan}>
+        <Text style={styles.scanTitle}>📷 Skeniraj materijal</Text>
+        <Button
+          mode="contained"
+          icon={materialIcon('add-a-photo')}
+          disabled={s.sending}
+          style={styles.button}
+          accessibilityLabel={pickLabel}
+          onPress={() => void s.pick()}
+        >
+          {pickLabel}
+        </Button>
+        <TextField
+          controller={s.description}
+          label="Opis (npr. priprema za test)"
+          style={styles.field}
+        />
+        <Button
+          mode="contained"
+          disabled={s.sending || count === 0}
+          style={styles.button}
+          loading={s.sending}
+          accessibilityLabel="Pošalji i pripremi"
+          onPress={() => void s.send()}
+        >
+          {s.sending ? '' : 'Pošalji i pripremi'}
+        </Button>
+      </View>
+    </FlatCard>
+  );
+}
+
+export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
+  const s = usePageState(SubjectPageState, route.params);
+  return (
+    <Scaffold title={s.title}>
+      {s.loading ? (
+        <LoadingOrFailed failed={s.failed} onRetry={() => void s.firstLoad()} />
+      ) : (
+        <FlatList
+          data={s.rows}
+          keyExtractor={(row, i) => `${row.kind}-${i}`}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <>
+              <Text variant="titleMedium" style={styles.average}>
+                {`Prosek: ${s.average}`}
+              </Text>
+              {s.props.parentView && <ScanCard s={s} />}
+            </>
+          }
+          renderItem={({ item }) =>
+            item.kind === 'title' ? (
+              <SectionTitle text={item.text} />
+            ) : (
+              <RowCard
+                title={item.title}
+                chevron={item.kind !== 'lesson'}
+                onPress={() => s.open(item)}
+              />
+            )
+          }
+        />
+      )}
     </Scaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  average: { marginBottom: 4 },
+  sectionTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 6 },
+  scan: { padding: 16, gap: 12 },
+  scanTitle: { fontWeight: 'bold', fontSize: 16 },
+  field: { backgroundColor: '#FFFFFF' },
+  button: { borderRadius: 16 },
+});

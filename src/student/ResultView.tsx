@@ -1,0 +1,59 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { isObject, type JsonObject, stringOf, textOf } from '../api';
+import type { Navigation } from '../ui/navigation';
+import { FlatCard, MISSING, RowCard } from './views';
+
+const OK_COLOUR = '#16A34A';
+const WRONG_COLOUR = '#DC2626';
+
+/** The verdict on a submitted exercise or test; "Nazad" closes the solving screen. */
+export function ResultView({ result }: { result: JsonObject }) {
+  const navigation = useNavigation<Navigation>();
+  const summary =
+    `Rezultat: ${textOf(result.correct, '0')} / ${textOf(result.auto, '0')} tačno\n` +
+    `+${textOf(result.points, '0')} poena ⭐`;
+  const rows = Array.isArray(result.results) ? result.results.filter(isObject) : [];
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <FlatCard>
+        <Text style={styles.summary}>{summary}</Text>
+      </FlatCard>
+      {rows.map((row, i) => {
+        // A row whose verdict is missing is shown with a neutral mark.
+        const ok = typeof row.ok === 'boolean' ? row.ok : undefined;
+        const icon = ok === undefined ? 'help-outline' : ok ? 'check-circle' : 'cancel';
+        const colour = ok === undefined ? undefined : ok ? OK_COLOUR : WRONG_COLOUR;
+        const label = ok === undefined ? MISSING : ok ? 'Tačno' : 'Netačno';
+        return (
+          <RowCard
+            key={i}
+            title={stringOf(row.text) ?? MISSING}
+            description={`Tačno: ${textOf(row.correct_answer, MISSING)}. ${textOf(row.explanation)}`}
+            left={({ color, style }) => (
+              <MaterialIcons
+                name={icon}
+                size={24}
+                color={colour ?? color}
+                style={style}
+                accessibilityLabel={label}
+              />
+            )}
+          />
+        );
+      })}
+      <Button mode="contained" style={styles.back} onPress={() => navigation.goBack()}>
+        Nazad
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  summary: { fontSize: 20, fontWeight: 'bold', padding: 16, lineHeight: 30 },
+  back: { marginTop: 12, borderRadius: 16 },
+});
