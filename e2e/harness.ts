@@ -1,0 +1,238 @@
+/**
+ * Browser-test harness: the web build served by the reference backend (fresh SQLite file per
+ * backend), driven by Chromium through playwright-core.
+ *
+ * The web build is made once per origin and kept in `dist-e2e/<port>/` together with a hash of
+ * its sources, so the test files of one run (each in its own process) share one build, and a
+ * later run reuses it while the app's sources are unchanged.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { type Browser, type Page, chromium } from 'playwright-core';
+
+import { ROOT, buildWeb, originOf } from '../scripts/web';
+
+export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+
+/** Ports tried, in order, when a test does not name one; the first free one is used. */
+const FIRST_PORT = Number(process.env.TINKORA_E2E_PORT || 18700);
+const PORT_TRIES = 20;
+
+/** Everything the web build is made from, apart from node_modules. */
+const BUILD_INPUTS = [
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'src',
+  'assets',
+  'public',
+];
+
+async function filesOf(path: string): Promise<string[]> {
+  const info = await stat(path).catch(() => null);
+  if (info === null) return [];
+  if (!info.isDirectory()) return [path];
+  const names = (await readdir(path)).filter((n) => n !== '__tests__' && n !== 'testing').sort();
+  return (await Promise.all(names.map((n) => filesOf(join(path, n))))).flat();
+}
+
+async function sourceHash(baseUrl: string): Promise<string> {
+  const hash = createHash('sha256').update(baseUrl);
+  for (const input of BUILD_INPUTS) {
+    for (const file of await filesOf(join(ROOT, input))) {
+      hash.update(`\0${file}\0`).update(await readFile(file));
+    }
+  }
+  return hash.digest('hex');
+}
+
+const builds = new Map<string, Promise<string>>();
+
+/** The web build for the backend on `port` (made now, or reused when its sources are unchanged). */
+export function webBuild(port: number): Promise<string> {
+  const baseUrl = originOf('127.0.0.1', port);
+  let build = builds.get(baseUrl);
+  if (build === undefined) {
+    build = (async () => {
+      const outDir = join(ROOT, 'dist-e2e', String(port));
+      const stampFile = join(outDir, '.sources');
+      const hash = await sourceHash(baseUrl);
+      if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) return outDir;
+      // Built aside and moved into place, so that an interrupted build is never reused.
+      const tempDir = `${outDir}.tmp-${process.pid}`;
+      rmSync(tempDir, { recursive: true, force: true });
+      await buildWeb(baseUrl, tempDir, true);
+      writeFileSync(join(tempDir, '.sources'), hash);
+      rmSync(outDir, { recursive: true, force: true });
+      renameSync(tempDir, outDir);
+      return outDir;
+    })();
+    builds.set(baseUrl, build);
+    build.catch(() => builds.delete(baseUrl));
+  }
+  return build;
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function freePort(): Promise<number> {
+  for (let port = FIRST_PORT; port < FIRST_PORT + PORT_TRIES; port++) {
+    if (await portIsFree(port)) return port;
+  }
+  throw new Error(`no free port in ${FIRST_PORT}–${FIRST_PORT + PORT_TRIES - 1}`);
+}
+
+export interface Backend {
+  /** Origin of the app and its API, e.g. http://127.0.0.1:18700 */
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+/**
+ * Starts the reference backend with a fresh database, serving the web build for its origin.
+ * `env` adds or overrides its settings (TINKORA_APP_VERSION, TINKORA_APK_URL, …).
+ */
+export async function startBackend(
+  options: { port?: number; env?: Record<string, string> } = {},
+): Promise<Backend> {
+  const port = options.port ?? (await freePort());
+  const url = originOf('127.0.0.1', port);
+  const webDir = await webBuild(port);
+  const dataDir = mkdtempSync(join(tmpdir(), 'tinkora-e2e-'));
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('TINKORA_') || key === 'PORT' || key === 'HOST') delete env[key];
+  }
+  Object.assign(env, {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    TINKORA_DB: join(dataDir, 'tinkora.db'),
+    TINKORA_WEB_DIR: webDir,
+    ...options.env,
+  });
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env,
+  });
+  let output = '';
+  child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited(child);
+      clearTimeout(timer);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      await stop();
+      throw new Error(`the backend on port ${port} ended before answering:\n${output}`);
+    }
+    const res = await fetch(`${url}/api/version/`).catch(() => null);
+    if (res?.ok) {
+      await res.arrayBuffer();
+      return { url, port, stop };
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`the backend on port ${port} did not answer /api/version/:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error(
+    'Chromium not found on PATH (install it: apt-get install -y chromium, or set CHROMIUM_PATH)',
+  );
+}
+
+/** Headless Chromium. Close it in the test's `after`. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A page in a fresh browser context (own storage) at phone size, opened at `url` if given. */
+export async function phonePage(browser: Browser, url?: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  if (url !== undefined) await page.goto(url);
+  return page;
+}
+
+/** Saves `e2e/screenshots/<name>.png` once animations have settled; returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await page.waitForTimeout(800);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** A text field found by its label, or by its placeholder. */
+function field(page: Page, label: string) {
+  return page
+    .getByLabel(label, { exact: true })
+    .or(page.getByPlaceholder(label, { exact: true }))
+    .first();
+}
+
+/** Fills in the login screen and presses "Prijavi se"; the caller waits for what follows. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await field(page, 'Korisničko ime').fill(username);
+  await field(page, 'Lozinka').fill(password);
+  await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
+}
