@@ -1,5 +1,7 @@
 // Runs before each test file's modules load. The app's `api` reads its base URL once at load,
 // so every jest worker gets its own loopback port for the test servers it starts.
+// TINKORA_TEST_PORT_BASE moves the ports, so that several jest runs can share a machine.
 const worker = Number(process.env.JEST_WORKER_ID || '1');
-process.env.TINKORA_TEST_PORT = String(23000 + worker);
+const base = Number(process.env.TINKORA_TEST_PORT_BASE || '23000');
+process.env.TINKORA_TEST_PORT = String(base + worker);
 process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${process.env.TINKORA_TEST_PORT}`;
