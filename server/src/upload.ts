@@ -42,31 +42,50 @@ export async function readUpload(
   if (!req.isMultipart()) throw new HttpError(415, 'Očekuje se multipart/form-data.');
   const upload: Upload = { fields: {}, files: [] };
   let problem: HttpError | null = null;
+  try {
+    await readParts(req, fileField, textFields, upload, (p) => (problem ??= p));
+  } catch (err) {
+    // Limits keep their 4xx status; a body that breaks off or is garbled is the client's fault.
+    const status = (err as { statusCode?: unknown }).statusCode;
+    if (err instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) {
+      throw err;
+    }
+    throw badRequest('Neispravan multipart zahtev.');
+  }
+  if (problem) throw problem;
+  if (upload.files.length === 0) throw badRequest('Nije poslata nijedna slika.');
+  return upload;
+}
+
+async function readParts(
+  req: FastifyRequest,
+  fileField: string,
+  textFields: string[],
+  upload: Upload,
+  fail: (problem: HttpError) => void,
+): Promise<void> {
   for await (const part of req.parts()) {
     if (part.type === 'file') {
       const chunks: Buffer[] = [];
       for await (const chunk of part.file) chunks.push(chunk as Buffer);
       if (part.file.truncated) {
-        problem ??= new HttpError(413, 'Fajl je veći od 15 MB.');
+        fail(new HttpError(413, 'Fajl je veći od 15 MB.'));
         continue;
       }
       const bytes = Buffer.concat(chunks);
       if (part.fieldname !== fileField) {
-        problem ??= badRequest(`Neočekivan fajl u polju „${part.fieldname}“.`);
+        fail(badRequest(`Neočekivan fajl u polju „${part.fieldname}“.`));
       } else if (imageFormat(bytes) === null) {
-        problem ??= new HttpError(415, 'Poslati fajl nije slika.');
+        fail(new HttpError(415, 'Poslati fajl nije slika.'));
       } else {
         upload.files.push(bytes);
       }
     } else if (part.valueTruncated) {
-      problem ??= new HttpError(413, 'Tekstualno polje je predugačko.');
+      fail(new HttpError(413, 'Tekstualno polje je predugačko.'));
     } else if (textFields.includes(part.fieldname) && typeof part.value === 'string') {
       upload.fields[part.fieldname] = part.value;
     } else {
-      problem ??= badRequest(`Neočekivano polje „${part.fieldname}“.`);
+      fail(badRequest(`Neočekivano polje „${part.fieldname}“.`));
     }
   }
-  if (problem) throw problem;
-  if (upload.files.length === 0) throw badRequest('Nije poslata nijedna slika.');
-  return upload;
 }

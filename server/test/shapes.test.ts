@@ -202,12 +202,9 @@ const ROWS: Row[] = [
     as: 'roditelj',
     url: (f) => `/api/timetable/${f.child}`,
     schema: z.object({
-      days: z.tuple(
-        ['Pon', 'Uto', 'Sre', 'Čet', 'Pet'].map((label) => z.object({ code: z.string(), label: z.literal(label) })) as [
-          z.ZodTypeAny,
-          ...z.ZodTypeAny[],
-        ],
-      ),
+      days: z
+        .array(z.object({ code: z.string().min(1), label: z.string() }))
+        .refine((days) => days.map((d) => d.label).join() === 'Pon,Uto,Sre,Čet,Pet', 'Pon..Pet'),
       rows: z.array(z.object({ period: z.number().int(), time: z.string(), cells: z.record(z.string()) })).min(4),
     }),
   },
