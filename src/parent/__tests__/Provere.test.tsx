@@ -1,0 +1,287 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { ScriptedServer } from '../../testing/scriptedServer';
+import { renderPage } from '../../testing/renderPage';
+import { localIsoMinute, rowWhen, shortWhen } from '../ProverePage';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+afterEach(() => server.reset());
+jest.setTimeout(20000);
+
+const CHECKS = 'GET /api/provere/?child_id=3';
+const SUBJECTS = 'GET /api/subjects/?child_id=3';
+const subjects = [
+  { id: 7, name: 'Matematika' },
+  { id: 8, name: 'Fizika' },
+];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const check = (id: number, title: string) => ({
+  id,
+  title,
+  subject_name: 'Fizika',
+  datetime: '2025-03-14T09:05:00',
+});
+
+/** Lets replies that have already arrived be applied before asserting that nothing changed. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+test.each([
+  [new Date(2025, 2, 7, 9, 5), '7.3. 9:5', '2025-03-07T09:05:00.000'],
+  [new Date(2025, 10, 14, 18, 30), '14.11. 18:30', '2025-11-14T18:30:00.000'],
+  [new Date(2026, 0, 1, 0, 0), '1.1. 0:0', '2026-01-01T00:00:00.000'],
+])('the moment %s reads %s on the button and is sent as %s', (when, short, sent) => {
+  expect(shortWhen(when)).toBe(short);
+  expect(localIsoMinute(when)).toBe(sent);
+});
+
+test.each([
+  ['2025-03-14T09:05:00', '2025-03-14 09:05'],
+  ['2025-03-14T09:05:59.123+01:00', '2025-03-14 09:05'],
+  ['2025-03-14T09:05Z', '2025-03-14 09:05'],
+  ['2025-03-14', '2025-03-14'],
+  ['', '—'],
+  [null, '—'],
+  [20250314, '—'],
+])('a check at %p shows %p', (datetime, shown) => {
+  expect(rowWhen(datetime)).toBe(shown);
+});
+
+test('lists the checks in order, and records of the wrong kind still show a row', async () => {
+  server.script({
+    [CHECKS]: {
+      json: [
+        {
+          id: 1,
+          title: 'Kontrolni iz razlomaka',
+          subject_name: 'Matematika',
+          datetime: '2025-03-14T09:05:30.000Z',
+        },
+        { id: 2, subject_name: 'Fizika', datetime: '2025-03-20' },
+        { id: 3, title: 'Usmeno', datetime: null },
+        'not a record',
+      ],
+    },
+    [SUBJECTS]: { json: subjects },
+  });
+  await renderPage('ProverePage', { childId: 3 });
+
+  await screen.findByText('Kontrolni iz razlomaka');
+  expect(server.log).toEqual([CHECKS, SUBJECTS]);
+  const lines = screen.getAllByText(/ · /).map((t) => t.props.children);
+  expect(lines).toEqual(['Matematika · 2025-03-14 09:05', 'Fizika · 2025-03-20', '— · —', '— · —']);
+  expect(screen.getAllByText('—')).toHaveLength(2);
+  const deletes = screen.getAllByRole('button', { name: 'Obriši' });
+  expect(deletes).toHaveLength(4);
+  expect(deletes[3]).toBeDisabled();
+
+  // The first subject is chosen; without a moment nothing can be scheduled.
+  expect(screen.getByRole('combobox', { name: 'Predmet' })).toHaveAccessibilityValue({
+    text: 'Matematika',
+  });
+  expect(screen.getByRole('combobox', { name: 'Tip' })).toHaveAccessibilityValue({
+    text: 'Kontrolni',
+  });
+  expect(screen.getByRole('button', { name: 'Zakaži' })).toBeDisabled();
+});
+
+/** Today plus `days`, at local midnight. */
+function daysFromToday(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+/** Drives the real date picker: types `date` (or keeps today) and saves. */
+async function pickDateInModal(user: ReturnType<typeof userEvent.setup>, date?: Date) {
+  await user.press(await screen.findByRole('button', { name: /^Izaberi datum i vreme/ }));
+  if (date !== undefined) {
+    await user.press(await screen.findByLabelText('Type in date'));
+    const input = screen.getByDisplayValue(/^\d\d\/\d\d\/\d{4}$/);
+    const typed = `${pad(date.getMonth() + 1)}/${pad(date.getDate())}/${date.getFullYear()}`;
+    await fireEvent.changeText(input, typed);
+  }
+  await user.press(screen.getByText('Save'));
+  await screen.findByText('Select time');
+}
+
+test('schedules a check with the pickers and sends the typed and chosen values', async () => {
+  const created: string[] = [];
+  server.script({
+    [CHECKS]: { json: [] },
+    [SUBJECTS]: { json: subjects },
+    'POST /api/provere/?child_id=3': (req) => {
+      created.push(req.text);
+      server.on(CHECKS, {
+        json: [
+          {
+            id: 9,
+            title: 'Pismeni iz fizike',
+            subject_name: 'Fizika',
+            datetime: '2027-01-01T09:05:00',
+          },
+        ],
+      });
+      return { json: { id: 9 } };
+    },
+  });
+  await renderPage('ProverePage', { childId: 3 });
+  const user = userEvent.setup();
+  await user.press(await screen.findByRole('combobox', { name: 'Predmet' }));
+  await user.press(await screen.findByText('Fizika'));
+  await user.press(screen.getByRole('combobox', { name: 'Tip' }));
+  await user.press(await screen.findByText('Pismeni'));
+  await user.type(screen.getByLabelText('Naziv (npr. kontrolni)'), '  Pismeni iz fizike ');
+
+  const day = daysFromToday(40);
+  await pickDateInModal(user, day);
+  // The clock starts at 09:00; only the minutes are changed here.
+  await fireEvent.changeText(screen.getByDisplayValue('00'), '5');
+  await user.press(screen.getByText('Ok'));
+  const short = `${day.getDate()}.${day.getMonth() + 1}. 9:5`;
+  expect(await screen.findByText(short)).toBeOnTheScreen();
+
+  await user.press(screen.getByRole('button', { name: 'Zakaži' }));
+  expect(await screen.findByText('Provera zakazana.')).toBeOnTheScreen();
+  const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  expect(created).toEqual([
+    `{"subject":8,"title":"Pismeni iz fizike","type":"pismeni","datetime":"${date}T09:05:00.000"}`,
+  ]);
+  expect(await screen.findByText('Fizika · 2027-01-01 09:05')).toBeOnTheScreen();
+  expect(server.log).toEqual([CHECKS, SUBJECTS, 'POST /api/provere/?child_id=3', CHECKS, SUBJECTS]);
+
+  // The title is cleared; subject, kind and moment stay, even across the reload.
+  expect(screen.getByLabelText('Naziv (npr. kontrolni)')).toHaveDisplayValue('');
+  expect(screen.getByRole('combobox', { name: 'Predmet' })).toHaveAccessibilityValue({
+    text: 'Fizika',
+  });
+  expect(screen.getByRole('combobox', { name: 'Tip' })).toHaveAccessibilityValue({
+    text: 'Pismeni',
+  });
+  expect(screen.getByText(short)).toBeOnTheScreen();
+});
+
+test('each pick starts from today and 09:00, and closing a picker keeps the earlier choice', async () => {
+  server.script({ [CHECKS]: { json: [] }, [SUBJECTS]: { json: subjects } });
+  await renderPage('ProverePage', { childId: 3 });
+  const user = userEvent.setup();
+  const header = (d: Date) =>
+    new Intl.DateTimeFormat('en', { month: 'short', day: 'numeric' }).format(d);
+
+  const later = daysFromToday(3);
+  await pickDateInModal(user, later);
+  await fireEvent.changeText(screen.getByDisplayValue('00'), '5');
+  await user.press(screen.getByText('Ok'));
+  const first = `${later.getDate()}.${later.getMonth() + 1}. 9:5`;
+  expect(await screen.findByText(first)).toBeOnTheScreen();
+
+  // The date picker opens on today again; closing it keeps the earlier moment.
+  await user.press(screen.getByRole('button', { name: `Izaberi datum i vreme, ${first}` }));
+  expect(await screen.findByText(header(daysFromToday(0)))).toBeOnTheScreen();
+  expect(screen.queryByText(header(later))).toBeNull();
+  await user.press(screen.getByLabelText('Close'));
+  expect(screen.queryByText('Save')).toBeNull();
+  expect(screen.getByText(first)).toBeOnTheScreen();
+
+  // The clock opens on 09:00 again; cancelling it keeps the earlier moment too.
+  await pickDateInModal(user);
+  expect(screen.getByDisplayValue('09')).toBeOnTheScreen();
+  expect(screen.getByDisplayValue('00')).toBeOnTheScreen();
+  await user.press(screen.getByText('Cancel'));
+  expect(screen.queryByText('Select time')).toBeNull();
+  expect(screen.getByText(first)).toBeOnTheScreen();
+});
+
+test('a child without subjects cannot schedule, even with a moment chosen', async () => {
+  server.script({ [CHECKS]: { json: [] }, [SUBJECTS]: { json: [] } });
+  await renderPage('ProverePage', { childId: 3 });
+  const user = userEvent.setup();
+  await pickDateInModal(user);
+  await user.press(screen.getByText('Ok'));
+  await screen.findByText(/ 9:0$/);
+  expect(screen.getByRole('combobox', { name: 'Predmet' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Zakaži' })).toBeDisabled();
+});
+
+test('a failed first load offers a retry; a failed reload keeps the list', async () => {
+  server.script({
+    [CHECKS]: { status: 502, raw: '<html>Bad gateway</html>', contentType: 'text/html' },
+  });
+  await renderPage('ProverePage', { childId: 3 });
+  const user = userEvent.setup();
+  expect(await screen.findByText('Učitavanje nije uspelo.')).toBeOnTheScreen();
+
+  server.script({
+    [CHECKS]: { json: [check(1, 'Test iz fizike')] },
+    [SUBJECTS]: { json: subjects },
+  });
+  await user.press(screen.getByText('Pokušaj ponovo'));
+  expect(await screen.findByText('Test iz fizike')).toBeOnTheScreen();
+
+  // The delete is done but the reload fails: the row stays.
+  server.script({
+    'DELETE /api/provere/1/?child_id=3': { json: {} },
+    [CHECKS]: { json: [] },
+    [SUBJECTS]: { raw: 'oops', contentType: 'text/plain' },
+  });
+  await user.press(screen.getByRole('button', { name: 'Obriši' }));
+  await waitFor(() => expect(server.log).toHaveLength(6));
+  await settle();
+  expect(server.log.slice(3)).toEqual(['DELETE /api/provere/1/?child_id=3', CHECKS, SUBJECTS]);
+  expect(screen.getByText('Test iz fizike')).toBeOnTheScreen();
+  expect(screen.queryByText('Učitavanje nije uspelo.')).toBeNull();
+});
+
+test('a delete reloads once the server has answered; failed deletes and adds change nothing', async () => {
+  let release = () => {};
+  server.script({
+    [CHECKS]: { json: [check(1, 'Kontrolni'), check(2, 'Usmeno')] },
+    [SUBJECTS]: { json: subjects },
+    'DELETE /api/provere/2/?child_id=3': { json: {} },
+  });
+  await renderPage('ProverePage', { childId: 3 });
+  const user = userEvent.setup();
+  await screen.findByText('Usmeno');
+  server.on(CHECKS, {
+    json: [check(1, 'Kontrolni')],
+    wait: new Promise<void>((r) => (release = r)),
+  });
+  await user.press(screen.getAllByRole('button', { name: 'Obriši' })[1]);
+  await waitFor(() => expect(server.log).toHaveLength(4));
+  expect(screen.getByText('Usmeno')).toBeOnTheScreen();
+  release();
+  await waitFor(() => expect(screen.queryByText('Usmeno')).toBeNull());
+  expect(server.log).toEqual([
+    CHECKS,
+    SUBJECTS,
+    'DELETE /api/provere/2/?child_id=3',
+    CHECKS,
+    SUBJECTS,
+  ]);
+
+  // A delete answered with an empty body, and an add answered with an error page, fail.
+  server.reset();
+  server.script({
+    'DELETE /api/provere/1/?child_id=3': { raw: '' },
+    'POST /api/provere/?child_id=3': {
+      status: 500,
+      raw: 'Internal error',
+      contentType: 'text/plain',
+    },
+  });
+  await user.press(screen.getByRole('button', { name: 'Obriši' }));
+  await pickDateInModal(user);
+  await user.press(screen.getByText('Ok'));
+  await user.type(screen.getByLabelText('Naziv (npr. kontrolni)'), 'Pismeni');
+  await user.press(await screen.findByRole('button', { name: 'Zakaži' }));
+  await waitFor(() => expect(server.log).toHaveLength(2));
+  await settle();
+  expect(server.log).toEqual([
+    'DELETE /api/provere/1/?child_id=3',
+    'POST /api/provere/?child_id=3',
+  ]);
+  expect(screen.getByText('Kontrolni')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Naziv (npr. kontrolni)')).toHaveDisplayValue('Pismeni');
+  expect(screen.queryByText('Provera zakazana.')).toBeNull();
+});
