@@ -1,0 +1,556 @@
+import { Api, type FilePart, type Json, ReplyFormatError } from '../index';
+import { type Recorded, type Reply, ScriptedServer } from '../../testing/scriptedServer';
+
+const server = new ScriptedServer();
+let client: Api;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  client = new Api();
+});
+
+/** Headers that the HTTP stack adds on its own; everything else was set by the client. */
+const TRANSPORT = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'accept',
+  'accept-language',
+  'accept-encoding',
+  'user-agent',
+  'sec-fetch-mode',
+]);
+
+function clientHeaders(req: Recorded): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(req.headers)
+      .filter(([name]) => !TRANSPORT.has(name))
+      .map(([name, value]) => [name, String(value)]),
+  );
+}
+
+/** Only request so far; fails when the client sent none or several. */
+function onlyRequest(): Recorded {
+  expect(server.log).toHaveLength(1);
+  return server.requests[0];
+}
+
+interface Part {
+  disposition: string;
+  contentType?: string;
+  data: Buffer;
+}
+
+/** Splits a multipart/form-data body, checking its framing on the way. */
+function multipart(req: Recorded): Part[] {
+  const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(
+    String(req.headers['content-type']),
+  )?.[1];
+  if (boundary === undefined) throw new Error(`not multipart: ${req.headers['content-type']}`);
+  const body = req.body.toString('latin1');
+  const segments = body.split(`--${boundary}`);
+  expect(segments[0]).toBe('');
+  expect(segments[segments.length - 1]).toBe('--\r\n');
+  return segments.slice(1, -1).map((segment) => {
+    expect(segment.startsWith('\r\n') && segment.endsWith('\r\n')).toBe(true);
+    const [head, ...rest] = segment.slice(2, -2).split('\r\n\r\n');
+    const headers = Object.fromEntries(
+      head.split('\r\n').map((line) => {
+        const colon = line.indexOf(':');
+        return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+      }),
+    );
+    expect(
+      Object.keys(headers).filter((h) => h !== 'content-disposition' && h !== 'content-type'),
+    ).toEqual([]);
+    return {
+      disposition: headers['content-disposition'],
+      contentType: headers['content-type'],
+      data: Buffer.from(rest.join('\r\n\r\n'), 'latin1'),
+    };
+  });
+}
+
+// File contents with bytes that are not UTF-8 and with CRLF and "--" inside.
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00, 0x2d, 0x2d]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x0d, 0x0a, 0x2d, 0x2d, 0x0d, 0x0a, 0x0d, 0x0a]);
+const file = (field: string, filename: string, data: Buffer, type: string): FilePart => ({
+  field,
+  filename,
+  data: new Blob([new Uint8Array(data)], { type }),
+});
+const filePart = (name: string, filename: string, data: Buffer): Part => ({
+  disposition: `form-data; name="${name}"; filename="${filename}"`,
+  contentType: 'application/octet-stream',
+  data,
+});
+const textPart = (name: string, value: string): Part => ({
+  disposition: `form-data; name="${name}"`,
+  contentType: undefined,
+  data: Buffer.from(value, 'utf8'),
+});
+
+type Child = number | null | undefined;
+
+interface Operation {
+  call: (c: Api, child: Child) => Promise<Json>;
+  method: 'GET' | 'POST' | 'DELETE';
+  /** Path without the child query. */
+  path: string;
+  /** Whether the operation takes a child id and adds the child query. */
+  scoped: boolean;
+  /** JSON body text, or multipart parts; none for GET and DELETE. */
+  body?: string | Part[];
+  list?: boolean;
+}
+
+const OPERATIONS: Record<string, Operation> = {
+  me: { call: (c) => c.me(), method: 'GET', path: '/api/me/', scoped: false },
+  version: { call: (c) => c.version(), method: 'GET', path: '/api/version/', scoped: false },
+  subjects: {
+    call: (c, child) => c.subjects({ childId: child }),
+    method: 'GET',
+    path: '/api/subjects/',
+    scoped: true,
+    list: true,
+  },
+  subject: {
+    call: (c, child) => c.subject(12, child),
+    method: 'GET',
+    path: '/api/subjects/12/',
+    scoped: true,
+  },
+  lessonRead: {
+    call: (c, child) => c.lessonRead(5, child),
+    method: 'POST',
+    path: '/api/lessons/5/read/',
+    scoped: true,
+    body: '{}',
+  },
+  exerciseDetail: {
+    call: (c, child) => c.exerciseDetail(8, child),
+    method: 'GET',
+    path: '/api/exercises/8/',
+    scoped: true,
+  },
+  testDetail: {
+    call: (c, child) => c.testDetail(9, child),
+    method: 'GET',
+    path: '/api/tests/9/',
+    scoped: true,
+  },
+  exerciseSubmit: {
+    // Integer-like keys come out in ascending order whatever order they were given in.
+    call: (c, child) => c.exerciseSubmit(8, { '12': 'Tačno', '3': ' b ' }, child),
+    method: 'POST',
+    path: '/api/exercises/8/submit/',
+    scoped: true,
+    body: '{"answers":{"3":" b ","12":"Tačno"}}',
+  },
+  testSubmit: {
+    call: (c, child) => c.testSubmit(9, {}, child),
+    method: 'POST',
+    path: '/api/tests/9/submit/',
+    scoped: true,
+    body: '{"answers":{}}',
+  },
+  materialUpload: {
+    call: (c, child) =>
+      c.materialUpload(
+        12,
+        [
+          file('images', 'strana 1.png', PNG, 'image/png'),
+          file('images', 'b.jpg', JPEG, 'image/jpeg'),
+        ],
+        'Množenje – strana 12',
+        child,
+      ),
+    method: 'POST',
+    path: '/api/subjects/12/upload/',
+    scoped: true,
+    body: [
+      textPart('description', 'Množenje – strana 12'),
+      filePart('images', 'strana 1.png', PNG),
+      filePart('images', 'b.jpg', JPEG),
+    ],
+  },
+  'materialUpload, empty description': {
+    call: (c, child) => c.materialUpload(12, [file('images', 'a.png', PNG, '')], '', child),
+    method: 'POST',
+    path: '/api/subjects/12/upload/',
+    scoped: true,
+    body: [textPart('description', ''), filePart('images', 'a.png', PNG)],
+  },
+  assignments: {
+    call: (c) => c.assignments(),
+    method: 'GET',
+    path: '/api/assignments/',
+    scoped: false,
+    list: true,
+  },
+  assignmentSubmit: {
+    call: (c) => c.assignmentSubmit(4, file('photo', 'photo.jpg', JPEG, 'image/heic')),
+    method: 'POST',
+    path: '/api/assignments/4/submit/',
+    scoped: false,
+    body: [filePart('photo', 'photo.jpg', JPEG)],
+  },
+  notifications: {
+    call: (c) => c.notifications(),
+    method: 'GET',
+    path: '/api/notifications/',
+    scoped: false,
+    list: true,
+  },
+  grades: {
+    call: (c, child) => c.grades(child),
+    method: 'GET',
+    path: '/api/grades/',
+    scoped: true,
+  },
+  gradeCreate: {
+    call: (c, child) =>
+      c.gradeCreate({ subject: 2, value: 5, grade_type: 'usmeni', date: '2025-03-14' }, child),
+    method: 'POST',
+    path: '/api/grades/',
+    scoped: true,
+    body: '{"subject":2,"value":5,"grade_type":"usmeni","date":"2025-03-14"}',
+  },
+  timetable: {
+    call: (c, child) => c.timetable(child),
+    method: 'GET',
+    path: '/api/timetable/',
+    scoped: true,
+  },
+  timetableUpload: {
+    call: (c, child) =>
+      c.timetableUpload([file('images', 'raspored.jpg', JPEG, 'image/jpeg')], child),
+    method: 'POST',
+    path: '/api/timetable/upload/',
+    scoped: true,
+    body: [filePart('images', 'raspored.jpg', JPEG)],
+  },
+  success: {
+    call: (c, child) => c.success(child),
+    method: 'GET',
+    path: '/api/success/',
+    scoped: true,
+  },
+  setGoal: {
+    call: (c, child) => c.setGoal({ subject: null, target: '4.50' }, child),
+    method: 'POST',
+    path: '/api/goals/',
+    scoped: true,
+    body: '{"subject":null,"target":"4.50"}',
+  },
+  studyPlan: {
+    call: (c, child) => c.studyPlan(child),
+    method: 'POST',
+    path: '/api/study-plan/',
+    scoped: true,
+    body: '{}',
+  },
+  analyze: {
+    call: (c, child) => c.analyze(child),
+    method: 'POST',
+    path: '/api/analyze/',
+    scoped: true,
+    body: '{}',
+  },
+  provere: {
+    call: (c, child) => c.provere(child),
+    method: 'GET',
+    path: '/api/provere/',
+    scoped: true,
+    list: true,
+  },
+  proveraCreate: {
+    call: (c, child) =>
+      c.proveraCreate(
+        {
+          subject: 3,
+          title: 'Kontrolni — razlomci',
+          type: 'kontrolni',
+          datetime: '2025-03-14T09:05:00.000',
+        },
+        child,
+      ),
+    method: 'POST',
+    path: '/api/provere/',
+    scoped: true,
+    body: '{"subject":3,"title":"Kontrolni — razlomci","type":"kontrolni","datetime":"2025-03-14T09:05:00.000"}',
+  },
+  proveraDelete: {
+    call: (c, child) => c.proveraDelete(41, child),
+    method: 'DELETE',
+    path: '/api/provere/41/',
+    scoped: true,
+  },
+  activities: {
+    call: (c, child) => c.activities(child),
+    method: 'GET',
+    path: '/api/activities/',
+    scoped: true,
+    list: true,
+  },
+  activityCreate: {
+    call: (c, child) => c.activityCreate({ name: 'Plivanje', type: 'sport' }, child),
+    method: 'POST',
+    path: '/api/activities/',
+    scoped: true,
+    body: '{"name":"Plivanje","type":"sport"}',
+  },
+  activityDelete: {
+    call: (c, child) => c.activityDelete(6, child),
+    method: 'DELETE',
+    path: '/api/activities/6/',
+    scoped: true,
+  },
+  tasks: {
+    call: (c, child) => c.tasks(child),
+    method: 'GET',
+    path: '/api/tasks/',
+    scoped: true,
+    list: true,
+  },
+  taskCreate: {
+    call: (c, child) => c.taskCreate({ title: 'Pročitati lektiru', priority: 'visok' }, child),
+    method: 'POST',
+    path: '/api/tasks/',
+    scoped: true,
+    body: '{"title":"Pročitati lektiru","priority":"visok"}',
+  },
+  taskDelete: {
+    call: (c, child) => c.taskDelete(2, child),
+    method: 'DELETE',
+    path: '/api/tasks/2/',
+    scoped: true,
+  },
+  taskToggle: {
+    call: (c, child) => c.taskToggle(2, child),
+    method: 'POST',
+    path: '/api/tasks/2/toggle/',
+    scoped: true,
+    body: '{}',
+  },
+};
+
+// Each child-scoped operation without a child (undefined and null), with child 0 and with 7.
+const CASES: [string, Operation, Child][] = Object.entries(OPERATIONS).flatMap(([name, op]) =>
+  op.scoped
+    ? ([undefined, null, 0, 7] as Child[]).map((child): [string, Operation, Child] => [
+        `${name} (child ${child})`,
+        op,
+        child,
+      ])
+    : [[name, op, undefined] as [string, Operation, Child]],
+);
+
+describe('every operation on the wire', () => {
+  test.each(CASES)('%s', async (_, op, child) => {
+    client.token = 'x';
+    const url =
+      op.path + (op.scoped && child !== undefined && child !== null ? `?child_id=${child}` : '');
+    const reply: Json = op.list ? [{ id: 1 }] : { ok: 'da' };
+    server.on(`${op.method} ${url}`, { json: reply });
+
+    await expect(op.call(client, child)).resolves.toEqual(reply);
+
+    const req = onlyRequest();
+    expect(`${req.method} ${req.url}`).toBe(`${op.method} ${url}`);
+    if (Array.isArray(op.body)) {
+      expect(clientHeaders(req)).toEqual({
+        authorization: 'Token x',
+        'content-type': expect.stringMatching(/^multipart\/form-data; boundary=/),
+      });
+      expect(multipart(req)).toEqual(op.body);
+    } else {
+      expect(clientHeaders(req)).toEqual({
+        'content-type': 'application/json',
+        authorization: 'Token x',
+      });
+      expect(req.body.equals(Buffer.from(op.body ?? '', 'utf8'))).toBe(true);
+    }
+  });
+
+  test.each([
+    [7, '/api/calendar/?child_id=7&month=2025-03'],
+    [0, '/api/calendar/?child_id=0&month=2025-03'],
+    [null, '/api/calendar/?month=2025-03'],
+    [undefined, '/api/calendar/?month=2025-03'],
+  ])('calendar for child %s asks for %s', async (child, url) => {
+    server.on(`GET ${url}`, { json: { days: {} } });
+    await expect(client.calendar(child, '2025-03')).resolves.toEqual({ days: {} });
+    expect(onlyRequest().url).toBe(url);
+  });
+
+  test('subjects() without options sends the bare path', async () => {
+    server.on('GET /api/subjects/', { json: [] });
+    await client.subjects();
+    expect(onlyRequest().url).toBe('/api/subjects/');
+  });
+});
+
+describe('decoding of replies', () => {
+  const utf8 = (text: string) => Buffer.from(text, 'utf8');
+  // `{"name":"\xff"}`: a lone byte that is no UTF-8.
+  const badUtf8 = Buffer.concat([utf8('{"name":"'), Buffer.from([0xff]), utf8('"}')]);
+  const error = { detail: 'Nevažeći token.' };
+
+  const cases: [string, Reply, (c: Api) => Promise<Json>, Json | (new (...a: never[]) => Error)][] =
+    [
+      ['malformed UTF-8 fails', { raw: badUtf8 }, (c) => c.me(), ReplyFormatError],
+      [
+        'malformed UTF-8 fails even where Latin-1 is declared',
+        { raw: badUtf8, contentType: 'application/json; charset=iso-8859-1' },
+        (c) => c.me(),
+        ReplyFormatError,
+      ],
+      [
+        'UTF-8 JSON under an HTML content type is read as UTF-8',
+        { raw: utf8('{"name":"Čitanje — ž"}'), contentType: 'text/html; charset=iso-8859-1' },
+        (c) => c.me(),
+        { name: 'Čitanje — ž' },
+      ],
+      ['an empty body fails', { raw: '' }, (c) => c.proveraDelete(1), ReplyFormatError],
+      ['a body that is no JSON fails', { raw: 'OK' }, (c) => c.taskToggle(1), ReplyFormatError],
+      [
+        'an upload answered with no JSON fails',
+        { raw: '' },
+        (c) => c.timetableUpload([]),
+        ReplyFormatError,
+      ],
+      ['null where an object is needed fails', { raw: 'null' }, (c) => c.me(), TypeError],
+      ['null where an array is needed fails', { raw: 'null' }, (c) => c.subjects(), TypeError],
+      [
+        'an error object where an array is needed fails',
+        { status: 401, json: error },
+        (c) => c.subjects(),
+        TypeError,
+      ],
+      ['an array where an object is needed fails', { json: [] }, (c) => c.me(), TypeError],
+      ['a post answered with an array fails', { json: [{}] }, (c) => c.analyze(), TypeError],
+      [
+        'an upload answered with an array fails',
+        { json: [] },
+        (c) => c.timetableUpload([]),
+        TypeError,
+      ],
+      ['a text where an object is needed fails', { json: 'ok' }, (c) => c.me(), TypeError],
+      [
+        'an error object comes back from a map request',
+        { status: 401, json: error },
+        (c) => c.me(),
+        error,
+      ],
+      [
+        'a 500 with an array comes back from a list request',
+        { status: 500, json: [1] },
+        (c) => c.tasks(),
+        [1],
+      ],
+      [
+        'a 404 with an object comes back from a delete',
+        { status: 404, json: error },
+        (c) => c.taskDelete(1),
+        error,
+      ],
+    ];
+
+  test.each(cases)('%s', async (_, reply, call, outcome) => {
+    server
+      .on('GET /api/me/', reply)
+      .on('GET /api/subjects/', reply)
+      .on('GET /api/tasks/', reply)
+      .on('DELETE /api/provere/1/', reply)
+      .on('DELETE /api/tasks/1/', reply)
+      .on('POST /api/tasks/1/toggle/', reply)
+      .on('POST /api/analyze/', reply)
+      .on('POST /api/timetable/upload/', reply);
+    if (typeof outcome === 'function') await expect(call(client)).rejects.toBeInstanceOf(outcome);
+    else await expect(call(client)).resolves.toEqual(outcome);
+    expect(server.log).toHaveLength(1);
+  });
+});
+
+describe('login', () => {
+  test('posts user name and password as given, with Content-Type alone, and keeps the token', async () => {
+    client.token = 'staro';
+    server.on('POST /api/token/', { json: { token: 'novo' } });
+    server.on('GET /api/me/', { json: {} });
+
+    await expect(client.login('ana', ' tajna ')).resolves.toBe(true);
+    const req = onlyRequest();
+    expect(clientHeaders(req)).toEqual({ 'content-type': 'application/json' });
+    expect(req.text).toBe('{"username":"ana","password":" tajna "}');
+    expect(client.token).toBe('novo');
+
+    await client.me();
+    expect(server.requests[1].headers.authorization).toBe('Token novo');
+  });
+
+  test.each([201, 400, 401, 500])('status %s is a refusal and keeps the token', async (status) => {
+    client.token = 'staro';
+    server.on('POST /api/token/', { status, json: { token: 'novo' } });
+    await expect(client.login('ana', 'x')).resolves.toBe(false);
+    expect(client.token).toBe('staro');
+  });
+
+  test.each([
+    ['no token member', '{"detail":"greška"}'],
+    ['a token that is no text', '{"token":5}'],
+    ['an array', '[{"token":"novo"}]'],
+    ['null', 'null'],
+    ['no JSON', 'token=novo'],
+  ])('a 200 with %s fails and keeps the token', async (_, raw) => {
+    client.token = 'staro';
+    server.on('POST /api/token/', { raw });
+    await expect(client.login('ana', 'x')).rejects.toThrow();
+    expect(client.token).toBe('staro');
+  });
+
+  // The token "é\u0080ž" written in each character set; 0x80 tells ISO-8859-1 from windows-1252.
+  test.each([
+    ['application/json', Buffer.from('{"token":"éž"}', 'utf8'), 'éž'],
+    ['application/json; charset=utf-8', Buffer.from('{"token":"éž"}', 'utf8'), 'éž'],
+    ['text/plain; charset="UTF-8"', Buffer.from('{"token":"éž"}', 'utf8'), 'éž'],
+    ['application/json; charset=windows-1250', Buffer.from('{"token":"\xe9\x9e"}', 'latin1'), 'éž'],
+    [
+      'application/json; charset=iso-8859-1',
+      Buffer.from('{"token":"\xe9\x80"}', 'latin1'),
+      'é\u0080',
+    ],
+    ['text/plain', Buffer.from('{"token":"\xe9\x80"}', 'latin1'), 'é\u0080'],
+    [
+      'application/json; charset=x-nepoznat',
+      Buffer.from('{"token":"\xe9\x80"}', 'latin1'),
+      'é\u0080',
+    ],
+    ['text/html', Buffer.from('{"token":"é"}', 'utf8'), 'Ã©'],
+  ])('a reply of type %s is read in its character set', async (contentType, raw, token) => {
+    server.on('POST /api/token/', { raw, contentType });
+    await expect(client.login('ana', 'x')).resolves.toBe(true);
+    expect(client.token).toBe(token);
+  });
+});
+
+describe('logout', () => {
+  test('sends nothing, and later requests go out without Authorization', async () => {
+    client.token = 'x';
+    server.on('GET /api/version/', { json: { version: '1.0.0' } });
+    server.on('POST /api/tasks/2/toggle/', { json: {} });
+
+    client.logout();
+    expect(client.token).toBeNull();
+    expect(server.log).toEqual([]);
+
+    await client.version();
+    await client.taskToggle(2);
+    expect(server.log).toEqual(['GET /api/version/', 'POST /api/tasks/2/toggle/']);
+    for (const req of server.requests)
+      expect(clientHeaders(req)).toEqual({ 'content-type': 'application/json' });
+  });
+});
