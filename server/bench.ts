@@ -10,12 +10,21 @@ import { buildApp } from './src/app';
 const seconds = Math.min(Math.max(Number(process.argv[2] ?? 3) || 3, 1), 10);
 const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-bench-'));
 const password = 'bench';
-const app = buildApp({ dbPath: path.join(dir, 'bench.db'), demoPassword: password, appVersion: '1.0.0', apkUrl: '' });
+const app = buildApp({
+  dbPath: path.join(dir, 'bench.db'),
+  demoPassword: password,
+  appVersion: '1.0.0',
+  apkUrl: '',
+});
 const bare = Fastify();
 bare.get('/bare', async () => ({ ok: true }));
 
 async function token(username: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/token/', payload: { username, password } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/token/',
+    payload: { username, password },
+  });
   return (res.json() as { token: string }).token;
 }
 

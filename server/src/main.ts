@@ -32,7 +32,10 @@ const app = buildApp({
   appVersion: env.TINKORA_APP_VERSION ?? appJsonVersion(),
   apkUrl: env.TINKORA_APK_URL ?? '',
   webDir,
-  corsOrigins: (env.TINKORA_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+  corsOrigins: (env.TINKORA_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter(Boolean),
   logger: { level: env.LOG_LEVEL ?? 'warn' },
 });
 
@@ -49,7 +52,8 @@ app.listen({ port, host }).then(
   (address) => {
     console.log(`Tinkora: ${address}${webDir ? ` (web: ${webDir})` : ''}, baza ${dbPath}`);
     // The password is shown only when it is the well-known default.
-    const password = env.TINKORA_DEMO_PASSWORD === undefined ? demoPassword : 'iz TINKORA_DEMO_PASSWORD';
+    const password =
+      env.TINKORA_DEMO_PASSWORD === undefined ? demoPassword : 'iz TINKORA_DEMO_PASSWORD';
     console.log(`Demo prijave: ${DEMO_USERS.join(', ')} (lozinka: ${password})`);
   },
   (err: unknown) => {

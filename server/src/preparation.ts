@@ -254,7 +254,9 @@ export const defaultPreparation: Preparation = {
       );
     });
     if (preporuke.length === 0) {
-      preporuke.push('Svi ciljevi su dostignuti: nastaviti ovim tempom i redovno ponavljati gradivo.');
+      preporuke.push(
+        'Svi ciljevi su dostignuti: nastaviti ovim tempom i redovno ponavljati gradivo.',
+      );
     }
     return { analiza: text, preporuke };
   },
@@ -295,6 +297,11 @@ export const defaultPreparation: Preparation = {
       }
     }
     items.sort((a, b) => a.day - b.day || b.trajanje_min - a.trajanje_min);
-    return items.map(({ dan, predmet, fokus, trajanje_min }) => ({ dan, predmet, fokus, trajanje_min }));
+    return items.map(({ dan, predmet, fokus, trajanje_min }) => ({
+      dan,
+      predmet,
+      fokus,
+      trajanje_min,
+    }));
   },
 };

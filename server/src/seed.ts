@@ -43,8 +43,18 @@ const CONTENT: Record<string, Content> = {
           'brzo',
           'lep',
         ]),
-        q('tacno_netacno', 'Vlastite imenice pišemo velikim početnim slovom.', 'tačno', 'Na primer: Ana, Beograd.'),
-        q('kratak_odgovor', 'Napiši množinu imenice „dete“.', 'deca', 'Jednina je dete, a množina deca.'),
+        q(
+          'tacno_netacno',
+          'Vlastite imenice pišemo velikim početnim slovom.',
+          'tačno',
+          'Na primer: Ana, Beograd.',
+        ),
+        q(
+          'kratak_odgovor',
+          'Napiši množinu imenice „dete“.',
+          'deca',
+          'Jednina je dete, a množina deca.',
+        ),
         q('spajanje', 'Spoji imenicu sa njenim rodom: sto, knjiga, more.'),
         q('otvoreno', 'Napiši tri rečenice o svom omiljenom danu u nedelji.'),
       ],
@@ -52,8 +62,18 @@ const CONTENT: Record<string, Content> = {
     test: {
       title: 'Test: imenice i glagoli',
       questions: [
-        q('izbor', 'Koja reč je glagol?', 'pevati', 'Pevati označava radnju.', ['kuća', 'pevati', 'zelen', 'juče']),
-        q('tacno_netacno', 'Reč „Beograd“ je zajednička imenica.', 'netačno', 'Beograd je ime grada, vlastita imenica.'),
+        q('izbor', 'Koja reč je glagol?', 'pevati', 'Pevati označava radnju.', [
+          'kuća',
+          'pevati',
+          'zelen',
+          'juče',
+        ]),
+        q(
+          'tacno_netacno',
+          'Reč „Beograd“ je zajednička imenica.',
+          'netačno',
+          'Beograd je ime grada, vlastita imenica.',
+        ),
         q(
           'kratak_odgovor',
           'U kom vremenu je glagol u rečenici „Sutra ću putovati.“ (prošlo, sadašnje ili buduće)?',
@@ -83,12 +103,13 @@ const CONTENT: Record<string, Content> = {
     exercise: {
       title: 'Vežbanje: računske operacije',
       questions: [
-        q('izbor', 'Koliko je 345 + 255?', '600', 'Jedinice 5 + 5 = 10, desetice 4 + 5 + 1 = 10, stotine 3 + 2 + 1 = 6.', [
-          '500',
-          '590',
+        q(
+          'izbor',
+          'Koliko je 345 + 255?',
           '600',
-          '610',
-        ]),
+          'Jedinice 5 + 5 = 10, desetice 4 + 5 + 1 = 10, stotine 3 + 2 + 1 = 6.',
+          ['500', '590', '600', '610'],
+        ),
         q('tacno_netacno', 'Proizvod brojeva 7 i 8 je 56.', 'tačno', '7 · 8 = 56.'),
         q('kratak_odgovor', 'Koliko je 72 : 9?', '8', 'Jer je 8 · 9 = 72.'),
         q('spajanje', 'Spoji račun sa rezultatom: 6 · 7, 9 · 5, 8 · 8.'),
@@ -124,7 +145,12 @@ const CONTENT: Record<string, Content> = {
     exercise: {
       title: 'Vežbanje: boje i brojevi',
       questions: [
-        q('izbor', 'Kako se na engleskom kaže „plava“?', 'blue', 'Blue znači plava.', ['red', 'blue', 'green', 'black']),
+        q('izbor', 'Kako se na engleskom kaže „plava“?', 'blue', 'Blue znači plava.', [
+          'red',
+          'blue',
+          'green',
+          'black',
+        ]),
         q('tacno_netacno', 'Reč „seven“ znači broj sedam.', 'tačno', 'Seven je sedam.'),
         q('kratak_odgovor', 'Napiši na engleskom broj deset.', 'ten', 'Deset je ten.'),
         q('spajanje', 'Spoji reč sa prevodom: red, green, yellow.'),
@@ -134,8 +160,18 @@ const CONTENT: Record<string, Content> = {
     test: {
       title: 'Test: My family',
       questions: [
-        q('izbor', 'Šta znači reč „brother“?', 'brat', 'Brother je brat.', ['sestra', 'brat', 'otac', 'deda']),
-        q('tacno_netacno', 'Reč „mother“ znači otac.', 'netačno', 'Mother je majka, a father je otac.'),
+        q('izbor', 'Šta znači reč „brother“?', 'brat', 'Brother je brat.', [
+          'sestra',
+          'brat',
+          'otac',
+          'deda',
+        ]),
+        q(
+          'tacno_netacno',
+          'Reč „mother“ znači otac.',
+          'netačno',
+          'Mother je majka, a father je otac.',
+        ),
         q('kratak_odgovor', 'Kako se na engleskom kaže „sestra“?', 'sister', 'Sestra je sister.'),
         q('spajanje', 'Spoji članove porodice sa prevodom: father, grandmother, grandfather.'),
         q('otvoreno', 'Predstavi svoju porodicu na engleskom u tri rečenice.'),
@@ -159,8 +195,17 @@ const CONTENT: Record<string, Content> = {
     exercise: {
       title: 'Vežbanje: voda',
       questions: [
-        q('izbor', 'U kom stanju je led?', 'čvrstom', 'Led je voda u čvrstom stanju.', ['tečnom', 'čvrstom', 'gasovitom']),
-        q('tacno_netacno', 'Vodena para je voda u gasovitom stanju.', 'tačno', 'Para je gasovito stanje vode.'),
+        q('izbor', 'U kom stanju je led?', 'čvrstom', 'Led je voda u čvrstom stanju.', [
+          'tečnom',
+          'čvrstom',
+          'gasovitom',
+        ]),
+        q(
+          'tacno_netacno',
+          'Vodena para je voda u gasovitom stanju.',
+          'tačno',
+          'Para je gasovito stanje vode.',
+        ),
         q(
           'kratak_odgovor',
           'Kako se zove pojava kada voda prelazi u vodenu paru?',
@@ -174,9 +219,24 @@ const CONTENT: Record<string, Content> = {
     test: {
       title: 'Test: strane sveta',
       questions: [
-        q('izbor', 'Na kojoj strani sveta izlazi Sunce?', 'istok', 'Sunce izlazi na istoku.', ['zapad', 'istok', 'sever', 'jug']),
-        q('tacno_netacno', 'Igla kompasa uvek pokazuje jug.', 'netačno', 'Igla kompasa pokazuje sever.'),
-        q('kratak_odgovor', 'Na kojoj strani sveta zalazi Sunce?', 'zapad|na zapadu', 'Sunce zalazi na zapadu.'),
+        q('izbor', 'Na kojoj strani sveta izlazi Sunce?', 'istok', 'Sunce izlazi na istoku.', [
+          'zapad',
+          'istok',
+          'sever',
+          'jug',
+        ]),
+        q(
+          'tacno_netacno',
+          'Igla kompasa uvek pokazuje jug.',
+          'netačno',
+          'Igla kompasa pokazuje sever.',
+        ),
+        q(
+          'kratak_odgovor',
+          'Na kojoj strani sveta zalazi Sunce?',
+          'zapad|na zapadu',
+          'Sunce zalazi na zapadu.',
+        ),
         q('spajanje', 'Spoji stranu sveta sa oznakom: sever, jug, istok.'),
         q('otvoreno', 'Opiši put od svoje kuće do škole koristeći strane sveta.'),
       ],
@@ -208,7 +268,12 @@ const CONTENT: Record<string, Content> = {
           'grnčarija',
         ]),
         q('tacno_netacno', 'Jedan vek traje sto godina.', 'tačno', 'Vek je sto godina.'),
-        q('kratak_odgovor', 'Koliko godina traje jedan milenijum?', '1000|hiljadu', 'Milenijum je hiljadu godina.'),
+        q(
+          'kratak_odgovor',
+          'Koliko godina traje jedan milenijum?',
+          '1000|hiljadu',
+          'Milenijum je hiljadu godina.',
+        ),
         q('spajanje', 'Spoji izvor sa vrstom: pismo, sekira, zapis na kamenu.'),
         q('otvoreno', 'Navedi jedan istorijski izvor iz svoje porodice i opiši ga.'),
       ],
@@ -216,14 +281,29 @@ const CONTENT: Record<string, Content> = {
     test: {
       title: 'Test: praistorija',
       questions: [
-        q('izbor', 'Šta označava kraj praistorije?', 'pronalazak pisma', 'Sa pismom počinje istorija.', [
-          'pronalazak točka',
+        q(
+          'izbor',
+          'Šta označava kraj praistorije?',
           'pronalazak pisma',
-          'upotreba vatre',
-        ]),
-        q('tacno_netacno', 'Zemljoradnja se javlja u mlađem kamenom dobu.', 'tačno', 'Tada ljudi počinju da obrađuju zemlju.'),
-        q('kratak_odgovor', 'Kako se zove doba koje sledi posle kamenog doba?', 'metalno doba|metalno', 'Posle kamenog dolazi metalno doba.'),
-        q('spajanje', 'Spoji period sa odlikom: starije kameno doba, mlađe kameno doba, metalno doba.'),
+          'Sa pismom počinje istorija.',
+          ['pronalazak točka', 'pronalazak pisma', 'upotreba vatre'],
+        ),
+        q(
+          'tacno_netacno',
+          'Zemljoradnja se javlja u mlađem kamenom dobu.',
+          'tačno',
+          'Tada ljudi počinju da obrađuju zemlju.',
+        ),
+        q(
+          'kratak_odgovor',
+          'Kako se zove doba koje sledi posle kamenog doba?',
+          'metalno doba|metalno',
+          'Posle kamenog dolazi metalno doba.',
+        ),
+        q(
+          'spajanje',
+          'Spoji period sa odlikom: starije kameno doba, mlađe kameno doba, metalno doba.',
+        ),
         q('otvoreno', 'Zašto je otkriće vatre bilo važno za ljude?'),
       ],
     },
@@ -245,14 +325,25 @@ const CONTENT: Record<string, Content> = {
     exercise: {
       title: 'Vežbanje: Zemlja u svemiru',
       questions: [
-        q('izbor', 'Koja je Zemlja planeta po redu od Sunca?', 'treća', 'Merkur, Venera, pa Zemlja.', [
-          'prva',
-          'druga',
+        q(
+          'izbor',
+          'Koja je Zemlja planeta po redu od Sunca?',
           'treća',
-          'četvrta',
-        ]),
-        q('tacno_netacno', 'Zemlja se okrene oko svoje ose za 24 časa.', 'tačno', 'Zato imamo dan i noć.'),
-        q('kratak_odgovor', 'Za koliko dana (zaokruženo) Zemlja obiđe oko Sunca?', '365', 'Za 365 dana i 6 časova.'),
+          'Merkur, Venera, pa Zemlja.',
+          ['prva', 'druga', 'treća', 'četvrta'],
+        ),
+        q(
+          'tacno_netacno',
+          'Zemlja se okrene oko svoje ose za 24 časa.',
+          'tačno',
+          'Zato imamo dan i noć.',
+        ),
+        q(
+          'kratak_odgovor',
+          'Za koliko dana (zaokruženo) Zemlja obiđe oko Sunca?',
+          '365',
+          'Za 365 dana i 6 časova.',
+        ),
         q('spajanje', 'Spoji kretanje Zemlje sa posledicom: rotacija, revolucija.'),
         q('otvoreno', 'Objasni zašto leti dan traje duže nego zimi.'),
       ],
@@ -260,13 +351,19 @@ const CONTENT: Record<string, Content> = {
     test: {
       title: 'Test: geografska karta',
       questions: [
-        q('izbor', 'Kojom bojom se na karti označavaju planine?', 'mrkom', 'Planine su mrke boje.', [
-          'plavom',
-          'zelenom',
+        q(
+          'izbor',
+          'Kojom bojom se na karti označavaju planine?',
           'mrkom',
-          'žutom',
-        ]),
-        q('tacno_netacno', 'Razmer 1 : 100 000 znači da je 1 cm na karti 1 km u prirodi.', 'tačno', '100 000 cm je 1 km.'),
+          'Planine su mrke boje.',
+          ['plavom', 'zelenom', 'mrkom', 'žutom'],
+        ),
+        q(
+          'tacno_netacno',
+          'Razmer 1 : 100 000 znači da je 1 cm na karti 1 km u prirodi.',
+          'tačno',
+          '100 000 cm je 1 km.',
+        ),
         q(
           'kratak_odgovor',
           'Kako se zove umanjena slika Zemljine površine na ravnoj površini?',
@@ -296,14 +393,25 @@ const CONTENT: Record<string, Content> = {
     exercise: {
       title: 'Vežbanje: ćelija',
       questions: [
-        q('izbor', 'Šta ima biljna ćelija, a nema životinjska?', 'ćelijski zid', 'Ćelijski zid imaju biljne ćelije.', [
-          'jedro',
+        q(
+          'izbor',
+          'Šta ima biljna ćelija, a nema životinjska?',
           'ćelijski zid',
-          'citoplazmu',
-          'membranu',
-        ]),
-        q('tacno_netacno', 'Ćelija je osnovna jedinica građe živih bića.', 'tačno', 'Sva živa bića su građena od ćelija.'),
-        q('kratak_odgovor', 'U kom delu ćelije se nalazi nasledni materijal?', 'jedro|u jedru|jedru', 'Nasledni materijal je u jedru.'),
+          'Ćelijski zid imaju biljne ćelije.',
+          ['jedro', 'ćelijski zid', 'citoplazmu', 'membranu'],
+        ),
+        q(
+          'tacno_netacno',
+          'Ćelija je osnovna jedinica građe živih bića.',
+          'tačno',
+          'Sva živa bića su građena od ćelija.',
+        ),
+        q(
+          'kratak_odgovor',
+          'U kom delu ćelije se nalazi nasledni materijal?',
+          'jedro|u jedru|jedru',
+          'Nasledni materijal je u jedru.',
+        ),
         q('spajanje', 'Spoji deo ćelije sa njegovom ulogom: membrana, jedro, hloroplast.'),
         q('otvoreno', 'Opiši kako bi kod kuće napravio model ćelije.'),
       ],
@@ -311,13 +419,19 @@ const CONTENT: Record<string, Content> = {
     test: {
       title: 'Test: fotosinteza',
       questions: [
-        q('izbor', 'Koji gas biljke oslobađaju tokom fotosinteze?', 'kiseonik', 'Biljke oslobađaju kiseonik.', [
-          'azot',
+        q(
+          'izbor',
+          'Koji gas biljke oslobađaju tokom fotosinteze?',
           'kiseonik',
-          'ugljen-dioksid',
-          'vodonik',
-        ]),
-        q('tacno_netacno', 'Za fotosintezu je potrebna svetlost.', 'tačno', 'Bez svetlosti nema fotosinteze.'),
+          'Biljke oslobađaju kiseonik.',
+          ['azot', 'kiseonik', 'ugljen-dioksid', 'vodonik'],
+        ),
+        q(
+          'tacno_netacno',
+          'Za fotosintezu je potrebna svetlost.',
+          'tačno',
+          'Bez svetlosti nema fotosinteze.',
+        ),
         q(
           'kratak_odgovor',
           'U kojim delovima ćelije se odvija fotosinteza?',
@@ -345,7 +459,13 @@ interface ChildSeed {
   homework: [subject: string, title: string, graded?: [number, string, string]][];
   notifications: [string, string][];
   activities: [name: string, type: string, weekdays: number[], time: string][];
-  tasks: [title: string, priority: string, subject: string | null, dayOffset: number, done: boolean][];
+  tasks: [
+    title: string,
+    priority: string,
+    subject: string | null,
+    dayOffset: number,
+    done: boolean,
+  ][];
   provere: [subject: string, title: string, type: string, dayOffset: number, time: string][];
 }
 
@@ -372,15 +492,37 @@ const FAMILIES: {
         points: 120,
         streak: 3,
         subjects: {
-          'Srpski jezik': [[5, 'usmena', 30], [5, 'pismena', 20], [4, 'kontrolni', 9]],
-          Matematika: [[4, 'kontrolni', 28], [5, 'usmena', 15], [4, 'pismena', 4]],
-          'Priroda i društvo': [[5, 'usmena', 25], [5, 'kontrolni', 12], [5, 'zakljucna', 2]],
-          'Engleski jezik': [[4, 'usmena', 18], [3, 'pismena', 7]],
+          'Srpski jezik': [
+            [5, 'usmena', 30],
+            [5, 'pismena', 20],
+            [4, 'kontrolni', 9],
+          ],
+          Matematika: [
+            [4, 'kontrolni', 28],
+            [5, 'usmena', 15],
+            [4, 'pismena', 4],
+          ],
+          'Priroda i društvo': [
+            [5, 'usmena', 25],
+            [5, 'kontrolni', 12],
+            [5, 'zakljucna', 2],
+          ],
+          'Engleski jezik': [
+            [4, 'usmena', 18],
+            [3, 'pismena', 7],
+          ],
         },
-        goals: [[null, '4.50'], ['Matematika', '5.00']],
+        goals: [
+          [null, '4.50'],
+          ['Matematika', '5.00'],
+        ],
         homework: [
           ['Matematika', 'Zadaci sa strane 42'],
-          ['Srpski jezik', 'Sastav: Moj ljubimac', [5, 'Sastav je maštovit i uredno napisan.', 'Bravo, Ana!']],
+          [
+            'Srpski jezik',
+            'Sastav: Moj ljubimac',
+            [5, 'Sastav je maštovit i uredno napisan.', 'Bravo, Ana!'],
+          ],
           ['Priroda i društvo', 'Nacrtaj kruženje vode u prirodi'],
         ],
         notifications: [
@@ -411,17 +553,45 @@ const FAMILIES: {
         points: 340,
         streak: 5,
         subjects: {
-          'Srpski jezik': [[4, 'usmena', 27], [3, 'pismena', 14], [4, 'kontrolni', 5]],
-          Matematika: [[3, 'kontrolni', 29], [2, 'pismena', 16], [4, 'usmena', 6], [3, 'zakljucna', 1]],
-          'Engleski jezik': [[5, 'usmena', 22], [5, 'pismena', 10]],
-          Istorija: [[4, 'usmena', 19], [5, 'kontrolni', 8]],
-          Geografija: [[3, 'usmena', 24], [4, 'kontrolni', 11]],
-          Biologija: [[5, 'usmena', 21], [4, 'pismena', 3]],
+          'Srpski jezik': [
+            [4, 'usmena', 27],
+            [3, 'pismena', 14],
+            [4, 'kontrolni', 5],
+          ],
+          Matematika: [
+            [3, 'kontrolni', 29],
+            [2, 'pismena', 16],
+            [4, 'usmena', 6],
+            [3, 'zakljucna', 1],
+          ],
+          'Engleski jezik': [
+            [5, 'usmena', 22],
+            [5, 'pismena', 10],
+          ],
+          Istorija: [
+            [4, 'usmena', 19],
+            [5, 'kontrolni', 8],
+          ],
+          Geografija: [
+            [3, 'usmena', 24],
+            [4, 'kontrolni', 11],
+          ],
+          Biologija: [
+            [5, 'usmena', 21],
+            [4, 'pismena', 3],
+          ],
         },
-        goals: [[null, '4.00'], ['Matematika', '4.00']],
+        goals: [
+          [null, '4.00'],
+          ['Matematika', '4.00'],
+        ],
         homework: [
           ['Matematika', 'Razlomci: zadaci 1–10'],
-          ['Istorija', 'Lenta vremena praistorije', [4, 'Lenta je tačna, nedostaje metalno doba.', 'Lepo urađeno, Marko!']],
+          [
+            'Istorija',
+            'Lenta vremena praistorije',
+            [4, 'Lenta je tačna, nedostaje metalno doba.', 'Lepo urađeno, Marko!'],
+          ],
           ['Biologija', 'Model biljne ćelije'],
         ],
         notifications: [
@@ -461,14 +631,31 @@ const FAMILIES: {
         points: 80,
         streak: 1,
         subjects: {
-          'Srpski jezik': [[5, 'usmena', 26], [4, 'pismena', 12]],
-          Matematika: [[5, 'kontrolni', 23], [5, 'usmena', 9]],
-          'Priroda i društvo': [[4, 'usmena', 17], [4, 'kontrolni', 6]],
-          'Engleski jezik': [[5, 'usmena', 13], [5, 'pismena', 4]],
+          'Srpski jezik': [
+            [5, 'usmena', 26],
+            [4, 'pismena', 12],
+          ],
+          Matematika: [
+            [5, 'kontrolni', 23],
+            [5, 'usmena', 9],
+          ],
+          'Priroda i društvo': [
+            [4, 'usmena', 17],
+            [4, 'kontrolni', 6],
+          ],
+          'Engleski jezik': [
+            [5, 'usmena', 13],
+            [5, 'pismena', 4],
+          ],
         },
         goals: [[null, '5.00']],
-        homework: [['Srpski jezik', 'Prepričavanje priče'], ['Matematika', 'Zadaci sa merenjem']],
-        notifications: [['Dobrodošla u Tinkoru!', 'Ovde ćeš učiti lekcije, rešavati vežbanja i testove.']],
+        homework: [
+          ['Srpski jezik', 'Prepričavanje priče'],
+          ['Matematika', 'Zadaci sa merenjem'],
+        ],
+        notifications: [
+          ['Dobrodošla u Tinkoru!', 'Ovde ćeš učiti lekcije, rešavati vežbanja i testove.'],
+        ],
         activities: [['Balet', 'other', [2, 4], '17:30']],
         tasks: [
           ['Naučiti pesmu napamet', 'medium', 'Srpski jezik', 2, false],
@@ -505,7 +692,11 @@ function seedChild(db: Db, familyId: number, child: ChildSeed, password: string,
 
   const subjectIds = new Map<string, number>();
   for (const [name, grades] of Object.entries(child.subjects)) {
-    const subjectId = db.run('INSERT INTO subjects (student_id, name) VALUES (?, ?)', studentId, name).id;
+    const subjectId = db.run(
+      'INSERT INTO subjects (student_id, name) VALUES (?, ?)',
+      studentId,
+      name,
+    ).id;
     subjectIds.set(name, subjectId);
     for (const [value, type, ago] of grades) {
       db.run(
@@ -519,7 +710,12 @@ function seedChild(db: Db, familyId: number, child: ChildSeed, password: string,
     }
     const content = CONTENT[name];
     for (const [title, text] of content.lessons) {
-      db.run('INSERT INTO lessons (subject_id, title, content) VALUES (?, ?, ?)', subjectId, title, text);
+      db.run(
+        'INSERT INTO lessons (subject_id, title, content) VALUES (?, ?, ?)',
+        subjectId,
+        title,
+        text,
+      );
     }
     insertQuiz(db, subjectId, 'exercise', content.exercise);
     insertQuiz(db, subjectId, 'test', content.test);
@@ -541,7 +737,8 @@ function seedChild(db: Db, familyId: number, child: ChildSeed, password: string,
   let turn = 0;
   for (let day = 1; day <= 5; day++) {
     for (let period = 1; period <= periods; period++) {
-      const name = period <= 2 ? names[(day + period) % 2] : names[2 + (turn++ % (names.length - 2))];
+      const name =
+        period <= 2 ? names[(day + period) % 2] : names[2 + (turn++ % (names.length - 2))];
       db.run(
         'INSERT INTO timetable (student_id, day, period, subject_id) VALUES (?, ?, ?, ?)',
         studentId,
@@ -567,7 +764,13 @@ function seedChild(db: Db, familyId: number, child: ChildSeed, password: string,
     );
   }
   for (const [title, body] of child.notifications) {
-    db.run('INSERT INTO notifications (user_id, title, body, created) VALUES (?, ?, ?, ?)', studentId, title, body, stamp);
+    db.run(
+      'INSERT INTO notifications (user_id, title, body, created) VALUES (?, ?, ?, ?)',
+      studentId,
+      title,
+      body,
+      stamp,
+    );
   }
   for (const [name, type, weekdays, time] of child.activities) {
     db.run(
@@ -602,8 +805,18 @@ function seedChild(db: Db, familyId: number, child: ChildSeed, password: string,
   }
 }
 
-export function insertQuiz(db: Db, subjectId: number, kind: 'exercise' | 'test', quiz: QuizDraft): number {
-  const quizId = db.run('INSERT INTO quizzes (subject_id, kind, title) VALUES (?, ?, ?)', subjectId, kind, quiz.title).id;
+export function insertQuiz(
+  db: Db,
+  subjectId: number,
+  kind: 'exercise' | 'test',
+  quiz: QuizDraft,
+): number {
+  const quizId = db.run(
+    'INSERT INTO quizzes (subject_id, kind, title) VALUES (?, ?, ?)',
+    subjectId,
+    kind,
+    quiz.title,
+  ).id;
   quiz.questions.forEach((question, position) => {
     db.run(
       'INSERT INTO questions (quiz_id, position, text, type, options, answer, explanation) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -647,4 +860,7 @@ export function seedIfEmpty(db: Db, password: string, now: Date): boolean {
   return true;
 }
 
-export const DEMO_USERS = FAMILIES.flatMap((f) => [f.parent.username, ...f.children.map((c) => c.username)]);
+export const DEMO_USERS = FAMILIES.flatMap((f) => [
+  f.parent.username,
+  ...f.children.map((c) => c.username),
+]);

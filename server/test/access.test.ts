@@ -33,10 +33,35 @@ interface Endpoint {
 const jpeg = [{ name: 'images', data: IMAGES.jpeg }];
 const ENDPOINTS: Endpoint[] = [
   { name: 'subjects', method: 'GET', path: () => '/api/subjects/', student: 'own', noChild: 200 },
-  { name: 'subject', method: 'GET', path: (i) => `/api/subjects/${i.subject}/`, records: true, student: 'own' },
-  { name: 'lesson read', method: 'POST', path: (i) => `/api/lessons/${i.lesson}/read/`, body: () => ({}), records: true, student: 'own' },
-  { name: 'exercise', method: 'GET', path: (i) => `/api/exercises/${i.exercise}/`, records: true, student: 'own' },
-  { name: 'test', method: 'GET', path: (i) => `/api/tests/${i.test}/`, records: true, student: 'own' },
+  {
+    name: 'subject',
+    method: 'GET',
+    path: (i) => `/api/subjects/${i.subject}/`,
+    records: true,
+    student: 'own',
+  },
+  {
+    name: 'lesson read',
+    method: 'POST',
+    path: (i) => `/api/lessons/${i.lesson}/read/`,
+    body: () => ({}),
+    records: true,
+    student: 'own',
+  },
+  {
+    name: 'exercise',
+    method: 'GET',
+    path: (i) => `/api/exercises/${i.exercise}/`,
+    records: true,
+    student: 'own',
+  },
+  {
+    name: 'test',
+    method: 'GET',
+    path: (i) => `/api/tests/${i.test}/`,
+    records: true,
+    student: 'own',
+  },
   {
     name: 'exercise submit',
     method: 'POST',
@@ -45,7 +70,14 @@ const ENDPOINTS: Endpoint[] = [
     records: true,
     student: 'own',
   },
-  { name: 'test submit', method: 'POST', path: (i) => `/api/tests/${i.test}/submit/`, body: () => ({ answers: {} }), records: true, student: 'own' },
+  {
+    name: 'test submit',
+    method: 'POST',
+    path: (i) => `/api/tests/${i.test}/submit/`,
+    body: () => ({ answers: {} }),
+    records: true,
+    student: 'own',
+  },
   {
     name: 'material upload',
     method: 'POST',
@@ -54,7 +86,13 @@ const ENDPOINTS: Endpoint[] = [
     records: true,
     student: 403,
   },
-  { name: 'assignments', method: 'GET', path: () => '/api/assignments/', student: 'own', noChild: 200 },
+  {
+    name: 'assignments',
+    method: 'GET',
+    path: () => '/api/assignments/',
+    student: 'own',
+    noChild: 200,
+  },
   {
     name: 'assignment submit',
     method: 'POST',
@@ -64,7 +102,13 @@ const ENDPOINTS: Endpoint[] = [
     student: 'own',
     noChild: 404,
   },
-  { name: 'notifications', method: 'GET', path: () => '/api/notifications/', student: 'own', noChild: 200 },
+  {
+    name: 'notifications',
+    method: 'GET',
+    path: () => '/api/notifications/',
+    student: 'own',
+    noChild: 200,
+  },
   { name: 'grades', method: 'GET', path: () => '/api/grades/', student: 'own' },
   {
     name: 'grade create',
@@ -75,29 +119,96 @@ const ENDPOINTS: Endpoint[] = [
     student: 403,
   },
   { name: 'timetable', method: 'GET', path: () => '/api/timetable/', student: 'own' },
-  { name: 'timetable upload', method: 'POST', path: () => '/api/timetable/upload/', upload: jpeg, student: 403 },
+  {
+    name: 'timetable upload',
+    method: 'POST',
+    path: () => '/api/timetable/upload/',
+    upload: jpeg,
+    student: 403,
+  },
   { name: 'success', method: 'GET', path: () => '/api/success/', student: 'own' },
-  { name: 'goal', method: 'POST', path: () => '/api/goals/', body: (i) => ({ subject: i.subject, target: '5.00' }), records: true, student: 403 },
-  { name: 'study plan', method: 'POST', path: () => '/api/study-plan/', body: () => ({}), student: 403 },
+  {
+    name: 'goal',
+    method: 'POST',
+    path: () => '/api/goals/',
+    body: (i) => ({ subject: i.subject, target: '5.00' }),
+    records: true,
+    student: 403,
+  },
+  {
+    name: 'study plan',
+    method: 'POST',
+    path: () => '/api/study-plan/',
+    body: () => ({}),
+    student: 403,
+  },
   { name: 'analyze', method: 'POST', path: () => '/api/analyze/', body: () => ({}), student: 403 },
   { name: 'provere', method: 'GET', path: () => '/api/provere/', student: 'own' },
   {
     name: 'provera create',
     method: 'POST',
     path: () => '/api/provere/',
-    body: (i) => ({ subject: i.subject, title: 'Test', type: 'test', datetime: '2025-03-14T09:05:00.000' }),
+    body: (i) => ({
+      subject: i.subject,
+      title: 'Test',
+      type: 'test',
+      datetime: '2025-03-14T09:05:00.000',
+    }),
     records: true,
     student: 403,
   },
-  { name: 'provera delete', method: 'DELETE', path: (i) => `/api/provere/${i.provera}/`, records: true, student: 403 },
+  {
+    name: 'provera delete',
+    method: 'DELETE',
+    path: (i) => `/api/provere/${i.provera}/`,
+    records: true,
+    student: 403,
+  },
   { name: 'activities', method: 'GET', path: () => '/api/activities/', student: 'own' },
-  { name: 'activity create', method: 'POST', path: () => '/api/activities/', body: () => ({ name: 'Šah', type: 'other' }), student: 403 },
-  { name: 'activity delete', method: 'DELETE', path: (i) => `/api/activities/${i.activity}/`, records: true, student: 403 },
+  {
+    name: 'activity create',
+    method: 'POST',
+    path: () => '/api/activities/',
+    body: () => ({ name: 'Šah', type: 'other' }),
+    student: 403,
+  },
+  {
+    name: 'activity delete',
+    method: 'DELETE',
+    path: (i) => `/api/activities/${i.activity}/`,
+    records: true,
+    student: 403,
+  },
   { name: 'tasks', method: 'GET', path: () => '/api/tasks/', student: 'own' },
-  { name: 'task create', method: 'POST', path: () => '/api/tasks/', body: () => ({ title: 'Nova', priority: 'low' }), student: 403 },
-  { name: 'task toggle', method: 'POST', path: (i) => `/api/tasks/${i.task}/toggle/`, body: () => ({}), records: true, student: 403 },
-  { name: 'task delete', method: 'DELETE', path: (i) => `/api/tasks/${i.task}/`, records: true, student: 403 },
-  { name: 'calendar', method: 'GET', path: () => '/api/calendar/', query: 'month=2025-03', student: 'own' },
+  {
+    name: 'task create',
+    method: 'POST',
+    path: () => '/api/tasks/',
+    body: () => ({ title: 'Nova', priority: 'low' }),
+    student: 403,
+  },
+  {
+    name: 'task toggle',
+    method: 'POST',
+    path: (i) => `/api/tasks/${i.task}/toggle/`,
+    body: () => ({}),
+    records: true,
+    student: 403,
+  },
+  {
+    name: 'task delete',
+    method: 'DELETE',
+    path: (i) => `/api/tasks/${i.task}/`,
+    records: true,
+    student: 403,
+  },
+  {
+    name: 'calendar',
+    method: 'GET',
+    path: () => '/api/calendar/',
+    query: 'month=2025-03',
+    student: 'own',
+  },
 ];
 
 interface Case {
@@ -117,15 +228,55 @@ const CASES: Case[] = [
   { name: 'no token', ids: 'ana', child: 'ana', expect: 401 },
   { name: 'wrong token', token: 'A'.repeat(43), ids: 'ana', child: 'ana', expect: 401 },
   { name: 'not a token scheme', header: 'Bearer abc', ids: 'ana', child: 'ana', expect: 401 },
-  { name: "parent naming another family's child", as: 'roditelj', child: 'jovana', ids: 'jovana', expect: 404 },
-  { name: "parent, own child, another family's record", as: 'roditelj', child: 'ana', ids: 'jovana', expect: 404, records: true },
-  { name: "parent, own child, sibling's record", as: 'roditelj', child: 'ana', ids: 'marko', expect: 404, records: true },
-  { name: 'parent naming a child id that is no child', as: 'roditelj', child: 'raw', raw: '999999', ids: 'ana', expect: 404 },
-  { name: 'parent with a child_id that is no number', as: 'roditelj', child: 'raw', raw: 'ana', ids: 'ana', expect: 400 },
+  {
+    name: "parent naming another family's child",
+    as: 'roditelj',
+    child: 'jovana',
+    ids: 'jovana',
+    expect: 404,
+  },
+  {
+    name: "parent, own child, another family's record",
+    as: 'roditelj',
+    child: 'ana',
+    ids: 'jovana',
+    expect: 404,
+    records: true,
+  },
+  {
+    name: "parent, own child, sibling's record",
+    as: 'roditelj',
+    child: 'ana',
+    ids: 'marko',
+    expect: 404,
+    records: true,
+  },
+  {
+    name: 'parent naming a child id that is no child',
+    as: 'roditelj',
+    child: 'raw',
+    raw: '999999',
+    ids: 'ana',
+    expect: 404,
+  },
+  {
+    name: 'parent with a child_id that is no number',
+    as: 'roditelj',
+    child: 'raw',
+    raw: 'ana',
+    ids: 'ana',
+    expect: 400,
+  },
   { name: 'parent without child_id', as: 'roditelj', ids: 'ana', expect: 'noChild' },
   { name: 'student naming a sibling', as: 'ana', child: 'marko', ids: 'ana', expect: 403 },
   { name: 'student naming themself', as: 'ana', child: 'ana', ids: 'ana', expect: 403 },
-  { name: "student, another student's record", as: 'ana', ids: 'marko', expect: 'studentOther', records: true },
+  {
+    name: "student, another student's record",
+    as: 'ana',
+    ids: 'marko',
+    expect: 'studentOther',
+    records: true,
+  },
   { name: 'student, own data', as: 'ana', ids: 'ana', expect: 'student' },
   // Last, so that deletions run on records that still exist.
   { name: 'parent, own child', as: 'roditelj', child: 'ana', ids: 'ana', expect: 'ok' },
@@ -139,9 +290,19 @@ describe('access matrix', () => {
   const parentOf = (kid: Kid): UserName => (kid === 'jovana' ? 'roditelj2' : 'roditelj');
   const snapshot = async () => {
     const q = `?child_id=${s.kids.jovana}`;
-    const urls = ['/api/subjects/', '/api/grades/', '/api/timetable/', '/api/success/', '/api/provere/', '/api/activities/', '/api/tasks/'];
+    const urls = [
+      '/api/subjects/',
+      '/api/grades/',
+      '/api/timetable/',
+      '/api/success/',
+      '/api/provere/',
+      '/api/activities/',
+      '/api/tasks/',
+    ];
     const replies = await Promise.all(urls.map((u) => s.get('roditelj2', u + q)));
-    const more = await Promise.all(['/api/me/', '/api/assignments/', '/api/notifications/'].map((u) => s.get('jovana', u)));
+    const more = await Promise.all(
+      ['/api/me/', '/api/assignments/', '/api/notifications/'].map((u) => s.get('jovana', u)),
+    );
     return JSON.stringify([...replies, ...more]);
   };
 
@@ -151,8 +312,12 @@ describe('access matrix', () => {
       const parent = parentOf(kid);
       const q = `?child_id=${s.kids[kid]}`;
       const subjects = await s.get<{ id: number }[]>(parent, `/api/subjects/${q}`);
-      const subject = await s.get<Record<string, { id: number }[]>>(parent, `/api/subjects/${subjects[0].id}/${q}`);
-      const first = async (url: string, as: UserName = parent) => (await s.get<{ id: number }[]>(as, url))[0].id;
+      const subject = await s.get<Record<string, { id: number }[]>>(
+        parent,
+        `/api/subjects/${subjects[0].id}/${q}`,
+      );
+      const first = async (url: string, as: UserName = parent) =>
+        (await s.get<{ id: number }[]>(as, url))[0].id;
       ids[kid] = {
         subject: subjects[0].id,
         lesson: subject.lessons[0].id,
@@ -191,7 +356,9 @@ describe('access matrix', () => {
             : c.expect === 'student'
               ? endpoint.student
               : c.expect === 'studentOther'
-                ? (endpoint.student === 403 ? 403 : 404)
+                ? endpoint.student === 403
+                  ? 403
+                  : 404
                 : c.expect;
         if (expected === 'ok' || expected === 'own') {
           assert.ok(res.status === 200 || res.status === 201, label);
@@ -207,7 +374,7 @@ describe('access matrix', () => {
     });
   }
 
-  test("nothing of the other family changed while it was refused", async () => {
+  test('nothing of the other family changed while it was refused', async () => {
     assert.equal(await snapshot(), jovanaBefore);
   });
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { defaultPreparation } from '../src/preparation';
 import { IMAGES, type Server, type UserName, multipart, startServer } from './helpers';
 
@@ -19,7 +19,10 @@ interface Question {
   type: string;
   options?: string[];
 }
-type Subject = Record<'lessons' | 'exercises' | 'tests', { id: number; title: string; read?: boolean }[]> & {
+type Subject = Record<
+  'lessons' | 'exercises' | 'tests',
+  { id: number; title: string; read?: boolean }[]
+> & {
   average: number | null;
 };
 
@@ -29,7 +32,8 @@ const START = new Date(2025, 2, 10, 12, 0, 0);
 describe('learning', () => {
   let s: Server;
   let clock = START;
-  const me = (as: UserName) => s.get<{ points: number; level: number; streak: number }>(as, '/api/me/');
+  const me = (as: UserName) =>
+    s.get<{ points: number; level: number; streak: number }>(as, '/api/me/');
   const submit = (as: UserName, url: string, answers: Record<string, string>) =>
     s.call('POST', url, { as, body: { answers } }).then((r) => {
       assert.equal(r.status, 200, JSON.stringify(r.json));
@@ -39,9 +43,17 @@ describe('learning', () => {
   async function rightAnswers(as: UserName, kind: 'tests' | 'exercises', id: number, q = '') {
     const detail = await s.get<{ questions: Question[] }>(as, `/api/${kind}/${id}/${q}`);
     const blank = await submit(as, `/api/${kind}/${id}/submit/${q}`, {});
-    const auto = detail.questions.filter((x) => ['izbor', 'tacno_netacno', 'kratak_odgovor'].includes(x.type));
+    const auto = detail.questions.filter((x) =>
+      ['izbor', 'tacno_netacno', 'kratak_odgovor'].includes(x.type),
+    );
     assert.equal(blank.results.length, auto.length);
-    return { detail, auto, answers: Object.fromEntries(auto.map((x, i) => [String(x.id), blank.results[i].correct_answer])) };
+    return {
+      detail,
+      auto,
+      answers: Object.fromEntries(
+        auto.map((x, i) => [String(x.id), blank.results[i].correct_answer]),
+      ),
+    };
   }
 
   before(async () => {
@@ -50,16 +62,25 @@ describe('learning', () => {
   after(() => s.close());
 
   test('a submission marks the three answerable kinds, earns 10 points a right answer and raises the level', async () => {
-    const subject = await s.get<Subject>('ana', `/api/subjects/${(await s.get<{ id: number }[]>('ana', '/api/subjects/'))[0].id}/`);
+    const subject = await s.get<Subject>(
+      'ana',
+      `/api/subjects/${(await s.get<{ id: number }[]>('ana', '/api/subjects/'))[0].id}/`,
+    );
     const testId = subject.tests[0].id;
     const before = await me('ana');
     const { detail, auto, answers } = await rightAnswers('ana', 'tests', testId);
     assert.equal((await me('ana')).points, before.points, 'an empty submission earns nothing');
-    for (const q of auto.filter((x) => x.type === 'izbor')) assert.ok(q.options?.includes(answers[q.id]));
+    for (const q of auto.filter((x) => x.type === 'izbor'))
+      assert.ok(q.options?.includes(answers[q.id]));
 
     // Right answers, with the spacing and case a person types; answers to unmarked kinds are ignored.
     const typed = Object.fromEntries(
-      Object.entries(answers).map(([id, a]) => [id, auto.find((x) => String(x.id) === id)?.type === 'kratak_odgovor' ? `  ${a.toUpperCase()} ` : a]),
+      Object.entries(answers).map(([id, a]) => [
+        id,
+        auto.find((x) => String(x.id) === id)?.type === 'kratak_odgovor'
+          ? `  ${a.toUpperCase()} `
+          : a,
+      ]),
     );
     for (const q of detail.questions.filter((x) => !auto.includes(x))) typed[q.id] = 'bilo šta';
     const right = await submit('ana', `/api/tests/${testId}/submit/`, typed);
@@ -67,7 +88,11 @@ describe('learning', () => {
       [right.correct, right.auto, right.points, right.results.every((r) => r.ok)],
       [auto.length, auto.length, 10 * auto.length, true],
     );
-    const wrong = await submit('ana', `/api/tests/${testId}/submit/`, Object.fromEntries(auto.map((q) => [q.id, 'pogrešno'])));
+    const wrong = await submit(
+      'ana',
+      `/api/tests/${testId}/submit/`,
+      Object.fromEntries(auto.map((q) => [q.id, 'pogrešno'])),
+    );
     assert.deepEqual([wrong.correct, wrong.points, wrong.results.some((r) => r.ok)], [0, 0, false]);
 
     const now = await me('ana');
@@ -81,7 +106,11 @@ describe('learning', () => {
     const subject = await s.get<Subject>('roditelj', `/api/subjects/${subjects[1].id}/${q}`);
     const [ana, marko] = [await me('ana'), await me('marko')];
     const { answers } = await rightAnswers('roditelj', 'exercises', subject.exercises[0].id, q);
-    const result = await submit('roditelj', `/api/exercises/${subject.exercises[0].id}/submit/${q}`, answers);
+    const result = await submit(
+      'roditelj',
+      `/api/exercises/${subject.exercises[0].id}/submit/${q}`,
+      answers,
+    );
     assert.equal(result.correct, result.auto);
     assert.equal((await me('marko')).points, marko.points + result.points);
     assert.equal((await me('ana')).points, ana.points);
@@ -90,7 +119,8 @@ describe('learning', () => {
   test('the streak grows on consecutive days of activity and starts over after a gap', async () => {
     const jovana = await s.get<{ id: number }[]>('jovana', '/api/subjects/');
     const subject = await s.get<Subject>('jovana', `/api/subjects/${jovana[0].id}/`);
-    const read = () => s.call('POST', `/api/lessons/${subject.lessons[0].id}/read/`, { as: 'jovana', body: {} });
+    const read = () =>
+      s.call('POST', `/api/lessons/${subject.lessons[0].id}/read/`, { as: 'jovana', body: {} });
     const seeded = (await me('jovana')).streak;
     await read();
     await read();
@@ -110,7 +140,10 @@ describe('learning', () => {
     const subject = await s.get<Subject>('ana', `/api/subjects/${ids[0].id}/`);
     const lesson = subject.lessons[1];
     assert.equal(lesson.read, false);
-    const res = await s.call('POST', `/api/lessons/${lesson.id}/read/?child_id=${s.kids.ana}`, { as: 'roditelj', body: {} });
+    const res = await s.call('POST', `/api/lessons/${lesson.id}/read/?child_id=${s.kids.ana}`, {
+      as: 'roditelj',
+      body: {},
+    });
     assert.equal((res.json as { title: string }).title, lesson.title);
     const again = await s.get<Subject>('ana', `/api/subjects/${ids[0].id}/`);
     assert.equal(again.lessons.find((l) => l.id === lesson.id)?.read, true);
@@ -128,7 +161,10 @@ describe('learning', () => {
       { name: 'images', data: IMAGES.jpeg },
       { name: 'images', data: IMAGES.png },
     ]);
-    const res = await s.call('POST', `/api/subjects/${id}/upload/${q}`, { as: 'roditelj', ...upload });
+    const res = await s.call('POST', `/api/subjects/${id}/upload/${q}`, {
+      as: 'roditelj',
+      ...upload,
+    });
     const made = res.json as { created: number; exercises: number; tests: number };
     const after = await s.get<Subject>('roditelj', `/api/subjects/${id}/${q}`);
     assert.equal(after.lessons.length, before.lessons.length + made.created);
@@ -138,28 +174,43 @@ describe('learning', () => {
     assert.match(newTest.title, /Razlomci/);
     const { auto, answers } = await rightAnswers('ana', 'tests', newTest.id);
     assert.ok(auto.length >= 1);
-    assert.equal((await submit('ana', `/api/tests/${newTest.id}/submit/`, answers)).correct, auto.length);
+    assert.equal(
+      (await submit('ana', `/api/tests/${newTest.id}/submit/`, answers)).correct,
+      auto.length,
+    );
   });
 
   test('graded homework is recorded once, as the assignment and as a grade', async () => {
-    const list = await s.get<{ id: number; status: string; subject_name: string }[]>('marko', '/api/assignments/');
+    const list = await s.get<{ id: number; status: string; subject_name: string }[]>(
+      'marko',
+      '/api/assignments/',
+    );
     const open = list.find((a) => a.status === 'zadato');
     assert.ok(open);
-    const send = () => s.call('POST', `/api/assignments/${open.id}/submit/`, { as: 'marko', ...multipart([{ name: 'photo', filename: 'photo.jpg', data: IMAGES.jpeg }]) });
+    const send = () =>
+      s.call('POST', `/api/assignments/${open.id}/submit/`, {
+        as: 'marko',
+        ...multipart([{ name: 'photo', filename: 'photo.jpg', data: IMAGES.jpeg }]),
+      });
     const graded = (await send()).json as { ocena: number; feedback: string };
     assert.ok(graded.ocena >= 1 && graded.ocena <= 5 && graded.feedback.length > 0);
     await send();
-    const after = await s.get<{ id: number; status: string; ocena: number }[]>('marko', '/api/assignments/');
+    const after = await s.get<{ id: number; status: string; ocena: number }[]>(
+      'marko',
+      '/api/assignments/',
+    );
     assert.deepEqual(
       [after.find((a) => a.id === open.id)?.status, after.find((a) => a.id === open.id)?.ocena],
       ['ocenjeno', graded.ocena],
     );
-    const grades = await s.get<{ subjects: { subject: { name: string }; grades: { grade_type: string; value: number }[] }[] }>(
-      'roditelj',
-      `/api/grades/?child_id=${s.kids.marko}`,
-    );
+    const grades = await s.get<{
+      subjects: { subject: { name: string }; grades: { grade_type: string; value: number }[] }[];
+    }>('roditelj', `/api/grades/?child_id=${s.kids.marko}`);
     const group = grades.subjects.find((g) => g.subject.name === open.subject_name);
-    assert.deepEqual(group?.grades.filter((g) => g.grade_type === 'domaci').map((g) => g.value), [graded.ocena]);
+    assert.deepEqual(
+      group?.grades.filter((g) => g.grade_type === 'domaci').map((g) => g.value),
+      [graded.ocena],
+    );
   });
 });
 
@@ -173,7 +224,10 @@ describe('family data', () => {
   after(() => s.close());
 
   test('a new grade changes the subject average and the overall success', async () => {
-    type Grades = { overall: number; subjects: { subject: { id: number }; average: number; grades: unknown[] }[] };
+    type Grades = {
+      overall: number;
+      subjects: { subject: { id: number }; average: number; grades: unknown[] }[];
+    };
     const before = await s.get<Grades>('roditelj', `/api/grades/${q}`);
     const group = before.subjects[0]; // Srpski jezik: 5, 5, 4
     assert.equal(group.average, 4.67);
@@ -190,38 +244,88 @@ describe('family data', () => {
 
   test('goals are kept one per subject and one overall', async () => {
     const subject = (await s.get<{ id: number }[]>('roditelj', `/api/subjects/${q}`))[0].id;
-    for (const body of [{ subject: null, target: '3.50' }, { subject: null, target: '5.00' }, { subject, target: '4.00' }, { subject, target: '4.50' }]) {
+    for (const body of [
+      { subject: null, target: '3.50' },
+      { subject: null, target: '5.00' },
+      { subject, target: '4.00' },
+      { subject, target: '4.50' },
+    ]) {
       assert.equal((await s.call('POST', `/api/goals/${q}`, { as: 'roditelj', body })).status, 200);
     }
-    const success = await s.get<{ global_goal: string; rows: { subject: { id: number }; goal: string | null }[] }>('roditelj', `/api/success/${q}`);
+    const success = await s.get<{
+      global_goal: string;
+      rows: { subject: { id: number }; goal: string | null }[];
+    }>('roditelj', `/api/success/${q}`);
     assert.equal(success.global_goal, '5.00');
     assert.equal(success.rows.find((r) => r.subject.id === subject)?.goal, '4.50');
   });
 
   test('the toggle switches a task between done and todo', async () => {
     const [task] = await s.get<{ id: number; status: string }[]>('roditelj', `/api/tasks/${q}`);
-    const flip = async () => ((await s.call('POST', `/api/tasks/${task.id}/toggle/${q}`, { as: 'roditelj', body: {} })).json as { status: string }).status;
+    const flip = async () =>
+      (
+        (await s.call('POST', `/api/tasks/${task.id}/toggle/${q}`, { as: 'roditelj', body: {} }))
+          .json as { status: string }
+      ).status;
     const other = task.status === 'done' ? 'todo' : 'done';
     assert.deepEqual([await flip(), await flip()], [other, task.status]);
   });
 
   test('the calendar gathers lessons by weekday, checks and tasks by date, activities by weekday', async () => {
-    const post = (path: string, body: unknown) => s.call('POST', `/api/${path}/${q}`, { as: 'roditelj', body });
-    const subject = (await s.get<{ id: number; name: string }[]>('roditelj', `/api/subjects/${q}`))[0];
-    await post('provere', { subject: subject.id, title: 'Pismeni iz srpskog', type: 'pismeni', datetime: '2025-03-14T09:05:00.000' });
-    await post('provere', { subject: subject.id, title: 'U aprilu', type: 'test', datetime: '2025-04-01T08:00:00.000' });
+    const post = (path: string, body: unknown) =>
+      s.call('POST', `/api/${path}/${q}`, { as: 'roditelj', body });
+    const subject = (
+      await s.get<{ id: number; name: string }[]>('roditelj', `/api/subjects/${q}`)
+    )[0];
+    await post('provere', {
+      subject: subject.id,
+      title: 'Pismeni iz srpskog',
+      type: 'pismeni',
+      datetime: '2025-03-14T09:05:00.000',
+    });
+    await post('provere', {
+      subject: subject.id,
+      title: 'U aprilu',
+      type: 'test',
+      datetime: '2025-04-01T08:00:00.000',
+    });
     await post('tasks', { title: 'Kupiti svesku', priority: 'low', date: '2025-03-20' });
     await post('activities', { name: 'Šah', type: 'other', weekdays: [3], time: '19:00' });
-    type Day = { date: string; lessons: { period: number }[]; provere: { title: string; time: string }[]; tasks: { title: string }[]; activities: { name: string }[] };
+    type Day = {
+      date: string;
+      lessons: { period: number }[];
+      provere: { title: string; time: string }[];
+      tasks: { title: string }[];
+      activities: { name: string }[];
+    };
     const { days } = await s.get<{ days: Day[] }>('roditelj', `/api/calendar/${q}&month=2025-03`);
-    assert.deepEqual(days.map((d) => d.date), Array.from({ length: 31 }, (_, i) => `2025-03-${String(i + 1).padStart(2, '0')}`));
+    assert.deepEqual(
+      days.map((d) => d.date),
+      Array.from({ length: 31 }, (_, i) => `2025-03-${String(i + 1).padStart(2, '0')}`),
+    );
     const day = (n: number) => days[n - 1];
-    assert.deepEqual(day(14).provere.filter((p) => p.title === 'Pismeni iz srpskog').map((p) => p.time), ['09:05']);
+    assert.deepEqual(
+      day(14)
+        .provere.filter((p) => p.title === 'Pismeni iz srpskog')
+        .map((p) => p.time),
+      ['09:05'],
+    );
     assert.ok(days.every((d) => d.provere.every((p) => p.title !== 'U aprilu')));
-    assert.deepEqual(days.filter((d) => d.tasks.some((t) => t.title === 'Kupiti svesku')).map((d) => d.date), ['2025-03-20']);
-    assert.deepEqual(days.filter((d) => d.activities.some((a) => a.name === 'Šah')).map((d) => d.date.slice(8)), ['05', '12', '19', '26']);
-    const timetable = await s.get<{ days: { code: string }[]; rows: { cells: Record<string, string> }[] }>('roditelj', `/api/timetable/${q}`);
-    const perWeekday = timetable.days.map((d) => timetable.rows.filter((r) => r.cells[d.code]).length);
+    assert.deepEqual(
+      days.filter((d) => d.tasks.some((t) => t.title === 'Kupiti svesku')).map((d) => d.date),
+      ['2025-03-20'],
+    );
+    assert.deepEqual(
+      days.filter((d) => d.activities.some((a) => a.name === 'Šah')).map((d) => d.date.slice(8)),
+      ['05', '12', '19', '26'],
+    );
+    const timetable = await s.get<{
+      days: { code: string }[];
+      rows: { cells: Record<string, string> }[];
+    }>('roditelj', `/api/timetable/${q}`);
+    const perWeekday = timetable.days.map(
+      (d) => timetable.rows.filter((r) => r.cells[d.code]).length,
+    );
     assert.equal(day(10).lessons.length, perWeekday[0], 'Monday');
     assert.equal(day(14).lessons.length, perWeekday[4], 'Friday');
     assert.deepEqual([day(1).lessons.length, day(2).lessons.length], [0, 0], 'weekend');
@@ -232,14 +336,23 @@ describe('family data', () => {
   test('a timetable upload replaces the timetable and adds the subjects it names', async () => {
     const mq = `?child_id=${s.kids.marko}`;
     const before = await s.get<{ name: string }[]>('roditelj', `/api/subjects/${mq}`);
-    const res = await s.call('POST', `/api/timetable/upload/${mq}`, { as: 'roditelj', ...multipart([{ name: 'images', filename: 'raspored.png', data: IMAGES.png }]) });
+    const res = await s.call('POST', `/api/timetable/upload/${mq}`, {
+      as: 'roditelj',
+      ...multipart([{ name: 'images', filename: 'raspored.png', data: IMAGES.png }]),
+    });
     const counts = res.json as { entries: number; subjects: number };
-    const timetable = await s.get<{ rows: { cells: Record<string, string> }[] }>('roditelj', `/api/timetable/${mq}`);
+    const timetable = await s.get<{ rows: { cells: Record<string, string> }[] }>(
+      'roditelj',
+      `/api/timetable/${mq}`,
+    );
     const cells = timetable.rows.flatMap((r) => Object.values(r.cells));
     assert.equal(cells.length, counts.entries);
     assert.equal(new Set(cells).size, counts.subjects);
     const after = await s.get<{ name: string }[]>('roditelj', `/api/subjects/${mq}`);
-    assert.deepEqual([...new Set([...before.map((x) => x.name), ...cells])].sort(), after.map((x) => x.name).sort());
+    assert.deepEqual(
+      [...new Set([...before.map((x) => x.name), ...cells])].sort(),
+      after.map((x) => x.name).sort(),
+    );
   });
 });
 
@@ -249,8 +362,14 @@ describe('storage', () => {
     const s = await startServer({}, dir);
     try {
       const q = `?child_id=${s.kids.ana}`;
-      await s.call('POST', `/api/tasks/${q}`, { as: 'roditelj', body: { title: 'Posle restarta', priority: 'high' } });
-      await s.call('POST', `/api/goals/${q}`, { as: 'roditelj', body: { subject: null, target: '3.00' } });
+      await s.call('POST', `/api/tasks/${q}`, {
+        as: 'roditelj',
+        body: { title: 'Posle restarta', priority: 'high' },
+      });
+      await s.call('POST', `/api/goals/${q}`, {
+        as: 'roditelj',
+        body: { subject: null, target: '3.00' },
+      });
       const snapshot = async () =>
         JSON.stringify([
           await s.get('roditelj', `/api/tasks/${q}`),
@@ -262,16 +381,23 @@ describe('storage', () => {
       const before = await snapshot();
       await s.restart();
       assert.equal(await snapshot(), before, 'same data, and the old tokens still work');
-      const login = await s.call('POST', '/api/token/', { body: { username: 'ana', password: 'test-lozinka' } });
+      const login = await s.call('POST', '/api/token/', {
+        body: { username: 'ana', password: 'test-lozinka' },
+      });
       assert.equal(login.status, 200);
       const db = new Database(s.dbPath, { readonly: true });
       try {
         assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
         assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 5);
-        const row = db.prepare('SELECT password_hash AS p FROM users WHERE username = ?').get('ana') as { p: string };
+        const row = db
+          .prepare('SELECT password_hash AS p FROM users WHERE username = ?')
+          .get('ana') as { p: string };
         assert.ok(row.p.startsWith('scrypt$') && !row.p.includes('test-lozinka'));
         const tokens = db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
-        assert.ok(tokens.every((t) => !Object.values(s.tokens).includes(t.hash)), 'tokens are stored hashed');
+        assert.ok(
+          tokens.every((t) => !Object.values(s.tokens).includes(t.hash)),
+          'tokens are stored hashed',
+        );
       } finally {
         db.close();
       }
@@ -285,23 +411,37 @@ describe('storage', () => {
 describe('preparation', () => {
   const row = fc.record({
     subject: fc.string({ minLength: 1, maxLength: 12 }),
-    average: fc.option(fc.integer({ min: 100, max: 500 }).map((n) => n / 100), { nil: null }),
+    average: fc.option(
+      fc.integer({ min: 100, max: 500 }).map((n) => n / 100),
+      { nil: null },
+    ),
     goal: fc.constantFrom(null, '3.50', '5.00'),
   });
 
   test('the weekly plan gives the weakest subject the most minutes', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.uniqueArray(row, { minLength: 1, maxLength: 8, selector: (r) => r.subject }), async (rows) => {
-        const plan = await defaultPreparation.weeklyPlan({ firstName: 'Ana', overall: null, globalGoal: null, rows });
-        const minutes = new Map<string, number>();
-        for (const item of plan) {
-          assert.ok(item.trajanje_min > 0 && ['Ponedeljak', 'Utorak', 'Sreda', 'Četvrtak', 'Petak'].includes(item.dan));
-          minutes.set(item.predmet, (minutes.get(item.predmet) ?? 0) + item.trajanje_min);
-        }
-        const weakest = [...rows].sort((a, b) => (a.average ?? 3) - (b.average ?? 3))[0];
-        const most = Math.max(...minutes.values());
-        assert.equal(minutes.get(weakest.subject), most);
-      }),
+      fc.asyncProperty(
+        fc.uniqueArray(row, { minLength: 1, maxLength: 8, selector: (r) => r.subject }),
+        async (rows) => {
+          const plan = await defaultPreparation.weeklyPlan({
+            firstName: 'Ana',
+            overall: null,
+            globalGoal: null,
+            rows,
+          });
+          const minutes = new Map<string, number>();
+          for (const item of plan) {
+            assert.ok(
+              item.trajanje_min > 0 &&
+                ['Ponedeljak', 'Utorak', 'Sreda', 'Četvrtak', 'Petak'].includes(item.dan),
+            );
+            minutes.set(item.predmet, (minutes.get(item.predmet) ?? 0) + item.trajanje_min);
+          }
+          const weakest = [...rows].sort((a, b) => (a.average ?? 3) - (b.average ?? 3))[0];
+          const most = Math.max(...minutes.values());
+          assert.equal(minutes.get(weakest.subject), most);
+        },
+      ),
       { numRuns: 60 },
     );
   });
@@ -341,7 +481,11 @@ describe('web build on the same origin', () => {
     assert.match((await get('/')).body, /Tinkora/);
     assert.match((await get('/student/predmet/3')).body, /Tinkora/);
     assert.equal((await get('/app.js')).body, 'console.log(1)');
-    for (const [url, method] of [['/api/nepostojece/', 'GET'], ['/nepostojece', 'POST'], ['/../../etc/passwd', 'GET']] as const) {
+    for (const [url, method] of [
+      ['/api/nepostojece/', 'GET'],
+      ['/nepostojece', 'POST'],
+      ['/../../etc/passwd', 'GET'],
+    ] as const) {
       const res = await get(url, method);
       if (res.statusCode === 200) assert.match(res.body, /Tinkora/, url);
       else assert.deepEqual([res.statusCode, Object.keys(res.json())], [404, ['detail']], url);
@@ -349,11 +493,19 @@ describe('web build on the same origin', () => {
   });
 
   test('only the configured origin may call the API from another origin', async () => {
-    const pre = await s.app.inject({ method: 'OPTIONS', url: '/api/me/', headers: { origin: 'http://localhost:8081' } });
+    const pre = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/me/',
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(pre.statusCode, 204);
     assert.equal(pre.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(pre.headers['access-control-allow-headers']), /Authorization/);
-    const other = await s.app.inject({ method: 'GET', url: '/api/version/', headers: { origin: 'http://evil.test' } });
+    const other = await s.app.inject({
+      method: 'GET',
+      url: '/api/version/',
+      headers: { origin: 'http://evil.test' },
+    });
     assert.equal(other.headers['access-control-allow-origin'], undefined);
   });
 });

@@ -42,7 +42,14 @@ export async function startServer(extra: Partial<AppOptions> = {}, dir?: string)
   const folder = dir ?? mkdtempSync(path.join(tmpdir(), 'tinkora-test-'));
   const dbPath = path.join(folder, 'tinkora.db');
   const make = (more: Partial<AppOptions>) =>
-    buildApp({ dbPath, demoPassword: PASSWORD, appVersion: '9.8.7', apkUrl: 'https://example.test/t.apk', ...extra, ...more });
+    buildApp({
+      dbPath,
+      demoPassword: PASSWORD,
+      appVersion: '9.8.7',
+      apkUrl: 'https://example.test/t.apk',
+      ...extra,
+      ...more,
+    });
   const server: Server = {
     app: make({}),
     dir: folder,
@@ -69,7 +76,8 @@ export async function startServer(extra: Partial<AppOptions> = {}, dir?: string)
     },
     async get<T>(as: UserName, url: string): Promise<T> {
       const res = await server.call('GET', url, { as });
-      if (res.status !== 200) throw new Error(`GET ${url} as ${as}: ${res.status} ${JSON.stringify(res.json)}`);
+      if (res.status !== 200)
+        throw new Error(`GET ${url} as ${as}: ${res.status} ${JSON.stringify(res.json)}`);
       return res.json as T;
     },
     async restart(more = {}) {
@@ -83,7 +91,9 @@ export async function startServer(extra: Partial<AppOptions> = {}, dir?: string)
   };
   await Promise.all(
     USERS.map(async (username) => {
-      const res = await server.call('POST', '/api/token/', { body: { username, password: PASSWORD } });
+      const res = await server.call('POST', '/api/token/', {
+        body: { username, password: PASSWORD },
+      });
       if (res.status !== 200) throw new Error(`login ${username}: ${res.status}`);
       server.tokens[username] = (res.json as { token: string }).token;
     }),
@@ -116,13 +126,19 @@ export function multipart(
   };
 }
 
-const pad = (head: string, size = 64) => Buffer.concat([Buffer.from(head, 'hex'), Buffer.alloc(size)]);
+const pad = (head: string, size = 64) =>
+  Buffer.concat([Buffer.from(head, 'hex'), Buffer.alloc(size)]);
 
 export const IMAGES = {
   jpeg: pad('ffd8ffe000104a464946'),
   png: pad('89504e470d0a1a0a'),
   gif: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64)]),
-  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(64)]),
+  webp: Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.alloc(4),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(64),
+  ]),
   heic: Buffer.concat([Buffer.from('00000018', 'hex'), Buffer.from('ftypheic'), Buffer.alloc(64)]),
 };
 

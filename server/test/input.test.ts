@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { IMAGES, NOT_IMAGES, type Reply, type Server, multipart, startServer } from './helpers';
 
 function assertClientError(res: Reply, status: number | null, label: string): void {
@@ -24,34 +24,57 @@ describe('bad input', () => {
     q = `?child_id=${s.kids.ana}`;
     subject = (await s.get<{ id: number }[]>('roditelj', `/api/subjects/${q}`))[0].id;
     task = (await s.get<{ id: number }[]>('roditelj', `/api/tasks/${q}`))[0].id;
-    lessonsBefore = (await s.get<{ lessons: unknown[] }>('roditelj', `/api/subjects/${subject}/${q}`)).lessons.length;
+    lessonsBefore = (
+      await s.get<{ lessons: unknown[] }>('roditelj', `/api/subjects/${subject}/${q}`)
+    ).lessons.length;
   });
   after(() => s.close());
 
   /** Every JSON write with the members of a good body. */
   const writes = () => [
-    { url: `/api/grades/${q}`, good: { subject, value: 5, grade_type: 'usmena', date: '2025-03-14' } },
+    {
+      url: `/api/grades/${q}`,
+      good: { subject, value: 5, grade_type: 'usmena', date: '2025-03-14' },
+    },
     { url: `/api/goals/${q}`, good: { subject: null, target: '4.50' } },
-    { url: `/api/provere/${q}`, good: { subject, title: 'T', type: 'test', datetime: '2025-03-14T09:05:00.000' } },
+    {
+      url: `/api/provere/${q}`,
+      good: { subject, title: 'T', type: 'test', datetime: '2025-03-14T09:05:00.000' },
+    },
     { url: `/api/activities/${q}`, good: { name: 'Šah', type: 'other' } },
     { url: `/api/tasks/${q}`, good: { title: 'Nova', priority: 'high' } },
     { url: `/api/exercises/1/submit/`, good: { answers: { '1': 'x' } }, as: 'ana' as const },
   ];
 
   test('malformed JSON answers 400 on every JSON POST, the login included', async () => {
-    const urls = [...writes().map((w) => w.url), '/api/token/', `/api/study-plan/${q}`, `/api/tasks/${task}/toggle/${q}`];
+    const urls = [
+      ...writes().map((w) => w.url),
+      '/api/token/',
+      `/api/study-plan/${q}`,
+      `/api/tasks/${task}/toggle/${q}`,
+    ];
     for (const url of urls) {
       for (const payload of ['{', '{"title": }', 'nul', '{"__proto__": {"x": 1}}', '\u0000']) {
-        const res = await s.call('POST', url, { as: 'roditelj', payload, headers: { 'content-type': 'application/json' } });
+        const res = await s.call('POST', url, {
+          as: 'roditelj',
+          payload,
+          headers: { 'content-type': 'application/json' },
+        });
         assertClientError(res, 400, `${url} ${JSON.stringify(payload)}`);
       }
     }
   });
 
   test('wrong member kinds and values answer 400; a subject of another child 404', async () => {
-    const other = (await s.get<{ id: number }[]>('roditelj2', `/api/subjects/?child_id=${s.kids.jovana}`))[0].id;
+    const other = (
+      await s.get<{ id: number }[]>('roditelj2', `/api/subjects/?child_id=${s.kids.jovana}`)
+    )[0].id;
     const cases: [string, unknown, number][] = [
-      ['grades', { subject: String(subject), value: 5, grade_type: 'usmena', date: '2025-03-14' }, 400],
+      [
+        'grades',
+        { subject: String(subject), value: 5, grade_type: 'usmena', date: '2025-03-14' },
+        400,
+      ],
       ['grades', { subject, value: 6, grade_type: 'usmena', date: '2025-03-14' }, 400],
       ['grades', { subject, value: 4.5, grade_type: 'usmena', date: '2025-03-14' }, 400],
       ['grades', { subject, value: 5, grade_type: 'bilo šta', date: '2025-03-14' }, 400],
@@ -64,7 +87,11 @@ describe('bad input', () => {
       ['goals', { subject: other, target: '4.50' }, 404],
       ['provere', { subject, title: 'T', type: 'test', datetime: '2025-03-14 09:05' }, 400],
       ['provere', { subject, title: 'T', type: 'test', datetime: '2025-13-14T09:05:00.000' }, 400],
-      ['provere', { subject, title: '   ', type: 'test', datetime: '2025-03-14T09:05:00.000' }, 400],
+      [
+        'provere',
+        { subject, title: '   ', type: 'test', datetime: '2025-03-14T09:05:00.000' },
+        400,
+      ],
       ['provere', { subject, title: 'T', type: 'test', datetime: '2025-03-14T24:05:00.000' }, 400],
       ['activities', { name: ['Šah'], type: 'other' }, 400],
       ['activities', { name: 'Šah' }, 400],
@@ -88,7 +115,14 @@ describe('bad input', () => {
       const bodies = fc.oneof(
         fc.jsonValue({ maxDepth: 3 }),
         fc.record(Object.fromEntries(keys.map((k) => [k, fc.jsonValue({ maxDepth: 2 })]))),
-        fc.record(Object.fromEntries(keys.map((k) => [k, fc.constantFrom(...Object.values(write.good), null, '', -1, 1e300, 'ž'.repeat(300))]))),
+        fc.record(
+          Object.fromEntries(
+            keys.map((k) => [
+              k,
+              fc.constantFrom(...Object.values(write.good), null, '', -1, 1e300, 'ž'.repeat(300)),
+            ]),
+          ),
+        ),
       );
       await fc.assert(
         fc.asyncProperty(bodies, async (body) => {
@@ -106,11 +140,24 @@ describe('bad input', () => {
   });
 
   test('a month that is not YYYY-MM answers 400', async () => {
-    for (const month of ['2025-13', '2025-00', '2025-3', '25-03', 'mart', '2025-03-01', '', '2025-03&month=2025-04']) {
+    for (const month of [
+      '2025-13',
+      '2025-00',
+      '2025-3',
+      '25-03',
+      'mart',
+      '2025-03-01',
+      '',
+      '2025-03&month=2025-04',
+    ]) {
       const res = await s.call('GET', `/api/calendar/${q}&month=${month}`, { as: 'roditelj' });
       assertClientError(res, 400, `month=${month}`);
     }
-    assertClientError(await s.call('GET', `/api/calendar/${q}`, { as: 'roditelj' }), 400, 'no month');
+    assertClientError(
+      await s.call('GET', `/api/calendar/${q}`, { as: 'roditelj' }),
+      400,
+      'no month',
+    );
   });
 
   test('child_id and path ids that are no plain decimal answer 400 and 404', async () => {
@@ -119,33 +166,71 @@ describe('bad input', () => {
       assertClientError(res, 400, `child_id=${child}`);
     }
     for (const id of ['abc', '0', '99999999', '1e3', '-1', '１', '9'.repeat(30)]) {
-      const res = await s.call('GET', `/api/subjects/${encodeURIComponent(id)}/${q}`, { as: 'roditelj' });
+      const res = await s.call('GET', `/api/subjects/${encodeURIComponent(id)}/${q}`, {
+        as: 'roditelj',
+      });
       assertClientError(res, 404, `subject ${id}`);
-      const del = await s.call('DELETE', `/api/tasks/${encodeURIComponent(id)}/${q}`, { as: 'roditelj' });
+      const del = await s.call('DELETE', `/api/tasks/${encodeURIComponent(id)}/${q}`, {
+        as: 'roditelj',
+      });
       assertClientError(del, 404, `task ${id}`);
     }
   });
 
   test('uploads: only images, within the limits, whatever the file names', async () => {
     const url = `/api/subjects/${subject}/upload/${q}`;
-    const cases: [string, Parameters<typeof multipart>[0] | null, number, Record<string, string>?][] = [
-      ...Object.entries(NOT_IMAGES).map(([name, data]): [string, Parameters<typeof multipart>[0], number] => [
-        `${name} file`,
-        [{ name: 'images', data }],
+    const cases: [
+      string,
+      Parameters<typeof multipart>[0] | null,
+      number,
+      Record<string, string>?,
+    ][] = [
+      ...Object.entries(NOT_IMAGES).map(
+        ([name, data]): [string, Parameters<typeof multipart>[0], number] => [
+          `${name} file`,
+          [{ name: 'images', data }],
+          415,
+        ],
+      ),
+      [
+        'an image and a non-image',
+        [
+          { name: 'images', data: IMAGES.png },
+          { name: 'images', data: NOT_IMAGES.pdf },
+        ],
         415,
-      ]),
-      ['an image and a non-image', [{ name: 'images', data: IMAGES.png }, { name: 'images', data: NOT_IMAGES.pdf }], 415],
+      ],
       ['21 files', Array.from({ length: 21 }, () => ({ name: 'images', data: IMAGES.jpeg })), 413],
-      ['a file over 15 MB', [{ name: 'images', data: Buffer.concat([IMAGES.jpeg, Buffer.alloc(15 * 1024 * 1024)]) }], 413],
-      ['a description over the field limit', [{ name: 'description', value: 'a'.repeat(20_000) }, { name: 'images', data: IMAGES.png }], 413],
+      [
+        'a file over 15 MB',
+        [{ name: 'images', data: Buffer.concat([IMAGES.jpeg, Buffer.alloc(15 * 1024 * 1024)]) }],
+        413,
+      ],
+      [
+        'a description over the field limit',
+        [
+          { name: 'description', value: 'a'.repeat(20_000) },
+          { name: 'images', data: IMAGES.png },
+        ],
+        413,
+      ],
       ['no file', [{ name: 'description', value: 'samo opis' }], 400],
       ['a file in another field', [{ name: 'photo', data: IMAGES.png }], 400],
-      ['an unknown text field', [{ name: 'images', data: IMAGES.png }, { name: 'extra', value: 'x' }], 400],
+      [
+        'an unknown text field',
+        [
+          { name: 'images', data: IMAGES.png },
+          { name: 'extra', value: 'x' },
+        ],
+        400,
+      ],
       ['a JSON body', null, 415, { 'content-type': 'application/json' }],
       ['a text body', null, 415, { 'content-type': 'text/plain' }],
     ];
     for (const [name, parts, status, headers] of cases) {
-      const req = parts ? multipart(parts) : { payload: '{"description":"x"}', headers: headers ?? {} };
+      const req = parts
+        ? multipart(parts)
+        : { payload: '{"description":"x"}', headers: headers ?? {} };
       const res = await s.call('POST', url, { as: 'roditelj', ...req });
       assertClientError(res, status, name);
     }
@@ -160,14 +245,21 @@ describe('bad input', () => {
     assert.equal(after.lessons.length, lessonsBefore, 'a refused upload prepares nothing');
 
     const files = readdirSync(s.dir).sort();
-    const all = Object.entries(IMAGES).map(([kind, data]) => ({ name: 'images', filename: `../../${kind}.jpg`, data }));
+    const all = Object.entries(IMAGES).map(([kind, data]) => ({
+      name: 'images',
+      filename: `../../${kind}.jpg`,
+      data,
+    }));
     const good = await s.call('POST', url, { as: 'roditelj', ...multipart(all) });
     assert.equal(good.status, 200, JSON.stringify(good.json));
     assert.deepEqual(readdirSync(s.dir).sort(), files, 'file names are never used as paths');
   });
 
   test('DELETE and GET with a JSON content type and no body are accepted', async () => {
-    const created = await s.call('POST', `/api/tasks/${q}`, { as: 'roditelj', body: { title: 'X', priority: 'low' } });
+    const created = await s.call('POST', `/api/tasks/${q}`, {
+      as: 'roditelj',
+      body: { title: 'X', priority: 'low' },
+    });
     const id = (created.json as { id: number }).id;
     const res = await s.app.inject({
       method: 'DELETE',
@@ -195,20 +287,34 @@ describe('bad input', () => {
       assert.ok(!JSON.stringify(res.json).includes('test-lozinka'));
     }
     assertClientError(await s.call('POST', '/api/token/', {}), 400, 'empty body');
-    const text = await s.call('POST', '/api/token/', { payload: 'username=ana', headers: { 'content-type': 'text/plain' } });
+    const text = await s.call('POST', '/api/token/', {
+      payload: 'username=ana',
+      headers: { 'content-type': 'text/plain' },
+    });
     assertClientError(text, null, 'text body');
-    const one = await s.call('POST', '/api/token/', { body: { username: 'ana', password: 'test-lozinka' } });
-    const two = await s.call('POST', '/api/token/', { body: { username: 'ana', password: 'test-lozinka' } });
+    const one = await s.call('POST', '/api/token/', {
+      body: { username: 'ana', password: 'test-lozinka' },
+    });
+    const two = await s.call('POST', '/api/token/', {
+      body: { username: 'ana', password: 'test-lozinka' },
+    });
     const [a, b] = [one, two].map((r) => (r.json as { token: string }).token);
     assert.match(a, /^[A-Za-z0-9_-]{43}$/);
     assert.notEqual(a, b);
   });
 
   test('an oversized JSON body answers 413, unknown paths and methods 404, all as JSON', async () => {
-    const big = await s.call('POST', `/api/tasks/${q}`, { as: 'roditelj', body: { title: 'x'.repeat(2_000_000), priority: 'low' } });
+    const big = await s.call('POST', `/api/tasks/${q}`, {
+      as: 'roditelj',
+      body: { title: 'x'.repeat(2_000_000), priority: 'low' },
+    });
     assertClientError(big, 413, 'big body');
     assertClientError(await s.call('GET', '/api/nepostojece/', { as: 'ana' }), 404, 'unknown path');
-    assertClientError(await s.call('PUT', `/api/tasks/${task}/${q}`, { as: 'roditelj', body: {} }), 404, 'PUT');
+    assertClientError(
+      await s.call('PUT', `/api/tasks/${task}/${q}`, { as: 'roditelj', body: {} }),
+      404,
+      'PUT',
+    );
     assertClientError(await s.call('GET', '/api/me', { as: 'ana' }), 404, 'no trailing slash');
   });
 });

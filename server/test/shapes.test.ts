@@ -6,14 +6,28 @@ import { IMAGES, type Server, type UserName, multipart, startServer } from './he
 const id = z.number().int().positive();
 const avg = z
   .number()
-  .refine((n) => n >= 1 && n <= 5 && Math.abs(n * 100 - Math.round(n * 100)) < 1e-9, 'two decimals');
+  .refine(
+    (n) => n >= 1 && n <= 5 && Math.abs(n * 100 - Math.round(n * 100)) < 1e-9,
+    'two decimals',
+  );
 const subjectRef = z.object({ id, name: z.string().min(1) });
 const item = z.object({ id, title: z.string().min(1) });
 const date = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 const category = z.enum(['odličan', 'vrlo dobar', 'dobar', 'dovoljan', 'nedovoljan']);
-const QUESTION_TYPES = ['izbor', 'tacno_netacno', 'kratak_odgovor', 'spajanje', 'otvoreno'] as const;
+const QUESTION_TYPES = [
+  'izbor',
+  'tacno_netacno',
+  'kratak_odgovor',
+  'spajanje',
+  'otvoreno',
+] as const;
 const question = z
-  .object({ id, text: z.string().min(1), type: z.enum(QUESTION_TYPES), options: z.array(z.string()).optional() })
+  .object({
+    id,
+    text: z.string().min(1),
+    type: z.enum(QUESTION_TYPES),
+    options: z.array(z.string()).optional(),
+  })
   .refine((q) => (q.type === 'izbor') === (q.options !== undefined), 'options exactly for izbor');
 const detail = z.object({ id, title: z.string(), questions: z.array(question).min(1) });
 const submitted = z.object({
@@ -21,7 +35,12 @@ const submitted = z.object({
   auto: z.number().int().min(1),
   points: z.number().int().min(0),
   results: z.array(
-    z.object({ ok: z.boolean(), text: z.string(), correct_answer: z.string().min(1), explanation: z.string() }),
+    z.object({
+      ok: z.boolean(),
+      text: z.string(),
+      correct_answer: z.string().min(1),
+      explanation: z.string(),
+    }),
   ),
 });
 const analysis = z.object({ analiza: z.string().min(1), preporuke: z.array(z.string()).min(1) });
@@ -41,7 +60,9 @@ const task = z.object({
 });
 const calendarDay = z.object({
   date,
-  lessons: z.array(z.object({ period: z.number().int(), subject: z.string(), time: z.string().nullable() })),
+  lessons: z.array(
+    z.object({ period: z.number().int(), subject: z.string(), time: z.string().nullable() }),
+  ),
   provere: z.array(z.object({ title: z.string(), subject: z.string(), time: z.string() })),
   tasks: z.array(z.object({ title: z.string(), subject: z.string().nullable() })),
   activities: z.array(z.object({ name: z.string(), time: z.string().nullable() })),
@@ -72,7 +93,12 @@ interface Row {
 }
 
 const ROWS: Row[] = [
-  { name: 'version without token', as: 'ana', url: () => '/api/version/', schema: z.object({ version: z.literal('9.8.7'), apk_url: z.string() }) },
+  {
+    name: 'version without token',
+    as: 'ana',
+    url: () => '/api/version/',
+    schema: z.object({ version: z.literal('9.8.7'), apk_url: z.string() }),
+  },
   {
     name: 'me (student)',
     as: 'ana',
@@ -101,8 +127,18 @@ const ROWS: Row[] = [
       ]),
     }),
   },
-  { name: 'subjects (student)', as: 'ana', url: () => '/api/subjects/', schema: z.array(subjectRef).min(1) },
-  { name: 'subjects (parent)', as: 'roditelj', url: (f) => `/api/subjects/${f.child}`, schema: z.array(subjectRef).min(1) },
+  {
+    name: 'subjects (student)',
+    as: 'ana',
+    url: () => '/api/subjects/',
+    schema: z.array(subjectRef).min(1),
+  },
+  {
+    name: 'subjects (parent)',
+    as: 'roditelj',
+    url: (f) => `/api/subjects/${f.child}`,
+    schema: z.array(subjectRef).min(1),
+  },
   {
     name: 'subject',
     as: 'roditelj',
@@ -146,14 +182,24 @@ const ROWS: Row[] = [
     as: 'roditelj',
     method: 'POST',
     url: (f) => `/api/subjects/${f.subject}/upload/${f.child}`,
-    upload: [{ name: 'description', value: 'Priprema za test' }, { name: 'images', data: IMAGES.jpeg }, { name: 'images', data: IMAGES.png }],
-    schema: z.object({ created: z.number().int().min(1), exercises: z.number().int().min(1), tests: z.number().int().min(1) }),
+    upload: [
+      { name: 'description', value: 'Priprema za test' },
+      { name: 'images', data: IMAGES.jpeg },
+      { name: 'images', data: IMAGES.png },
+    ],
+    schema: z.object({
+      created: z.number().int().min(1),
+      exercises: z.number().int().min(1),
+      tests: z.number().int().min(1),
+    }),
   },
   {
     name: 'assignments',
     as: 'ana',
     url: () => '/api/assignments/',
-    schema: z.array(z.object({ id, title: z.string(), subject_name: z.string(), status: z.string() })).min(1),
+    schema: z
+      .array(z.object({ id, title: z.string(), subject_name: z.string(), status: z.string() }))
+      .min(1),
   },
   {
     name: 'assignment submit',
@@ -161,7 +207,11 @@ const ROWS: Row[] = [
     method: 'POST',
     url: (f) => `/api/assignments/${f.assignment}/submit/`,
     upload: [{ name: 'photo', filename: 'photo.jpg', data: IMAGES.heic }],
-    schema: z.object({ ocena: z.number().int().min(1).max(5), feedback: z.string().min(1), pohvala: z.string().optional() }),
+    schema: z.object({
+      ocena: z.number().int().min(1).max(5),
+      feedback: z.string().min(1),
+      pohvala: z.string().optional(),
+    }),
   },
   {
     name: 'notifications',
@@ -169,7 +219,12 @@ const ROWS: Row[] = [
     url: () => '/api/notifications/',
     schema: z.array(z.object({ id, title: z.string().min(1), body: z.string() })).min(1),
   },
-  { name: 'notifications (parent)', as: 'roditelj', url: () => '/api/notifications/', schema: z.array(z.object({ id, title: z.string() })) },
+  {
+    name: 'notifications (parent)',
+    as: 'roditelj',
+    url: () => '/api/notifications/',
+    schema: z.array(z.object({ id, title: z.string() })),
+  },
   {
     name: 'grades',
     as: 'roditelj',
@@ -182,7 +237,16 @@ const ROWS: Row[] = [
           z.object({
             subject: subjectRef,
             average: avg,
-            grades: z.array(z.object({ id, value: z.number().int().min(1).max(5), grade_type: z.string(), date })).min(1),
+            grades: z
+              .array(
+                z.object({
+                  id,
+                  value: z.number().int().min(1).max(5),
+                  grade_type: z.string(),
+                  date,
+                }),
+              )
+              .min(1),
           }),
         )
         .min(1),
@@ -205,7 +269,11 @@ const ROWS: Row[] = [
       days: z
         .array(z.object({ code: z.string().min(1), label: z.string() }))
         .refine((days) => days.map((d) => d.label).join() === 'Pon,Uto,Sre,Čet,Pet', 'Pon..Pet'),
-      rows: z.array(z.object({ period: z.number().int(), time: z.string(), cells: z.record(z.string()) })).min(4),
+      rows: z
+        .array(
+          z.object({ period: z.number().int(), time: z.string(), cells: z.record(z.string()) }),
+        )
+        .min(4),
     }),
   },
   {
@@ -224,7 +292,11 @@ const ROWS: Row[] = [
       overall: avg,
       category,
       global_goal: z.string(),
-      rows: z.array(z.object({ subject: subjectRef, average: avg.nullable(), goal: z.string().nullable() })).min(1),
+      rows: z
+        .array(
+          z.object({ subject: subjectRef, average: avg.nullable(), goal: z.string().nullable() }),
+        )
+        .min(1),
     }),
   },
   {
@@ -235,8 +307,22 @@ const ROWS: Row[] = [
     body: () => ({ subject: null, target: '4.50' }),
     schema: z.object({ target: z.literal('4.50') }),
   },
-  { name: 'study plan', as: 'roditelj', method: 'POST', url: (f) => `/api/study-plan/${f.child}`, body: () => ({}), schema: z.object({ plan: z.array(planItem).min(1) }) },
-  { name: 'analyze', as: 'roditelj', method: 'POST', url: (f) => `/api/analyze/${f.child}`, body: () => ({}), schema: analysis },
+  {
+    name: 'study plan',
+    as: 'roditelj',
+    method: 'POST',
+    url: (f) => `/api/study-plan/${f.child}`,
+    body: () => ({}),
+    schema: z.object({ plan: z.array(planItem).min(1) }),
+  },
+  {
+    name: 'analyze',
+    as: 'roditelj',
+    method: 'POST',
+    url: (f) => `/api/analyze/${f.child}`,
+    body: () => ({}),
+    schema: analysis,
+  },
   {
     name: 'success after analysis and plan',
     as: 'roditelj',
@@ -264,11 +350,22 @@ const ROWS: Row[] = [
     as: 'roditelj',
     method: 'POST',
     url: (f) => `/api/provere/${f.child}`,
-    body: (f) => ({ subject: f.subject, title: 'Kontrolni', type: 'kontrolni', datetime: '2025-03-14T09:05:00.000' }),
+    body: (f) => ({
+      subject: f.subject,
+      title: 'Kontrolni',
+      type: 'kontrolni',
+      datetime: '2025-03-14T09:05:00.000',
+    }),
     status: 201,
     schema: z.object({ id, datetime: z.literal('2025-03-14T09:05:00') }),
   },
-  { name: 'provera delete', as: 'roditelj', method: 'DELETE', url: (f) => `/api/provere/${f.provera}/${f.child}`, schema: ok },
+  {
+    name: 'provera delete',
+    as: 'roditelj',
+    method: 'DELETE',
+    url: (f) => `/api/provere/${f.provera}/${f.child}`,
+    schema: ok,
+  },
   {
     name: 'activities',
     as: 'roditelj',
@@ -284,8 +381,19 @@ const ROWS: Row[] = [
     status: 201,
     schema: z.object({ id }),
   },
-  { name: 'activity delete', as: 'roditelj', method: 'DELETE', url: (f) => `/api/activities/${f.activity}/${f.child}`, schema: ok },
-  { name: 'tasks', as: 'roditelj', url: (f) => `/api/tasks/${f.child}`, schema: z.array(task).min(1) },
+  {
+    name: 'activity delete',
+    as: 'roditelj',
+    method: 'DELETE',
+    url: (f) => `/api/activities/${f.activity}/${f.child}`,
+    schema: ok,
+  },
+  {
+    name: 'tasks',
+    as: 'roditelj',
+    url: (f) => `/api/tasks/${f.child}`,
+    schema: z.array(task).min(1),
+  },
   {
     name: 'task create',
     as: 'roditelj',
@@ -295,8 +403,21 @@ const ROWS: Row[] = [
     status: 201,
     schema: task,
   },
-  { name: 'task toggle', as: 'roditelj', method: 'POST', url: (f) => `/api/tasks/${f.task}/toggle/${f.child}`, body: () => ({}), schema: task },
-  { name: 'task delete', as: 'roditelj', method: 'DELETE', url: (f) => `/api/tasks/${f.task}/${f.child}`, schema: ok },
+  {
+    name: 'task toggle',
+    as: 'roditelj',
+    method: 'POST',
+    url: (f) => `/api/tasks/${f.task}/toggle/${f.child}`,
+    body: () => ({}),
+    schema: task,
+  },
+  {
+    name: 'task delete',
+    as: 'roditelj',
+    method: 'DELETE',
+    url: (f) => `/api/tasks/${f.task}/${f.child}`,
+    schema: ok,
+  },
   {
     name: 'calendar',
     as: 'roditelj',
@@ -313,8 +434,12 @@ describe('reply shapes', () => {
     s = await startServer();
     const child = `?child_id=${s.kids.ana}`;
     const subjects = await s.get<{ id: number }[]>('roditelj', `/api/subjects/${child}`);
-    const subject = await s.get<Record<string, { id: number }[]>>('roditelj', `/api/subjects/${subjects[0].id}/${child}`);
-    const first = (url: string) => s.get<{ id: number }[]>('roditelj', url).then((list) => list[0].id);
+    const subject = await s.get<Record<string, { id: number }[]>>(
+      'roditelj',
+      `/api/subjects/${subjects[0].id}/${child}`,
+    );
+    const first = (url: string) =>
+      s.get<{ id: number }[]>('roditelj', url).then((list) => list[0].id);
     const now = new Date();
     f = {
       child,
@@ -342,16 +467,28 @@ describe('reply shapes', () => {
       assert.equal(res.status, row.status ?? 200, JSON.stringify(res.json));
       assert.match(res.type, /^application\/json/);
       const parsed = row.schema.safeParse(res.json);
-      assert.ok(parsed.success, `${JSON.stringify(parsed.error?.issues)} in ${JSON.stringify(res.json).slice(0, 400)}`);
+      assert.ok(
+        parsed.success,
+        `${JSON.stringify(parsed.error?.issues)} in ${JSON.stringify(res.json).slice(0, 400)}`,
+      );
     });
   }
 
   test('seeded questions cover all five types, and checks fall in the current month', async () => {
     const types = new Set<string>();
-    for (const [kind, path] of [['exercises', 'exercises'], ['tests', 'tests']] as const) {
-      const subject = await s.get<Record<string, { id: number }[]>>('ana', `/api/subjects/${f.subject}/`);
+    for (const [kind, path] of [
+      ['exercises', 'exercises'],
+      ['tests', 'tests'],
+    ] as const) {
+      const subject = await s.get<Record<string, { id: number }[]>>(
+        'ana',
+        `/api/subjects/${f.subject}/`,
+      );
       for (const { id: quizId } of subject[kind]) {
-        const quiz = await s.get<{ questions: { type: string }[] }>('ana', `/api/${path}/${quizId}/`);
+        const quiz = await s.get<{ questions: { type: string }[] }>(
+          'ana',
+          `/api/${path}/${quizId}/`,
+        );
         quiz.questions.forEach((q) => types.add(q.type));
       }
     }

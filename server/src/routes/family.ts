@@ -90,7 +90,10 @@ function ownSubject(db: Db, id: number, studentId: number): { id: number; name: 
 
 function successInput(db: Db, studentId: number): SuccessInput {
   const rows = standings(db, studentId);
-  const child = db.get<{ first_name: string }>('SELECT first_name FROM users WHERE id = ?', studentId);
+  const child = db.get<{ first_name: string }>(
+    'SELECT first_name FROM users WHERE id = ?',
+    studentId,
+  );
   return {
     firstName: child?.first_name ?? '',
     overall: overall(rows),
@@ -132,7 +135,13 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
   app.get('/api/grades/', async (req) => {
     const studentId = studentOf(db, req);
     const rows = standings(db, studentId);
-    const grades = db.all<{ id: number; subject_id: number; value: number; grade_type: string; date: string }>(
+    const grades = db.all<{
+      id: number;
+      subject_id: number;
+      value: number;
+      grade_type: string;
+      date: string;
+    }>(
       'SELECT id, subject_id, value, grade_type, date FROM grades WHERE student_id = ? ORDER BY date, id',
       studentId,
     );
@@ -194,8 +203,14 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
     requireParent(req);
     const studentId = studentOf(db, req);
     const upload = await readUpload(req, 'images', []);
-    const child = db.get<{ grade: number | null }>('SELECT grade FROM users WHERE id = ?', studentId);
-    const existing = db.all<{ name: string }>('SELECT name FROM subjects WHERE student_id = ? ORDER BY id', studentId);
+    const child = db.get<{ grade: number | null }>(
+      'SELECT grade FROM users WHERE id = ?',
+      studentId,
+    );
+    const existing = db.all<{ name: string }>(
+      'SELECT name FROM subjects WHERE student_id = ? ORDER BY id',
+      studentId,
+    );
     const read = await preparation.readTimetable({
       grade: child?.grade ?? null,
       subjects: existing.map((s) => s.name),
@@ -203,8 +218,14 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
     });
     const entries = read.filter(
       (e) =>
-        Number.isInteger(e.day) && e.day >= 1 && e.day <= 5 && Number.isInteger(e.period) &&
-        e.period >= 1 && e.period <= 12 && typeof e.subject === 'string' && e.subject.trim() !== '',
+        Number.isInteger(e.day) &&
+        e.day >= 1 &&
+        e.day <= 5 &&
+        Number.isInteger(e.period) &&
+        e.period >= 1 &&
+        e.period <= 12 &&
+        typeof e.subject === 'string' &&
+        e.subject.trim() !== '',
     );
     return db.tx(() => {
       db.run('DELETE FROM timetable WHERE student_id = ?', studentId);
@@ -212,9 +233,15 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
       let created = 0;
       for (const entry of entries) {
         const name = entry.subject.trim().slice(0, 100);
-        let subject = db.get<{ id: number }>('SELECT id FROM subjects WHERE student_id = ? AND name = ?', studentId, name);
+        let subject = db.get<{ id: number }>(
+          'SELECT id FROM subjects WHERE student_id = ? AND name = ?',
+          studentId,
+          name,
+        );
         if (!subject) {
-          subject = { id: db.run('INSERT INTO subjects (student_id, name) VALUES (?, ?)', studentId, name).id };
+          subject = {
+            id: db.run('INSERT INTO subjects (student_id, name) VALUES (?, ?)', studentId, name).id,
+          };
           created++;
         }
         names.add(name);
@@ -226,7 +253,10 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
           subject.id,
         );
       }
-      const saved = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM timetable WHERE student_id = ?', studentId);
+      const saved = db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM timetable WHERE student_id = ?',
+        studentId,
+      );
       return { entries: saved?.n ?? 0, subjects: names.size, created_subjects: created };
     });
   });
@@ -237,10 +267,11 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
     const studentId = studentOf(db, req);
     const rows = standings(db, studentId);
     const avg = overall(rows);
-    const advice = db.get<{ analiza: string | null; preporuke: string | null; plan: string | null }>(
-      'SELECT analiza, preporuke, plan FROM advice WHERE student_id = ?',
-      studentId,
-    );
+    const advice = db.get<{
+      analiza: string | null;
+      preporuke: string | null;
+      plan: string | null;
+    }>('SELECT analiza, preporuke, plan FROM advice WHERE student_id = ?', studentId);
     return {
       overall: avg,
       category: category(avg),
@@ -323,7 +354,14 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
       datetime,
     ).id;
     reply.code(201);
-    return { id, title: body.title, type: body.type, datetime, subject_id: subject.id, subject_name: subject.name };
+    return {
+      id,
+      title: body.title,
+      type: body.type,
+      datetime,
+      subject_id: subject.id,
+      subject_name: subject.name,
+    };
   });
 
   app.delete<IdParams>('/api/provere/:id/', async (req) => {
@@ -334,11 +372,20 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
   // ---- activities
 
   app.get('/api/activities/', async (req) => {
-    const rows = db.all<{ id: number; name: string; type: string; weekdays: string; time: string | null }>(
+    const rows = db.all<{
+      id: number;
+      name: string;
+      type: string;
+      weekdays: string;
+      time: string | null;
+    }>(
       'SELECT id, name, type, weekdays, time FROM activities WHERE student_id = ? ORDER BY id',
       studentOf(db, req),
     );
-    return rows.map((a) => ({ ...a, weekdays: a.weekdays === '' ? [] : a.weekdays.split(',').map(Number) }));
+    return rows.map((a) => ({
+      ...a,
+      weekdays: a.weekdays === '' ? [] : a.weekdays.split(',').map(Number),
+    }));
   });
 
   app.post('/api/activities/', async (req, reply) => {
@@ -450,7 +497,12 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
       dates[0],
       dates[dates.length - 1],
     );
-    const activities = db.all<{ name: string; type: string; weekdays: string; time: string | null }>(
+    const activities = db.all<{
+      name: string;
+      type: string;
+      weekdays: string;
+      time: string | null;
+    }>(
       'SELECT name, type, weekdays, time FROM activities WHERE student_id = ? ORDER BY time, id',
       studentId,
     );
@@ -466,7 +518,12 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
             .map((l) => ({ period: l.period, subject: l.subject, time: periodTime(l.period) })),
           provere: checks
             .filter((c) => c.datetime.startsWith(day))
-            .map((c) => ({ title: c.title, subject: c.subject, type: c.type, time: c.datetime.slice(11, 16) })),
+            .map((c) => ({
+              title: c.title,
+              subject: c.subject,
+              type: c.type,
+              time: c.datetime.slice(11, 16),
+            })),
           tasks: tasks
             .filter((t) => t.date === day)
             .map((t) => ({ title: t.title, subject: t.subject, status: t.status })),

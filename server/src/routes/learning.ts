@@ -115,7 +115,13 @@ export function learningRoutes(app: FastifyInstance, { db, preparation, now }: C
 
   app.post<IdParams>('/api/lessons/:id/read/', async (req) => {
     const studentId = studentOf(db, req);
-    const lesson = db.get<{ id: number; title: string; content: string; sid: number; sname: string }>(
+    const lesson = db.get<{
+      id: number;
+      title: string;
+      content: string;
+      sid: number;
+      sname: string;
+    }>(
       `SELECT l.id, l.title, l.content, s.id AS sid, s.name AS sname
          FROM lessons l JOIN subjects s ON s.id = l.subject_id WHERE l.id = ? AND s.student_id = ?`,
       pathId(req.params.id),
@@ -225,7 +231,10 @@ export function learningRoutes(app: FastifyInstance, { db, preparation, now }: C
     const studentId = studentOf(db, req);
     const subject = ownSubject(db, pathId(req.params.id), studentId);
     const upload = await readUpload(req, 'images', ['description']);
-    const grade = db.get<{ grade: number | null }>('SELECT grade FROM users WHERE id = ?', studentId);
+    const grade = db.get<{ grade: number | null }>(
+      'SELECT grade FROM users WHERE id = ?',
+      studentId,
+    );
     const prepared = await preparation.prepareMaterial({
       subject: subject.name,
       grade: grade?.grade ?? null,
@@ -246,7 +255,10 @@ export function learningRoutes(app: FastifyInstance, { db, preparation, now }: C
         id: insertQuiz(db, subject.id, 'exercise', e),
         title: e.title,
       })),
-      tests: prepared.tests.map((t) => ({ id: insertQuiz(db, subject.id, 'test', t), title: t.title })),
+      tests: prepared.tests.map((t) => ({
+        id: insertQuiz(db, subject.id, 'test', t),
+        title: t.title,
+      })),
     }));
     return {
       created: made.lessons.length,
@@ -267,7 +279,13 @@ export function learningRoutes(app: FastifyInstance, { db, preparation, now }: C
 
   app.post<IdParams>('/api/assignments/:id/submit/', async (req) => {
     const studentId = ownerOf(db, req);
-    const homework = db.get<{ id: number; title: string; subject_id: number; subject: string; grade_id: number | null }>(
+    const homework = db.get<{
+      id: number;
+      title: string;
+      subject_id: number;
+      subject: string;
+      grade_id: number | null;
+    }>(
       `SELECT a.id, a.title, a.subject_id, s.name AS subject, a.grade_id
          FROM assignments a JOIN subjects s ON s.id = a.subject_id
         WHERE a.id = ? AND a.student_id = ?`,
@@ -277,8 +295,13 @@ export function learningRoutes(app: FastifyInstance, { db, preparation, now }: C
     if (!homework) throw notFound('Domaći zadatak nije pronađen.');
     const upload = await readUpload(req, 'photo', []);
     if (upload.files.length > 1) throw badRequest('Pošalji jednu fotografiju.');
-    const student = db.get<{ first_name: string }>('SELECT first_name FROM users WHERE id = ?', studentId);
-    const average = standings(db, studentId).find((s) => s.subject.id === homework.subject_id)?.average;
+    const student = db.get<{ first_name: string }>(
+      'SELECT first_name FROM users WHERE id = ?',
+      studentId,
+    );
+    const average = standings(db, studentId).find(
+      (s) => s.subject.id === homework.subject_id,
+    )?.average;
     const grading = await preparation.gradeHomework({
       title: homework.title,
       subject: homework.subject,
@@ -299,7 +322,12 @@ export function learningRoutes(app: FastifyInstance, { db, preparation, now }: C
           localDate(moment),
         ).id;
       } else {
-        db.run('UPDATE grades SET value = ?, date = ? WHERE id = ?', ocena, localDate(moment), gradeId);
+        db.run(
+          'UPDATE grades SET value = ?, date = ? WHERE id = ?',
+          ocena,
+          localDate(moment),
+          gradeId,
+        );
       }
       db.run(
         `UPDATE assignments SET status = 'ocenjeno', ocena = ?, feedback = ?, pohvala = ?, photo = ?,

@@ -47,7 +47,10 @@ export function meRoutes(app: FastifyInstance, { db, now }: Context): void {
         streak: alive ? user.streak : 0,
       };
     }
-    const family = db.get<{ name: string }>('SELECT name FROM families WHERE id = ?', user.family_id);
+    const family = db.get<{ name: string }>(
+      'SELECT name FROM families WHERE id = ?',
+      user.family_id,
+    );
     const children = db.all<{ id: number; first_name: string; grade: number | null }>(
       "SELECT id, first_name, grade FROM users WHERE family_id = ? AND role = 'student' ORDER BY id",
       user.family_id,
