@@ -54,7 +54,7 @@ export function LessonPage({ route }: PageProps<'LessonPage'>) {
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           <FlatCard>
-            <Text variant="bodyLarge" style={styles.content} selectable>
+            <Text variant="bodyLarge" style={styles.content} selectable testID="lesson-content">
               {s.content}
             </Text>
           </FlatCard>
