@@ -166,7 +166,7 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
           </View>
           <ScrollView contentContainerStyle={styles.grid}>
             {Array.from({ length: blankCells(days) }, (_, i) => (
-              <View key={`blank${i}`} style={styles.cell} />
+              <View key={`blank${i}`} testID="blank" style={styles.cell} />
             ))}
             {days.map((entry, i) => s.dayCell(entry, `day${i}`))}
           </ScrollView>
