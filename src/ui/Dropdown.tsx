@@ -9,8 +9,11 @@ export interface DropdownItem<V> {
 
 /**
  * A drop-down field: shows the label of the stored value and offers fixed value/label pairs.
- * The menu is built anew on every opening, so it opens any number of times and a redraw of
- * the page does not close it.
+ *
+ * Paper's `Menu` keeps internal show/hide state that can leave it unable to open again; here
+ * the menu exists only while the drop-down is open and every opening mounts a fresh one, so it
+ * opens any number of times, a redraw of the page does not close it, and a closed drop-down
+ * leaves no menu (nor a running hide animation) behind.
  */
 export function Dropdown<V extends string | number>({
   label,
@@ -25,48 +28,51 @@ export function Dropdown<V extends string | number>({
   onChange: (value: V) => void;
   disabled?: boolean;
 }) {
-  const [opened, setOpened] = useState(0);
-  const [visible, setVisible] = useState(false);
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
   const current = items.find((item) => item.value === value);
-  const open = () => {
-    setOpened((n) => n + 1);
-    setVisible(true);
-  };
+  const inactive = disabled || items.length === 0;
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      disabled={inactive}
+      accessibilityRole="combobox"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: current?.label ?? '' }}
+      accessibilityState={{ expanded: open, disabled: inactive }}
+    >
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={current?.label ?? ''}
+          editable={false}
+          disabled={disabled}
+          right={<TextInput.Icon icon="menu-down" />}
+          style={styles.field}
+        />
+      </View>
+    </Pressable>
+  );
+  // A closed drop-down holds no menu at all; each opening mounts a fresh one.
+  if (!open) return <View collapsable={false}>{anchor}</View>;
   return (
     <Menu
-      key={opened}
-      visible={visible}
-      onDismiss={() => setVisible(false)}
+      visible
+      onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={open}
-          disabled={disabled || items.length === 0}
-          accessibilityRole="combobox"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: current?.label ?? '' }}
-          accessibilityState={{ expanded: visible, disabled: disabled || items.length === 0 }}
-        >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label={label}
-              value={current?.label ?? ''}
-              editable={false}
-              disabled={disabled}
-              right={<TextInput.Icon icon="menu-down" />}
-              style={styles.field}
-            />
-          </View>
-        </Pressable>
-      }
+      contentStyle={width > 0 ? { width } : undefined}
+      anchor={anchor}
     >
       {items.map((item) => (
         <Menu.Item
           key={String(item.value)}
           title={item.label}
+          style={width > 0 ? { maxWidth: width } : undefined}
+          contentStyle={width > 0 ? { maxWidth: width - 24 } : undefined}
           onPress={() => {
-            setVisible(false);
+            setOpen(false);
             onChange(item.value);
           }}
         />
@@ -75,4 +81,6 @@ export function Dropdown<V extends string | number>({
   );
 }
 
-const styles = StyleSheet.create({ field: { backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  field: { backgroundColor: '#FFFFFF' },
+});
