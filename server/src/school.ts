@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { QuizDraft } from './preparation';
 
 /** Kinds of grade a parent enters; graded homework is recorded as 'domaci'. */
 export const GRADE_TYPES = ['usmena', 'pismena', 'kontrolni', 'zakljucna'] as const;
@@ -124,4 +125,37 @@ export function monthDates(month: string): string[] {
   const [y, m] = month.split('-').map(Number);
   const count = new Date(Date.UTC(y, m, 0)).getUTCDate();
   return Array.from({ length: count }, (_, i) => `${month}-${pad(i + 1)}`);
+}
+
+/** Level 1 up to 99 points, then one more per hundred. */
+export function levelOf(points: number): number {
+  return 1 + Math.floor(points / 100);
+}
+
+/** Stores an exercise or test with its questions in order; answers its id. */
+export function insertQuiz(
+  db: Db,
+  subjectId: number,
+  kind: 'exercise' | 'test',
+  quiz: QuizDraft,
+): number {
+  const quizId = db.run(
+    'INSERT INTO quizzes (subject_id, kind, title) VALUES (?, ?, ?)',
+    subjectId,
+    kind,
+    quiz.title,
+  ).id;
+  quiz.questions.forEach((question, position) => {
+    db.run(
+      'INSERT INTO questions (quiz_id, position, text, type, options, answer, explanation) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      quizId,
+      position,
+      question.text,
+      question.type,
+      question.options ? JSON.stringify(question.options) : null,
+      question.answer ?? null,
+      question.explanation ?? '',
+    );
+  });
+  return quizId;
 }

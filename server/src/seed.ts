@@ -1,7 +1,7 @@
 import { hashPassword } from './auth';
 import type { Db } from './db';
 import type { QuestionDraft, QuizDraft } from './preparation';
-import { addDays, localDate, localDateTime, monthDates } from './school';
+import { addDays, insertQuiz, localDate, localDateTime, monthDates } from './school';
 
 interface Content {
   lessons: [title: string, content: string][];
@@ -803,33 +803,6 @@ function seedChild(db: Db, familyId: number, child: ChildSeed, password: string,
       `${nearToday(today, offset)}T${time}:00`,
     );
   }
-}
-
-export function insertQuiz(
-  db: Db,
-  subjectId: number,
-  kind: 'exercise' | 'test',
-  quiz: QuizDraft,
-): number {
-  const quizId = db.run(
-    'INSERT INTO quizzes (subject_id, kind, title) VALUES (?, ?, ?)',
-    subjectId,
-    kind,
-    quiz.title,
-  ).id;
-  quiz.questions.forEach((question, position) => {
-    db.run(
-      'INSERT INTO questions (quiz_id, position, text, type, options, answer, explanation) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      quizId,
-      position,
-      question.text,
-      question.type,
-      question.options ? JSON.stringify(question.options) : null,
-      question.answer ?? null,
-      question.explanation ?? '',
-    );
-  });
-  return quizId;
 }
 
 /** Fills an empty database with the demo families; a database with users is left as it is. */

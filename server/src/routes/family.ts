@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { currentUser, requireParent, studentOf } from '../auth';
+import { requireParent, studentOf } from '../auth';
 import type { Db } from '../db';
 import { type Context, badRequest, notFound, parseBody, pathId, query } from '../http';
 import type { Analysis, PlanItem, SuccessInput } from '../preparation';
@@ -469,7 +469,6 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
   // ---- month calendar
 
   app.get('/api/calendar/', async (req) => {
-    currentUser(req);
     const studentId = studentOf(db, req);
     const month = query(req).month;
     if (typeof month !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {

@@ -3,18 +3,13 @@ import { z } from 'zod';
 import { currentUser, ownerOf, requireParent, studentOf } from '../auth';
 import type { Db } from '../db';
 import { type Context, badRequest, notFound, parseBody, pathId, query } from '../http';
-import { insertQuiz } from '../seed';
-import { addDays, localDate, localDateTime, standings } from '../school';
+import { addDays, insertQuiz, levelOf, localDate, localDateTime, standings } from '../school';
 import { readUpload } from '../upload';
 
 type IdParams = { Params: { id: string } };
 
 const POINTS_PER_CORRECT = 10;
 const AUTO_MARKED = new Set(['izbor', 'tacno_netacno', 'kratak_odgovor']);
-
-export function levelOf(points: number): number {
-  return 1 + Math.floor(points / 100);
-}
 
 /** Adds points and keeps the streak of days in a row on which the student learned. */
 function recordActivity(db: Db, studentId: number, today: string, points: number): void {

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { currentUser, issueToken, verifyPassword } from '../auth';
 import { type Context, HttpError } from '../http';
-import { addDays, localDate } from '../school';
-import { levelOf } from './learning';
+import { addDays, levelOf, localDate } from '../school';
 
 const loginBody = z.object({ username: z.string().max(150), password: z.string().max(1024) });
 
