@@ -1,12 +1,210 @@
-import { Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Card, Chip, Text } from 'react-native-paper';
 
+import { api, intOf, type Json, type JsonObject, listOf, member, textOf } from '../api';
+import { Dropdown } from '../ui/Dropdown';
+import { LoadingOrFailed } from '../ui/LoadStates';
+import type { PageProps } from '../ui/navigation';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { usePageState } from '../ui/usePageState';
 
-/** Placeholder until this page is built. */
-export function GradesPage() {
+export const GRADE_TYPES = [
+  { label: 'Usmena', value: 'usmena' },
+  { label: 'Pismena', value: 'pismena' },
+  { label: 'Kontrolni', value: 'kontrolni' },
+  { label: 'Zaključna', value: 'zakljucna' },
+];
+
+const GRADE_VALUES = [1, 2, 3, 4, 5].map((v) => ({ value: v, label: String(v) }));
+
+/** The device's local date of `now` as YYYY-MM-DD. */
+export function localDate(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** Subject records as drop-down items (those without a numeric id cannot be chosen). */
+export function subjectItems(subjects: Json[]): { value: number; label: string }[] {
+  return subjects.flatMap((s) => {
+    const id = intOf(member(s, 'id'));
+    return id === undefined ? [] : [{ value: id, label: textOf(member(s, 'name'), '—') }];
+  });
+}
+
+export class GradesPageState extends PageState<{ childId: number }> {
+  grades: JsonObject | null = null;
+  subjects: Json[] = [];
+  loading = true;
+  failed = false;
+  subjectId: number | null = null;
+  value = 5;
+  gradeType = 'usmena';
+
+  override initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const grades = await api.grades(this.props.childId);
+      const subjects = await api.subjects({ childId: this.props.childId });
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.grades = grades;
+        this.subjects = subjects;
+        if (this.subjectId === null && subjects.length > 0) {
+          this.subjectId = intOf(member(subjects[0], 'id')) ?? null;
+        }
+        this.loading = false;
+      });
+    } catch {
+      // A failed reload keeps what is shown; a failed first load offers a retry.
+      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.load();
+  }
+
+  chooseSubject(id: number): void {
+    this.setState(() => (this.subjectId = id));
+  }
+
+  chooseValue(value: number | null): void {
+    this.setState(() => (this.value = value ?? 5));
+  }
+
+  chooseType(type: string | null): void {
+    this.setState(() => (this.gradeType = type ?? 'usmena'));
+  }
+
+  async add(): Promise<void> {
+    if (this.subjectId === null) return;
+    const body: JsonObject = {
+      subject: this.subjectId,
+      value: this.value,
+      grade_type: this.gradeType,
+      date: localDate(),
+    };
+    try {
+      await api.gradeCreate(body, this.props.childId);
+    } catch {
+      return; // Nothing was entered: no message, no reload, the form keeps its choices.
+    }
+    if (!this.mounted) return;
+    this.ctx.snack('Ocena upisana.');
+    void this.load();
+  }
+}
+
+export function GradesPage({ route }: PageProps<'GradesPage'>) {
+  const s = usePageState(GradesPageState, route.params);
+  if (s.loading) {
+    return (
+      <Scaffold title="Ocene">
+        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+      </Scaffold>
+    );
+  }
+  const header = (
+    <View style={styles.column}>
+      <Card style={styles.card}>
+        <Card.Content>
+          <Text style={styles.summary}>
+            {`Opšti uspeh: ${textOf(s.grades?.overall, '—')} (${textOf(s.grades?.category)})`}
+          </Text>
+        </Card.Content>
+      </Card>
+      <Card style={styles.card}>
+        <Card.Content style={styles.column}>
+          <Text style={styles.bold}>Dodaj ocenu</Text>
+          <Dropdown
+            label="Predmet"
+            value={s.subjectId}
+            items={subjectItems(s.subjects)}
+            onChange={(id) => s.chooseSubject(id)}
+          />
+          <View style={styles.pair}>
+            <View style={styles.half}>
+              <Dropdown
+                label="Ocena"
+                value={s.value}
+                items={GRADE_VALUES}
+                onChange={(v) => s.chooseValue(v)}
+              />
+            </View>
+            <View style={styles.half}>
+              <Dropdown
+                label="Tip"
+                value={s.gradeType}
+                items={GRADE_TYPES}
+                onChange={(t) => s.chooseType(t)}
+              />
+            </View>
+          </View>
+          <Button
+            mode="contained"
+            disabled={s.subjectId === null}
+            onPress={() => void s.add()}
+            style={styles.button}
+          >
+            Upis
+          </Button>
+        </Card.Content>
+      </Card>
+    </View>
+  );
   return (
     <Scaffold title="Ocene">
-      <Text>Ocene</Text>
+      <FlatList
+        data={listOf(s.grades?.subjects)}
+        keyExtractor={(_item, index) => String(index)}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => <SubjectGroup group={item} />}
+      />
     </Scaffold>
   );
 }
+
+function SubjectGroup({ group }: { group: Json }) {
+  const name = textOf(member(member(group, 'subject'), 'name'), '—');
+  return (
+    <Card style={styles.card}>
+      <Card.Content style={styles.column}>
+        <Text
+          style={styles.bold}
+        >{`${name} — prosek ${textOf(member(group, 'average'), '—')}`}</Text>
+        <View style={styles.chips}>
+          {listOf(member(group, 'grades')).map((grade, index) => (
+            <Chip key={index} compact>
+              {textOf(member(grade, 'value'), '—')}
+            </Chip>
+          ))}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  column: { gap: 12 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: '#E4ECFC',
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  summary: { fontSize: 18, fontWeight: 'bold' },
+  bold: { fontWeight: 'bold' },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  button: { borderRadius: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4 },
+});

@@ -1,12 +1,319 @@
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, List, Text, Tooltip } from 'react-native-paper';
 
+import { api, intOf, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
+import { Dropdown } from '../ui/Dropdown';
+import { LoadingOrFailed } from '../ui/LoadStates';
+import type { PageProps } from '../ui/navigation';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { usePageState } from '../ui/usePageState';
+import { ActionButton, materialIcon } from './ActionButton';
 
-/** Placeholder until this page is built. */
-export function ParentHomePage() {
+export const NO_SUBJECTS_TEXT = 'Još nema predmeta — učitaće se iz rasporeda.';
+
+type SectionPage =
+  | 'GradesPage'
+  | 'TimetablePage'
+  | 'CalendarPage'
+  | 'SuccessPage'
+  | 'ProverePage'
+  | 'ActivitiesPage'
+  | 'TasksPage';
+
+export class ParentHomePageState extends PageState {
+  me: JsonObject | null = null;
+  children: Json[] = [];
+  childId: number | null = null;
+  subjects: Json[] = [];
+  loading = true;
+  /** The first load failed: the retry view is shown instead of the indicator. */
+  failed = false;
+  /** A pull-to-refresh (or the refresh action) waits for its load. */
+  refreshing = false;
+  /** Counts started loads; only the newest one may store its answer. */
+  private loadSeq = 0;
+  private refreshSeq = 0;
+
+  override initState(): void {
+    this.ctx.session.checkForUpdate(this);
+    void this.load();
+  }
+
+  /** Fetches the record, the children and the chosen child's subjects; never rejects. */
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    try {
+      const me = await api.me();
+      const childrenValue = me.children;
+      if (childrenValue !== undefined && childrenValue !== null && !Array.isArray(childrenValue)) {
+        throw new TypeError('children is not a list');
+      }
+      const children = listOf(childrenValue);
+      let childId = this.childId;
+      if (childId === null && children.length > 0) {
+        const first = intOf(member(children[0], 'id'));
+        if (first === undefined) throw new TypeError('the first child has no numeric id');
+        childId = first;
+      }
+      const subjects = childId === null ? [] : await api.subjects({ childId });
+      if (!this.mounted || seq !== this.loadSeq) return;
+      this.setState(() => {
+        this.me = me;
+        this.children = children;
+        this.childId = childId;
+        this.subjects = subjects;
+        this.loading = false;
+      });
+    } catch {
+      // A failed reload keeps what is shown; a failed first load offers a retry.
+      if (this.mounted && seq === this.loadSeq && this.loading) {
+        this.setState(() => {
+          this.failed = true;
+        });
+      }
+    }
+  }
+
+  retry(): void {
+    this.setState(() => {
+      this.failed = false;
+    });
+    void this.load();
+  }
+
+  /** The pull-to-refresh action: its indicator stays until the load has ended. */
+  async refresh(): Promise<void> {
+    const seq = ++this.refreshSeq;
+    this.setState(() => {
+      this.refreshing = true;
+    });
+    await this.load();
+    if (this.mounted && seq === this.refreshSeq) {
+      this.setState(() => {
+        this.refreshing = false;
+      });
+    }
+  }
+
+  chooseChild(id: number): void {
+    this.setState(() => {
+      this.childId = id;
+    });
+    void this.load();
+  }
+
+  logout(): Promise<void> {
+    return this.ctx.session.signOut(this);
+  }
+
+  /** The chosen child's record, when the list holds one with that id. */
+  get chosenChild(): JsonObject | undefined {
+    const child = this.children.find(
+      (c) => this.childId !== null && intOf(member(c, 'id')) === this.childId,
+    );
+    return isObject(child) ? child : undefined;
+  }
+
+  open(page: SectionPage): void {
+    if (this.childId !== null) this.ctx.navigation.push(page, { childId: this.childId });
+  }
+
+  openSubject(subject: Json): void {
+    const id = intOf(member(subject, 'id'));
+    if (id === undefined) return;
+    this.ctx.navigation.push('SubjectPage', { id, childId: this.childId, parentView: true });
+  }
+}
+
+function childLabel(child: Json): string {
+  return `${textOf(member(child, 'first_name'), '—')} (${textOf(member(child, 'grade'), '—')}. razred)`;
+}
+
+export function ParentHomePage(_: PageProps<'ParentHomePage'>) {
+  const s = usePageState(ParentHomePageState, undefined);
+  const noChild = s.childId === null;
+  const section = (page: SectionPage) => (noChild ? undefined : () => s.open(page));
+
+  const actions = (
+    <>
+      {Platform.OS === 'web' && !s.loading && (
+        <Tooltip title="Osveži">
+          <Appbar.Action
+            icon={materialIcon('refresh')}
+            accessibilityLabel="Osveži"
+            onPress={() => void s.refresh()}
+          />
+        </Tooltip>
+      )}
+      <Tooltip title="Odjava">
+        <Appbar.Action
+          icon={materialIcon('logout')}
+          accessibilityLabel="Odjava"
+          onPress={() => void s.logout()}
+        />
+      </Tooltip>
+    </>
+  );
+
+  if (s.loading) {
+    return (
+      <Scaffold title="Tinkora — Roditelj" actions={actions}>
+        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+      </Scaffold>
+    );
+  }
+
+  const child = s.chosenChild;
+  const dropdownItems = s.children.flatMap((c) => {
+    const id = intOf(member(c, 'id'));
+    return id === undefined ? [] : [{ value: id, label: childLabel(c) }];
+  });
+
+  const header = (
+    <View style={styles.header}>
+      <Card style={styles.card}>
+        <Card.Content>
+          <Text style={styles.family}>{`Porodica: ${textOf(s.me?.family)}`}</Text>
+        </Card.Content>
+      </Card>
+      {s.children.length >= 2 && (
+        <Dropdown
+          label="Dete"
+          value={s.childId}
+          items={dropdownItems}
+          onChange={(id) => s.chooseChild(id)}
+        />
+      )}
+      <View style={styles.row}>
+        <SectionButton
+          label="Ocene"
+          icon="grade"
+          colour="#F59E0B"
+          inRow
+          onPress={section('GradesPage')}
+        />
+        <SectionButton
+          label="Raspored"
+          icon="calendar-today"
+          colour="#EC4899"
+          inRow
+          onPress={section('TimetablePage')}
+        />
+      </View>
+      <SectionButton
+        label="Kalendar rada"
+        icon="calendar-month"
+        colour="#2563EB"
+        onPress={section('CalendarPage')}
+      />
+      <SectionButton
+        label="Plan uspeha"
+        icon="emoji-events"
+        colour="#2563EB"
+        onPress={section('SuccessPage')}
+      />
+      <View style={styles.row}>
+        <ActionButton icon="event-note" label="Provere" onPressed={section('ProverePage')} />
+        <ActionButton
+          icon="sports-soccer"
+          label="Aktivnosti"
+          onPressed={section('ActivitiesPage')}
+        />
+        <ActionButton icon="checklist" label="Obaveze" onPressed={section('TasksPage')} />
+      </View>
+      <Text style={styles.heading} accessibilityRole="header">
+        {child ? `Predmeti — ${textOf(child.first_name, '—')}` : 'Predmeti'}
+      </Text>
+    </View>
+  );
+
   return (
-    <Scaffold title="Tinkora — Roditelj">
-      <Text>Tinkora — Roditelj</Text>
+    <Scaffold title="Tinkora — Roditelj" actions={actions}>
+      <FlatList
+        testID="parent-home-list"
+        data={s.subjects}
+        keyExtractor={(_item, index) => String(index)}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <Card style={styles.card}>
+            <List.Item title={NO_SUBJECTS_TEXT} titleNumberOfLines={2} />
+          </Card>
+        }
+        renderItem={({ item }) => <SubjectRow subject={item} onPress={() => s.openSubject(item)} />}
+        refreshControl={
+          <RefreshControl refreshing={s.refreshing} onRefresh={() => void s.refresh()} />
+        }
+      />
     </Scaffold>
   );
 }
+
+function SectionButton({
+  label,
+  icon,
+  colour,
+  inRow,
+  onPress,
+}: {
+  label: string;
+  icon: 'grade' | 'calendar-today' | 'calendar-month' | 'emoji-events';
+  colour: string;
+  /** One of several buttons of equal width in a row. */
+  inRow?: boolean;
+  onPress: (() => void) | undefined;
+}) {
+  return (
+    <Button
+      mode="contained"
+      icon={materialIcon(icon)}
+      buttonColor={colour}
+      textColor="#FFFFFF"
+      disabled={!onPress}
+      onPress={onPress}
+      style={[styles.sectionButton, inRow && styles.inRow]}
+      contentStyle={styles.sectionButtonContent}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function SubjectRow({ subject, onPress }: { subject: Json; onPress: () => void }) {
+  const name = textOf(member(subject, 'name'), '—');
+  return (
+    <Card style={styles.card}>
+      <List.Item
+        title={name}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        style={styles.row20}
+        right={({ color }) => <MaterialIcons name="chevron-right" size={24} color={color} />}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  header: { gap: 12 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: '#E4ECFC',
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  row20: { borderRadius: 20 },
+  family: { fontSize: 16 },
+  row: { flexDirection: 'row', gap: 12 },
+  sectionButton: { borderRadius: 16 },
+  inRow: { flex: 1 },
+  sectionButtonContent: { paddingVertical: 6 },
+  heading: { fontSize: 20, fontWeight: 'bold', marginTop: 8 },
+});

@@ -1,12 +1,199 @@
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, DataTable, Text } from 'react-native-paper';
 
+import {
+  api,
+  type FilePart,
+  isObject,
+  type Json,
+  type JsonObject,
+  listOf,
+  member,
+  textOf,
+} from '../api';
+import { pickImages } from '../platform/imagePicker';
+import { LoadingOrFailed } from '../ui/LoadStates';
+import type { PageProps } from '../ui/navigation';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { usePageState } from '../ui/usePageState';
+import { materialIcon } from './ActionButton';
 
-/** Placeholder until this page is built. */
-export function TimetablePage() {
+export const UPLOAD_FAILED_TEXT = 'Slanje nije uspelo. Pokušajte ponovo.';
+
+/** The last segment of a path: the text after its final "/". */
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** A cell's text: texts and numbers as they are, anything else empty. */
+function cellText(value: Json | undefined): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : '';
+}
+
+export class TimetablePageState extends PageState<{ childId: number }> {
+  timetable: JsonObject | null = null;
+  loading = true;
+  failed = false;
+  uploading = false;
+
+  override initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const timetable = await api.timetable(this.props.childId);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.timetable = timetable;
+        this.loading = false;
+      });
+    } catch {
+      // A failed reload keeps what is shown; a failed first load offers a retry.
+      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.load();
+  }
+
+  async pickAndUpload(): Promise<void> {
+    let picked;
+    try {
+      picked = await pickImages({ multiple: true });
+    } catch {
+      return; // The gallery could not be opened: nothing changes.
+    }
+    if (picked.length === 0 || !this.mounted) return;
+    this.setState(() => (this.uploading = true));
+    let answer: JsonObject;
+    try {
+      const parts: FilePart[] = [];
+      for (const image of picked) {
+        parts.push({
+          field: 'images',
+          filename: lastSegment(image.path),
+          data: await image.read(),
+        });
+      }
+      answer = await api.timetableUpload(parts, this.props.childId);
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => (this.uploading = false));
+      this.ctx.snack(UPLOAD_FAILED_TEXT);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this.uploading = false));
+    this.ctx.snack(
+      `Raspored sačuvan: ${textOf(answer.entries, '0')} časova, ${textOf(answer.subjects, '0')} predmeta.`,
+    );
+    void this.load();
+  }
+}
+
+export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
+  const s = usePageState(TimetablePageState, route.params);
+  if (s.loading) {
+    return (
+      <Scaffold title="Raspored časova">
+        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+      </Scaffold>
+    );
+  }
+  const label = s.uploading ? 'Čitanje rasporeda…' : 'Učitaj raspored (fotografija)';
+  const days = listOf(s.timetable?.days);
+  const rows = listOf(s.timetable?.rows);
   return (
     <Scaffold title="Raspored časova">
-      <Text>Raspored časova</Text>
+      <View style={styles.top}>
+        <Button
+          mode="contained"
+          icon={materialIcon('add-a-photo')}
+          disabled={s.uploading}
+          onPress={() => void s.pickAndUpload()}
+          style={styles.button}
+          accessibilityLabel={label}
+        >
+          {label}
+        </Button>
+      </View>
+      {rows.length === 0 ? (
+        <View style={styles.empty}>
+          <Text variant="bodyLarge">Raspored je prazan.</Text>
+        </View>
+      ) : (
+        <ScrollView style={styles.fill}>
+          <ScrollView horizontal contentContainerStyle={styles.sideways}>
+            <TimetableTable days={days} rows={rows} />
+          </ScrollView>
+        </ScrollView>
+      )}
     </Scaffold>
   );
 }
+
+function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
+  return (
+    <DataTable style={styles.table} testID="timetable">
+      <DataTable.Header style={styles.header}>
+        <DataTable.Title style={styles.periodColumn}>Čas</DataTable.Title>
+        {days.map((day, index) => (
+          <DataTable.Title key={index} style={styles.dayColumn}>
+            {textOf(member(day, 'label'), '—')}
+          </DataTable.Title>
+        ))}
+      </DataTable.Header>
+      {rows.map((row, index) => {
+        const cells = member(row, 'cells');
+        return (
+          <DataTable.Row key={index} style={styles.row}>
+            <DataTable.Cell style={styles.periodColumn}>
+              <Text numberOfLines={2} style={styles.cellText}>
+                {`${textOf(member(row, 'period'), '—')}.\n${textOf(member(row, 'time'), '—')}`}
+              </Text>
+            </DataTable.Cell>
+            {days.map((day, d) => {
+              const code = member(day, 'code');
+              const text = isObject(cells) && typeof code === 'string' ? cellText(cells[code]) : '';
+              return (
+                <DataTable.Cell key={d} style={styles.dayColumn}>
+                  <Text numberOfLines={2} style={styles.cellText}>
+                    {text}
+                  </Text>
+                </DataTable.Cell>
+              );
+            })}
+          </DataTable.Row>
+        );
+      })}
+    </DataTable>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { alignItems: 'center', margin: 16 },
+  button: { borderRadius: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  sideways: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  table: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: '#E4ECFC',
+    marginHorizontal: 16,
+    marginBottom: 16,
+    overflow: 'hidden',
+  },
+  header: { height: 44 },
+  row: { minHeight: 40, maxHeight: 56 },
+  periodColumn: { width: 64, flex: 0 },
+  dayColumn: { width: 112, flex: 0, paddingHorizontal: 4 },
+  cellText: { fontSize: 13 },
+});

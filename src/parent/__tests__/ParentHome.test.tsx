@@ -1,0 +1,263 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { session } from '../../main/session';
+import { ScriptedServer } from '../../testing/scriptedServer';
+import { renderPage } from '../../testing/renderPage';
+import { NO_SUBJECTS_TEXT } from '../ParentHomePage';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+afterEach(() => {
+  server.reset();
+  jest.restoreAllMocks();
+});
+
+const ana = { id: 1, first_name: 'Ana', grade: 3 };
+const marko = { id: 2, first_name: 'Marko', grade: 5 };
+const family = { role: 'parent', family: 'Petrović', children: [ana, marko] };
+
+/** What the page asked for, without the shell's update check. */
+const pageLog = () => server.log.filter((l) => !l.startsWith('GET /api/version/'));
+
+function deferred() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+/** The list's pull-to-refresh control (jest draws no native refresh view of its own). */
+const refreshControl = () => screen.getByTestId('parent-home-list').props.refreshControl.props;
+const pullToRefresh = () => act(async () => refreshControl().onRefresh());
+const refreshing = (): boolean => refreshControl().refreshing;
+
+const SECTIONS = [
+  'Ocene',
+  'Raspored',
+  'Kalendar rada',
+  'Plan uspeha',
+  'Provere',
+  'Aktivnosti',
+  'Obaveze',
+];
+
+function expectSections(enabled: boolean) {
+  for (const label of SECTIONS) {
+    const button = screen.getByRole('button', { name: label });
+    if (enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+  }
+}
+
+test('shows the family, chooses the first child and lists its subjects', async () => {
+  server.script({
+    'GET /api/me/': { json: family },
+    'GET /api/subjects/?child_id=1': { json: [{ id: 11, name: 'Matematika' }, { id: 12 }] },
+  });
+  await renderPage('ParentHomePage');
+  expect(await screen.findByText('Porodica: Petrović')).toBeOnTheScreen();
+  expect(screen.getByText('Predmeti — Ana')).toBeOnTheScreen();
+  expect(screen.getByText('Matematika')).toBeOnTheScreen();
+  // A subject without a name still gets its row.
+  expect(screen.getByText('—')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Dete')).toHaveAccessibilityValue({ text: 'Ana (3. razred)' });
+  expectSections(true);
+  expect(pageLog()).toEqual(['GET /api/me/', 'GET /api/subjects/?child_id=1']);
+});
+
+test.each([
+  {
+    name: 'no children',
+    me: { family: 'Jovanović', children: [] },
+    family: 'Porodica: Jovanović',
+    heading: 'Predmeti',
+    dropdown: false,
+  },
+  {
+    name: 'children absent and no family',
+    me: {},
+    family: 'Porodica: ',
+    heading: 'Predmeti',
+    dropdown: false,
+  },
+  {
+    name: 'one child',
+    me: { family: 7, children: [ana] },
+    family: 'Porodica: 7',
+    heading: 'Predmeti — Ana',
+    dropdown: false,
+  },
+])('$name: heading, drop-down and empty subject card', async (c) => {
+  server.script({ 'GET /api/me/': { json: c.me }, 'GET /api/subjects/?child_id=1': { json: [] } });
+  await renderPage('ParentHomePage');
+  expect(await screen.findByText(c.family)).toBeOnTheScreen();
+  expect(screen.getByText(c.heading)).toBeOnTheScreen();
+  expect(screen.getByText(NO_SUBJECTS_TEXT)).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Dete')).toBeNull();
+  expectSections(c.heading !== 'Predmeti');
+});
+
+test('choosing a child redraws the heading at once and then shows its subjects', async () => {
+  const held = deferred();
+  server.script({
+    'GET /api/me/': { json: family },
+    'GET /api/subjects/?child_id=1': { json: [{ id: 11, name: 'Matematika' }] },
+    'GET /api/subjects/?child_id=2': () => ({
+      json: [{ id: 21, name: 'Fizika' }],
+      wait: held.promise,
+    }),
+  });
+  await renderPage('ParentHomePage');
+  await screen.findByText('Matematika');
+
+  await fireEvent.press(screen.getByLabelText('Dete'));
+  const menu = await screen.findByText('Marko (5. razred)');
+  expect(screen.getByText('Ana (3. razred)')).toBeOnTheScreen();
+  await fireEvent.press(menu);
+
+  expect(screen.getByText('Predmeti — Marko')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Dete')).toHaveAccessibilityValue({ text: 'Marko (5. razred)' });
+  await waitFor(() => expect(pageLog()).toContain('GET /api/subjects/?child_id=2'));
+  // The previous child's subjects stay until the new list arrives, without an indicator.
+  expect(screen.getByText('Matematika')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Učitavanje')).toBeNull();
+  await act(async () => held.release());
+  expect(await screen.findByText('Fizika')).toBeOnTheScreen();
+  expect(screen.queryByText('Matematika')).toBeNull();
+
+  // The drop-down opens again and goes back to the first child.
+  await fireEvent.press(screen.getByLabelText('Dete'));
+  await fireEvent.press(await screen.findByText('Ana (3. razred)'));
+  expect(await screen.findByText('Matematika')).toBeOnTheScreen();
+  expect(screen.getByText('Predmeti — Ana')).toBeOnTheScreen();
+  expect(pageLog()).toEqual([
+    'GET /api/me/',
+    'GET /api/subjects/?child_id=1',
+    'GET /api/me/',
+    'GET /api/subjects/?child_id=2',
+    'GET /api/me/',
+    'GET /api/subjects/?child_id=1',
+  ]);
+});
+
+test('a refresh that answers after a change of child does not overwrite it', async () => {
+  const held = deferred();
+  let meCalls = 0;
+  server.script({
+    'GET /api/me/': () => {
+      meCalls += 1;
+      // The second request (the refresh) is held back until the change of child has finished.
+      return meCalls === 2 ? { json: family, wait: held.promise } : { json: family };
+    },
+    'GET /api/subjects/?child_id=1': { json: [{ id: 11, name: 'Matematika' }] },
+    'GET /api/subjects/?child_id=2': { json: [{ id: 21, name: 'Fizika' }] },
+  });
+  await renderPage('ParentHomePage');
+  await screen.findByText('Matematika');
+
+  const list = screen.getByText('Predmeti — Ana');
+  await pullToRefresh();
+  await waitFor(() => expect(meCalls).toBe(2));
+  expect(list).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByLabelText('Dete'));
+  await fireEvent.press(await screen.findByText('Marko (5. razred)'));
+  expect(await screen.findByText('Fizika')).toBeOnTheScreen();
+
+  await act(async () => held.release());
+  await waitFor(() => expect(pageLog()).toHaveLength(5));
+  await waitFor(() => expect(refreshing()).toBe(false));
+  expect(screen.getByText('Fizika')).toBeOnTheScreen();
+  expect(screen.getByText('Predmeti — Marko')).toBeOnTheScreen();
+  expect(screen.queryByText('Matematika')).toBeNull();
+});
+
+test('a child no longer in the list stays chosen, with no name and no drop-down choice', async () => {
+  let meCalls = 0;
+  server.script({
+    'GET /api/me/': () => {
+      meCalls += 1;
+      return { json: meCalls === 1 ? family : { ...family, children: [marko, { id: 3 }] } };
+    },
+    'GET /api/subjects/?child_id=1': { json: [{ id: 11, name: 'Matematika' }] },
+  });
+  await renderPage('ParentHomePage');
+  await screen.findByText('Matematika');
+  await pullToRefresh();
+  await waitFor(() => expect(screen.getByText('Predmeti')).toBeOnTheScreen());
+  expect(screen.queryByDisplayValue(/razred/)).toBeNull();
+  expect(pageLog().slice(2)).toEqual(['GET /api/me/', 'GET /api/subjects/?child_id=1']);
+  // A child record without a name or grade is still offered.
+  await fireEvent.press(screen.getByLabelText('Dete'));
+  expect(await screen.findByText('— (—. razred)')).toBeOnTheScreen();
+});
+
+test('a failed first load offers a retry; a failed reload keeps what is shown', async () => {
+  let meCalls = 0;
+  server.script({
+    'GET /api/me/': () => {
+      meCalls += 1;
+      return meCalls === 2
+        ? { json: family }
+        : { status: 500, raw: 'oops', contentType: 'text/plain' };
+    },
+    'GET /api/subjects/?child_id=1': { json: [{ id: 11, name: 'Matematika' }] },
+  });
+  await renderPage('ParentHomePage');
+  await fireEvent.press(await screen.findByText('Pokušaj ponovo'));
+  expect(await screen.findByText('Matematika')).toBeOnTheScreen();
+
+  await pullToRefresh();
+  await waitFor(() => expect(meCalls).toBe(3));
+  await waitFor(() => expect(refreshing()).toBe(false));
+  expect(screen.getByText('Matematika')).toBeOnTheScreen();
+  expect(screen.getByText('Porodica: Petrović')).toBeOnTheScreen();
+  expect(screen.queryByText('Učitavanje nije uspelo.')).toBeNull();
+});
+
+test.each([
+  { name: 'children that are no list', me: { family: 'X', children: { id: 1 } } },
+  { name: 'a first child without a numeric id', me: { family: 'X', children: [{ id: '1' }] } },
+])('$name make the load fail', async ({ me }) => {
+  server.script({ 'GET /api/me/': { json: me } });
+  await renderPage('ParentHomePage');
+  expect(await screen.findByText('Učitavanje nije uspelo.')).toBeOnTheScreen();
+  expect(pageLog()).toEqual(['GET /api/me/']);
+});
+
+test.each([
+  ['Ocene', 'GET /api/grades/?child_id=2'],
+  ['Raspored', 'GET /api/timetable/?child_id=2'],
+  ['Plan uspeha', 'GET /api/success/?child_id=2'],
+  ['Kalendar rada', 'GET /api/calendar/?child_id=2&month='],
+  ['Provere', 'GET /api/provere/?child_id=2'],
+  ['Aktivnosti', 'GET /api/activities/?child_id=2'],
+  ['Obaveze', 'GET /api/tasks/?child_id=2'],
+  ['Fizika', 'GET /api/subjects/21/?child_id=2'],
+])('"%s" opens its screen for the chosen child', async (label, request) => {
+  server.script({
+    'GET /api/me/': { json: { ...family, children: [marko, ana] } },
+    'GET /api/subjects/?child_id=2': { json: [{ id: 21.7, name: 'Fizika' }] },
+  });
+  await renderPage('ParentHomePage');
+  await screen.findByText('Fizika');
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+  await waitFor(() => expect(pageLog().some((l) => l.startsWith(request))).toBe(true));
+});
+
+test('"Odjava" signs out through the session; the update check runs once', async () => {
+  const signOut = jest.spyOn(session, 'signOut').mockResolvedValue();
+  const check = jest.spyOn(session, 'checkForUpdate').mockImplementation(() => {});
+  server.script({
+    'GET /api/me/': { json: family },
+    'GET /api/subjects/?child_id=1': { json: [] },
+  });
+  await renderPage('ParentHomePage');
+  await screen.findByText(NO_SUBJECTS_TEXT);
+  await fireEvent.press(
+    within(screen.getByText('Tinkora — Roditelj').parent!.parent!).getByLabelText('Odjava'),
+  );
+  expect(signOut).toHaveBeenCalledTimes(1);
+  expect(check).toHaveBeenCalledTimes(1);
+  expect(check.mock.calls[0][0]).toBe(signOut.mock.calls[0][0]);
+});

@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { pickImages, type PickedImage } from '../../platform/imagePicker';
+import { type Recorded, ScriptedServer } from '../../testing/scriptedServer';
+import { renderPage } from '../../testing/renderPage';
+import { UPLOAD_FAILED_TEXT } from '../TimetablePage';
+
+// The gallery is a device facility: the tests hand the screen the pictures a parent picked.
+jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
+const picker = pickImages as jest.MockedFunction<typeof pickImages>;
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+afterEach(() => {
+  server.reset();
+  picker.mockReset();
+});
+
+const PICK_LABEL = 'Učitaj raspored (fotografija)';
+const BUSY_LABEL = 'Čitanje rasporeda…';
+
+function image(path: string, bytes: string): PickedImage {
+  return { fileName: 'ignored.jpg', path, read: async () => new Blob([bytes]) };
+}
+
+function deferred() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+/** Every text of the table in drawing order: the heading row, then each row's cells. */
+const tableTexts = () =>
+  within(screen.getByTestId('timetable'))
+    .queryAllByText(/.*/s)
+    .map((t) => String(t.props.children ?? ''));
+
+async function parts(req: Recorded) {
+  const form = await new Response(req.body, {
+    headers: { 'content-type': String(req.headers['content-type']) },
+  }).formData();
+  return Promise.all(
+    [...form.entries()].map(async ([name, value]) => {
+      const file = value as File;
+      return { name, filename: file.name, text: await file.text() };
+    }),
+  );
+}
+
+const week = {
+  days: [
+    { code: 'mon', label: 'Pon' },
+    { code: 'tue', label: 'Uto' },
+  ],
+  rows: [{ period: 1, time: '08:00', cells: { mon: 'Matematika' } }],
+};
+
+test.each([
+  {
+    name: 'days and rows',
+    record: week,
+    texts: ['Čas', 'Pon', 'Uto', '1.\n08:00', 'Matematika', ''],
+  },
+  {
+    name: 'rows but no days',
+    record: { rows: [{ period: 2, time: '08:50', cells: { mon: 'Srpski' } }] },
+    texts: ['Čas', '2.\n08:50'],
+  },
+  {
+    name: 'records of the wrong kind',
+    record: {
+      days: [{ code: 'mon' }, { label: 'Uto' }, 'wed'],
+      rows: [
+        { period: 3, time: '09:40', cells: { mon: { text: 'x' } } },
+        { cells: 'none' },
+        { period: 4, time: '10:30', cells: { mon: 7 } },
+      ],
+    },
+    texts: [
+      'Čas',
+      '—',
+      'Uto',
+      '—',
+      '3.\n09:40',
+      '',
+      '',
+      '',
+      '—.\n—',
+      '',
+      '',
+      '',
+      '4.\n10:30',
+      '7',
+      '',
+      '',
+    ],
+  },
+])('$name: the table', async ({ record, texts }) => {
+  server.script({ 'GET /api/timetable/?child_id=4': { json: record } });
+  await renderPage('TimetablePage', { childId: 4 });
+  await screen.findByTestId('timetable');
+  expect(tableTexts()).toEqual(texts);
+  expect(screen.queryByText('Raspored je prazan.')).toBeNull();
+});
+
+test.each([
+  { name: 'days without rows', record: { days: week.days, rows: [] } },
+  { name: 'no members', record: {} },
+])('$name: "Raspored je prazan."', async ({ record }) => {
+  server.script({ 'GET /api/timetable/?child_id=4': { json: record } });
+  await renderPage('TimetablePage', { childId: 4 });
+  expect(await screen.findByText('Raspored je prazan.')).toBeOnTheScreen();
+  expect(screen.queryByTestId('timetable')).toBeNull();
+  expect(screen.getByRole('button', { name: PICK_LABEL })).toBeEnabled();
+});
+
+test.each([
+  { answer: { entries: 30, subjects: 9 }, snack: 'Raspored sačuvan: 30 časova, 9 predmeta.' },
+  { answer: {}, snack: 'Raspored sačuvan: 0 časova, 0 predmeta.' },
+])(
+  'uploads every picked picture in one request and confirms: $snack',
+  async ({ answer, snack }) => {
+    const held = deferred();
+    let uploaded = false;
+    server.script({
+      'GET /api/timetable/?child_id=4': () => ({
+        json: uploaded
+          ? { ...week, rows: [{ period: 1, time: '08:00', cells: { tue: 'Fizika' } }] }
+          : week,
+      }),
+      'POST /api/timetable/upload/?child_id=4': () => {
+        uploaded = true;
+        return { json: answer, wait: held.promise };
+      },
+    });
+    picker.mockResolvedValue([
+      image('file:///data/cache/ImagePicker/first.jpg', 'JPEG-BYTES'),
+      image('file:///data/cache/ImagePicker/second.png', 'PNG-BYTES'),
+    ]);
+    await renderPage('TimetablePage', { childId: 4 });
+    await fireEvent.press(await screen.findByRole('button', { name: PICK_LABEL }));
+
+    expect(await screen.findByRole('button', { name: BUSY_LABEL })).toBeDisabled();
+    expect(picker).toHaveBeenCalledWith({ multiple: true });
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(await parts(server.requests[1])).toEqual([
+      { name: 'images', filename: 'first.jpg', text: 'JPEG-BYTES' },
+      { name: 'images', filename: 'second.png', text: 'PNG-BYTES' },
+    ]);
+
+    await act(async () => held.release());
+    expect(await screen.findByText(snack)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: PICK_LABEL })).toBeEnabled();
+    // The reload replaces the table in place.
+    expect(await screen.findByText('Fizika')).toBeOnTheScreen();
+    expect(server.log).toEqual([
+      'GET /api/timetable/?child_id=4',
+      'POST /api/timetable/upload/?child_id=4',
+      'GET /api/timetable/?child_id=4',
+    ]);
+  },
+);
+
+test('cancelling the picker sends nothing and leaves the button as it was', async () => {
+  server.script({ 'GET /api/timetable/?child_id=4': { json: week } });
+  picker.mockResolvedValue([]);
+  await renderPage('TimetablePage', { childId: 4 });
+  await fireEvent.press(await screen.findByRole('button', { name: PICK_LABEL }));
+  await waitFor(() => expect(picker).toHaveBeenCalled());
+  expect(screen.getByRole('button', { name: PICK_LABEL })).toBeEnabled();
+  expect(server.log).toEqual(['GET /api/timetable/?child_id=4']);
+});
+
+test.each([
+  {
+    name: 'a refused upload',
+    pictures: [image('file:///x/a.jpg', 'A')],
+    reply: { status: 413, raw: 'Too large', contentType: 'text/plain' },
+  },
+  {
+    name: 'a picture that cannot be read',
+    pictures: [
+      { fileName: 'a.jpg', path: '/x/a.jpg', read: () => Promise.reject(new Error('gone')) },
+    ],
+    reply: { json: {} },
+  },
+])('$name ends the busy state with a message and no reload', async ({ pictures, reply }) => {
+  server.script({
+    'GET /api/timetable/?child_id=4': { json: week },
+    'POST /api/timetable/upload/?child_id=4': reply,
+  });
+  picker.mockResolvedValue(pictures);
+  await renderPage('TimetablePage', { childId: 4 });
+  await fireEvent.press(await screen.findByRole('button', { name: PICK_LABEL }));
+  expect(await screen.findByText(UPLOAD_FAILED_TEXT)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: PICK_LABEL })).toBeEnabled();
+  expect(server.log.filter((l) => l.startsWith('GET'))).toHaveLength(1);
+  expect(screen.getByText('Matematika')).toBeOnTheScreen();
+});
+
+test('a failed first load offers a retry', async () => {
+  let calls = 0;
+  server.script({
+    'GET /api/timetable/?child_id=4': () => {
+      calls += 1;
+      return calls === 1 ? { json: [] } : { json: week };
+    },
+  });
+  await renderPage('TimetablePage', { childId: 4 });
+  await fireEvent.press(await screen.findByText('Pokušaj ponovo'));
+  expect(await screen.findByText('Matematika')).toBeOnTheScreen();
+});
