@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text } from 'react-native-paper';
+import { Card, IconButton, Text } from 'react-native-paper';
 
 import { api, intOf, type Json, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
@@ -9,6 +9,7 @@ import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import type { PageProps } from '../ui/navigation';
+import { AppCard, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 
 export const ACTIVITY_TYPES = [
@@ -94,7 +95,7 @@ export function ActivitiesPage({ route }: PageProps<'ActivitiesPage'>) {
 
 function ActivityForm({ s }: { s: ActivitiesPageState }) {
   return (
-    <Card mode="outlined" style={styles.card}>
+    <AppCard>
       <Card.Content style={styles.form}>
         <TextField controller={s.nameController} label="Naziv (npr. fudbal)" />
         <Dropdown
@@ -103,23 +104,18 @@ function ActivityForm({ s }: { s: ActivitiesPageState }) {
           items={ACTIVITY_TYPES}
           onChange={(v) => s.setState(() => (s.type = v || 'sport'))}
         />
-        <Button
-          mode="contained"
-          onPress={() => void s.add()}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
+        <FilledButton onPress={() => void s.add()} contentStyle={styles.buttonContent}>
           Dodaj
-        </Button>
+        </FilledButton>
       </Card.Content>
-    </Card>
+    </AppCard>
   );
 }
 
 function ActivityRow({ s, activity }: { s: ActivitiesPageState; activity: Json }) {
   const id = intOf(member(activity, 'id'));
   return (
-    <Card mode="outlined" style={styles.card}>
+    <AppCard>
       <View style={styles.row}>
         <View style={styles.rowText}>
           <Text variant="titleMedium">{textOf(member(activity, 'name'), '—')}</Text>
@@ -136,21 +132,13 @@ function ActivityRow({ s, activity }: { s: ActivitiesPageState; activity: Json }
           onPress={() => id !== undefined && void s.remove(id)}
         />
       </View>
-    </Card>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
-  card: {
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: '#E4ECFC',
-    backgroundColor: '#FFFFFF',
-    elevation: 0,
-  },
+  list: { padding: 16 },
   form: { gap: 12, paddingVertical: 16 },
-  button: { borderRadius: 16 },
   buttonContent: { height: 48 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
   rowText: { flex: 1, gap: 2 },

@@ -3,6 +3,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { type Json, listOf, member, textOf } from '../api';
 import { Scaffold } from '../ui/Scaffold';
+import { AppCard } from '../ui/themed';
 import type { PageProps } from '../ui/navigation';
 
 interface Section {
@@ -57,23 +58,23 @@ export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
                 {section.heading}
               </Text>
               {entries.length === 0 ? (
-                <Card mode="outlined" style={styles.card}>
+                <AppCard>
                   <Card.Content>
                     <Text variant="bodyMedium">{section.empty}</Text>
                   </Card.Content>
-                </Card>
+                </AppCard>
               ) : (
                 entries.map((entry, i) => {
                   const [first, second] = section.lines(entry);
                   return (
-                    <Card key={i} mode="outlined" style={styles.card}>
+                    <AppCard key={i}>
                       <Card.Content style={styles.lines}>
                         <Text variant="titleMedium">{first}</Text>
                         <Text variant="bodyMedium" style={styles.secondLine}>
                           {second}
                         </Text>
                       </Card.Content>
-                    </Card>
+                    </AppCard>
                   );
                 })
               )}
@@ -86,16 +87,9 @@ export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 20 },
-  section: { gap: 10 },
+  body: { padding: 16, gap: 14 },
+  section: { gap: 4 },
   heading: { fontSize: 18, fontWeight: 'bold' },
-  card: {
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: '#E4ECFC',
-    backgroundColor: '#FFFFFF',
-    elevation: 0,
-  },
   lines: { gap: 2 },
   secondLine: { color: '#475569' },
 });

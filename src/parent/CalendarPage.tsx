@@ -6,6 +6,7 @@ import { api, type Json, type JsonObject, listOf, member, objectOf, stringOf } f
 import { Loading, LoadFailed } from '../ui/LoadStates';
 import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { COLORS } from '../ui/styles';
 import type { PageProps } from '../ui/navigation';
 import { usePageState } from '../ui/usePageState';
 
@@ -13,10 +14,10 @@ export const WEEKDAYS = ['Pon', 'Uto', 'Sre', 'Čet', 'Pet', 'Sub', 'Ned'];
 
 /** The lists of a day entry that get a dot, in drawing order, with their colours. */
 export const DOTS: { list: string; colour: string }[] = [
-  { list: 'lessons', colour: '#2563EB' },
-  { list: 'provere', colour: '#DC2626' },
-  { list: 'tasks', colour: '#F59E0B' },
-  { list: 'activities', colour: '#EC4899' },
+  { list: 'lessons', colour: COLORS.primary },
+  { list: 'provere', colour: COLORS.red },
+  { list: 'tasks', colour: COLORS.amber },
+  { list: 'activities', colour: COLORS.pink },
 ];
 
 /** The month of `date` as YYYY-MM, which is both its label and the value sent to the server. */
@@ -197,8 +198,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E4ECFC',
-    backgroundColor: '#FFFFFF',
+    borderColor: COLORS.paleOutline,
+    backgroundColor: COLORS.white,
   },
   dayNumber: { fontWeight: 'bold' },
   dots: {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text } from 'react-native-paper';
+import { Card, IconButton, Text } from 'react-native-paper';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
@@ -10,6 +10,7 @@ import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import type { PageProps } from '../ui/navigation';
 import { pickDate, pickTime } from '../ui/pickers';
+import { AppCard, FilledButton, OutlinedButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -157,7 +158,7 @@ export function ProverePage({ route }: PageProps<'ProverePage'>) {
 function CheckForm({ s }: { s: ProverePageState }) {
   const when = s.when === null ? 'Datum/vreme' : shortWhen(s.when);
   return (
-    <Card mode="outlined" style={styles.card}>
+    <AppCard>
       <Card.Content style={styles.form}>
         <Dropdown
           label="Predmet"
@@ -176,8 +177,7 @@ function CheckForm({ s }: { s: ProverePageState }) {
             />
           </View>
           <View style={styles.half}>
-            <Button
-              mode="outlined"
+            <OutlinedButton
               icon={({ size, color }) => (
                 <MaterialIcons name="calendar-today" size={size} color={color} />
               )}
@@ -189,27 +189,25 @@ function CheckForm({ s }: { s: ProverePageState }) {
               contentStyle={styles.whenContent}
             >
               {when}
-            </Button>
+            </OutlinedButton>
           </View>
         </View>
-        <Button
-          mode="contained"
+        <FilledButton
           disabled={s.subjectId === null || s.when === null}
           onPress={() => void s.add()}
-          style={styles.button}
           contentStyle={styles.buttonContent}
         >
           Zakaži
-        </Button>
+        </FilledButton>
       </Card.Content>
-    </Card>
+    </AppCard>
   );
 }
 
 function CheckRow({ s, check }: { s: ProverePageState; check: Json }) {
   const id = intOf(member(check, 'id'));
   return (
-    <Card mode="outlined" style={styles.card}>
+    <AppCard>
       <View style={styles.row}>
         <View style={styles.rowText}>
           <Text variant="titleMedium">{textOf(member(check, 'title'), '—')}</Text>
@@ -226,25 +224,17 @@ function CheckRow({ s, check }: { s: ProverePageState; check: Json }) {
           onPress={() => id !== undefined && void s.remove(id)}
         />
       </View>
-    </Card>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
-  card: {
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: '#E4ECFC',
-    backgroundColor: '#FFFFFF',
-    elevation: 0,
-  },
+  list: { padding: 16 },
   form: { gap: 12, paddingVertical: 16 },
   halves: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   half: { flex: 1 },
-  whenButton: { borderRadius: 16, marginTop: 6 },
+  whenButton: { marginTop: 6 },
   whenContent: { height: 50 },
-  button: { borderRadius: 16 },
   buttonContent: { height: 48 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
   rowText: { flex: 1, gap: 2 },

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text } from 'react-native-paper';
+import { Card, IconButton, Text } from 'react-native-paper';
 
 import { api, intOf, type Json, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
@@ -9,6 +9,8 @@ import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import type { PageProps } from '../ui/navigation';
+import { COLORS } from '../ui/styles';
+import { AppCard, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 
 export const PRIORITIES = [
@@ -16,8 +18,6 @@ export const PRIORITIES = [
   { value: 'medium', label: 'Srednji' },
   { value: 'high', label: 'Visok' },
 ];
-
-export const DONE_COLOUR = '#2563EB';
 
 /** A task row's second line: the stored priority, then " · " and the subject when there is one. */
 export function taskSecondLine(task: Json): string {
@@ -112,7 +112,7 @@ export function TasksPage({ route }: PageProps<'TasksPage'>) {
 
 function TaskForm({ s }: { s: TasksPageState }) {
   return (
-    <Card mode="outlined" style={styles.card}>
+    <AppCard>
       <Card.Content style={styles.form}>
         <TextField controller={s.titleController} label="Naziv (npr. vežbaj matematiku)" />
         <Dropdown
@@ -121,16 +121,11 @@ function TaskForm({ s }: { s: TasksPageState }) {
           items={PRIORITIES}
           onChange={(v) => s.setState(() => (s.priority = v || 'medium'))}
         />
-        <Button
-          mode="contained"
-          onPress={() => void s.add()}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
+        <FilledButton onPress={() => void s.add()} contentStyle={styles.buttonContent}>
           Dodaj
-        </Button>
+        </FilledButton>
       </Card.Content>
-    </Card>
+    </AppCard>
   );
 }
 
@@ -138,7 +133,7 @@ function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
   const id = intOf(member(task, 'id'));
   const done = member(task, 'status') === 'done';
   return (
-    <Card mode="outlined" style={styles.card}>
+    <AppCard>
       <View style={styles.row}>
         <View style={styles.rowText}>
           <Text variant="titleMedium">{textOf(member(task, 'title'), '—')}</Text>
@@ -151,7 +146,7 @@ function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
             <MaterialIcons
               name={done ? 'check-circle' : 'radio-button-unchecked'}
               size={size}
-              color={done ? DONE_COLOUR : color}
+              color={done ? COLORS.primary : color}
             />
           )}
           accessibilityLabel={done ? 'Označi kao neurađeno' : 'Označi kao urađeno'}
@@ -167,21 +162,13 @@ function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
           onPress={() => id !== undefined && void s.remove(id)}
         />
       </View>
-    </Card>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
-  card: {
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: '#E4ECFC',
-    backgroundColor: '#FFFFFF',
-    elevation: 0,
-  },
+  list: { padding: 16 },
   form: { gap: 12, paddingVertical: 16 },
-  button: { borderRadius: 16 },
   buttonContent: { height: 48 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
   rowText: { flex: 1, gap: 2 },
