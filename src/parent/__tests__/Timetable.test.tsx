@@ -1,3 +1,4 @@
+import { Response } from 'undici';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pickImages, type PickedImage } from '../../platform/imagePicker';
@@ -36,13 +37,14 @@ const tableTexts = () =>
     .queryAllByText(/.*/s)
     .map((t) => String(t.props.children ?? ''));
 
+/** The parts of a multipart request: field name, file name and content, in order. */
 async function parts(req: Recorded) {
-  const form = await new Response(req.body, {
+  const form = await new Response(new Uint8Array(req.body), {
     headers: { 'content-type': String(req.headers['content-type']) },
   }).formData();
   return Promise.all(
     [...form.entries()].map(async ([name, value]) => {
-      const file = value as File;
+      const file = value as Blob & { name: string };
       return { name, filename: file.name, text: await file.text() };
     }),
   );
