@@ -107,6 +107,8 @@ export interface Backend {
   /** Origin of the app and its API, e.g. http://127.0.0.1:18700 */
   url: string;
   port: number;
+  /** The web build it serves. */
+  webDir: string;
   stop(): Promise<void>;
 }
 
@@ -167,7 +169,7 @@ export async function startBackend(
     const res = await fetch(`${url}/api/version/`).catch(() => null);
     if (res?.ok) {
       await res.arrayBuffer();
-      return { url, port, stop };
+      return { url, port, webDir, stop };
     }
     if (Date.now() > deadline) {
       await stop();
