@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { api, type JsonObject, textOf } from '../api';
 import { pickImages, type PickedImage } from '../platform/imagePicker';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { FlatCard, materialIcon, MISSING, SEND_FAILED } from './views';
+import { BoldText, FlatCard, materialIcon, MISSING, SEND_FAILED } from './views';
 
 type Props = RootStackParamList['AssignmentPage'];
 
@@ -72,7 +73,7 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
       <View style={styles.list}>
         <FlatCard>
           <View style={styles.card}>
-            <Text style={styles.grade}>{grade}</Text>
+            <BoldText style={styles.grade}>{grade}</BoldText>
             <Text variant="bodyLarge">{feedback}</Text>
             {praise !== undefined && <Text variant="bodyLarge">{praise}</Text>}
           </View>
@@ -85,16 +86,14 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
         {s.uploading ? (
           <ActivityIndicator accessibilityLabel="Slanje" />
         ) : (
-          <Button
-            mode="contained"
+          <FilledButton
             icon={materialIcon('photo-camera')}
-            style={styles.button}
             contentStyle={styles.buttonContent}
             accessibilityLabel="Fotografiši urađeni rad"
             onPress={() => void s.pickAndSubmit()}
           >
             Fotografiši urađeni rad
-          </Button>
+          </FilledButton>
         )}
       </View>
     );
@@ -104,9 +103,8 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  button: { borderRadius: 16 },
   buttonContent: { paddingVertical: 6, paddingHorizontal: 8 },
   list: { padding: 16 },
   card: { padding: 16, gap: 8, alignItems: 'flex-start' },
-  grade: { fontSize: 18, fontWeight: 'bold' },
+  grade: { fontSize: 18, lineHeight: 26 },
 });

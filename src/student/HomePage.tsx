@@ -1,11 +1,13 @@
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, member, stringOf, textOf } from '../api';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { COLORS } from '../ui/styles';
+import { FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { FlatCard, materialIcon, MISSING } from './views';
 
@@ -151,7 +153,9 @@ export function HomePage(_: PageProps<'HomePage'>) {
               <FlatCard>
                 <Text style={styles.greeting}>{s.greeting}</Text>
               </FlatCard>
-              <Text style={styles.heading}>Predmeti</Text>
+              <Text variant="titleMedium" style={styles.heading}>
+                Predmeti
+              </Text>
             </View>
           }
           renderItem={({ item }) => (
@@ -172,30 +176,28 @@ export function HomePage(_: PageProps<'HomePage'>) {
           )}
           ListFooterComponent={
             <View style={styles.buttons}>
-              <Button
-                mode="contained"
+              <FilledButton
                 icon={materialIcon('assignment')}
-                buttonColor="#F59E0B"
-                textColor="#FFFFFF"
+                buttonColor={COLORS.amber}
+                textColor={COLORS.white}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
                 accessibilityLabel="Domaći"
                 onPress={() => s.openAssignments()}
               >
                 Domaći
-              </Button>
-              <Button
-                mode="contained"
+              </FilledButton>
+              <FilledButton
                 icon={materialIcon('notifications')}
-                buttonColor="#EC4899"
-                textColor="#FFFFFF"
+                buttonColor={COLORS.pink}
+                textColor={COLORS.white}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
                 accessibilityLabel="Obaveštenja"
                 onPress={() => s.openNotifications()}
               >
                 Obaveštenja
-              </Button>
+              </FilledButton>
             </View>
           }
         />
@@ -208,11 +210,11 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 10, paddingVertical: 16 },
   header: { paddingHorizontal: 6 },
   greeting: { fontSize: 18, padding: 16, lineHeight: 28 },
-  heading: { fontSize: 20, fontWeight: 'bold', marginTop: 16, marginBottom: 4 },
+  heading: { fontSize: 20, lineHeight: 30, marginTop: 16, marginBottom: 4 },
   cell: { flex: 1, maxWidth: '50%', paddingHorizontal: 6 },
   cellBody: { aspectRatio: 2.2, alignItems: 'center', justifyContent: 'center', padding: 8 },
   cellText: { textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 16, paddingHorizontal: 6 },
-  button: { flex: 1, borderRadius: 16 },
+  button: { flex: 1 },
   buttonContent: { paddingVertical: 6 },
 });

@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { isObject, type JsonObject, stringOf, textOf } from '../api';
 import type { Navigation } from '../ui/navigation';
-import { FlatCard, MISSING, RowCard } from './views';
+import { COLORS } from '../ui/styles';
+import { FilledButton } from '../ui/themed';
+import { BoldText, FlatCard, MISSING, RowCard } from './views';
 
 const OK_COLOUR = '#16A34A';
-const WRONG_COLOUR = '#DC2626';
+const WRONG_COLOUR = COLORS.red;
 
 /** The verdict on a submitted exercise or test; "Nazad" closes the solving screen. */
 export function ResultView({ result }: { result: JsonObject }) {
@@ -20,7 +21,7 @@ export function ResultView({ result }: { result: JsonObject }) {
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <FlatCard>
-        <Text style={styles.summary}>{summary}</Text>
+        <BoldText style={styles.summary}>{summary}</BoldText>
       </FlatCard>
       {rows.map((row, i) => {
         // A row whose verdict is missing is shown with a neutral mark.
@@ -45,15 +46,15 @@ export function ResultView({ result }: { result: JsonObject }) {
           />
         );
       })}
-      <Button mode="contained" style={styles.back} onPress={() => navigation.goBack()}>
+      <FilledButton style={styles.back} onPress={() => navigation.goBack()}>
         Nazad
-      </Button>
+      </FilledButton>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
-  summary: { fontSize: 20, fontWeight: 'bold', padding: 16, lineHeight: 30 },
-  back: { marginTop: 12, borderRadius: 16 },
+  summary: { fontSize: 20, padding: 16, lineHeight: 30 },
+  back: { marginTop: 12 },
 });

@@ -1,15 +1,17 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, RadioButton, Text, TextInput } from 'react-native-paper';
+import { RadioButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, stringOf, textOf } from '../api';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { fieldProps } from '../ui/styles';
+import { FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { ResultView } from './ResultView';
-import { FlatCard, MISSING, SEND_FAILED } from './views';
+import { BoldText, FlatCard, MISSING, SEND_FAILED } from './views';
 
 type Props = RootStackParamList['SolvePage'];
 
@@ -102,17 +104,44 @@ export class SolvePageState extends PageState<Props> {
   }
 }
 
+/** One radio row: the whole row is the control and announces whether it is chosen. */
+function RadioRow({
+  label,
+  checked,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      style={styles.radio}
+    >
+      <View style={styles.radioRow} pointerEvents="none">
+        <View aria-hidden>
+          <RadioButton.Android value={label} status={checked ? 'checked' : 'unchecked'} />
+        </View>
+        <Text variant="bodyLarge" style={styles.radioLabel}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 function radioRows(s: SolvePageState, key: string, rows: { label: string; value: string }[]) {
   return rows.map((row, i) => (
-    <RadioButton.Item
+    <RadioRow
       key={i}
       label={row.label}
-      value={row.value}
-      status={s.answers[key] === row.value ? 'checked' : 'unchecked'}
+      checked={s.answers[key] === row.value}
       onPress={() => s.choose(key, row.value)}
-      position="leading"
-      labelStyle={styles.radioLabel}
-      style={styles.radio}
     />
   ));
 }
@@ -137,11 +166,11 @@ export function questionCard(s: SolvePageState, q: Question): ReactNode {
     case 'kratak_odgovor':
       controls = (
         <TextInput
-          mode="outlined"
+          {...fieldProps}
           label="Odgovor"
           accessibilityLabel="Odgovor"
           dense
-          style={styles.field}
+          style={[fieldProps.style, styles.field]}
           onChangeText={(text) => s.typed(q.key, text)}
         />
       );
@@ -154,7 +183,7 @@ export function questionCard(s: SolvePageState, q: Question): ReactNode {
   return (
     <FlatCard>
       <View style={styles.card}>
-        <Text style={styles.question}>{q.text}</Text>
+        <BoldText style={styles.question}>{q.text}</BoldText>
         {controls}
       </View>
     </FlatCard>
@@ -174,9 +203,9 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
         {s.shownQuestions.map((q, i) => (
           <View key={`${q.key}-${i}`}>{questionCard(s, q)}</View>
         ))}
-        <Button mode="contained" style={styles.submit} onPress={() => void s.submit()}>
+        <FilledButton style={styles.submit} onPress={() => void s.submit()}>
           Predaj
-        </Button>
+        </FilledButton>
       </ScrollView>
     );
   }
@@ -186,10 +215,11 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
 const styles = StyleSheet.create({
   list: { padding: 16 },
   card: { padding: 16, alignItems: 'stretch' },
-  question: { fontWeight: 'bold', fontSize: 16, marginBottom: 4 },
-  radio: { paddingVertical: 2, paddingHorizontal: 0 },
-  radioLabel: { textAlign: 'left' },
-  field: { backgroundColor: '#FFFFFF', marginTop: 4 },
+  question: { marginBottom: 4 },
+  radio: { borderRadius: 12 },
+  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 0 },
+  radioLabel: { flex: 1 },
+  field: { marginTop: 4 },
   note: { color: '#64748B', fontStyle: 'italic', marginTop: 4 },
-  submit: { marginTop: 12, borderRadius: 16 },
+  submit: { marginTop: 12 },
 });

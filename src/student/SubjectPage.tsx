@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import {
   api,
@@ -18,8 +18,9 @@ import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
+import { FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { FlatCard, materialIcon, MISSING, RowCard, SEND_FAILED } from './views';
+import { BoldText, FlatCard, materialIcon, MISSING, RowCard, SEND_FAILED } from './views';
 
 type Props = RootStackParamList['SubjectPage'];
 type Kind = 'lesson' | 'exercise' | 'test';
@@ -162,7 +163,11 @@ export class SubjectPageState extends PageState<Props> {
 
 /** A heading line between the sections of the subject screen. */
 export function SectionTitle({ text }: { text: string }) {
-  return <Text style={styles.sectionTitle}>{text}</Text>;
+  return (
+    <Text variant="titleMedium" style={styles.sectionTitle}>
+      {text}
+    </Text>
+  );
 }
 
 function ScanCard({ s }: { s: SubjectPageState }) {
@@ -171,32 +176,24 @@ function ScanCard({ s }: { s: SubjectPageState }) {
   return (
     <FlatCard>
       <View style={styles.scan}>
-        <Text style={styles.scanTitle}>📷 Skeniraj materijal</Text>
-        <Button
-          mode="contained"
+        <BoldText>📷 Skeniraj materijal</BoldText>
+        <FilledButton
           icon={materialIcon('add-a-photo')}
           disabled={s.sending}
-          style={styles.button}
           accessibilityLabel={pickLabel}
           onPress={() => void s.pick()}
         >
           {pickLabel}
-        </Button>
-        <TextField
-          controller={s.description}
-          label="Opis (npr. priprema za test)"
-          style={styles.field}
-        />
-        <Button
-          mode="contained"
+        </FilledButton>
+        <TextField controller={s.description} label="Opis (npr. priprema za test)" />
+        <FilledButton
           disabled={s.sending || count === 0}
-          style={styles.button}
           loading={s.sending}
           accessibilityLabel="Pošalji i pripremi"
           onPress={() => void s.send()}
         >
           {s.sending ? '' : 'Pošalji i pripremi'}
-        </Button>
+        </FilledButton>
       </View>
     </FlatCard>
   );
@@ -215,7 +212,7 @@ export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <>
-              <Text variant="titleMedium" style={styles.average}>
+              <Text variant="bodyLarge" style={styles.average}>
                 {`Prosek: ${s.average}`}
               </Text>
               {s.props.parentView && <ScanCard s={s} />}
@@ -241,9 +238,6 @@ export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
 const styles = StyleSheet.create({
   list: { padding: 16 },
   average: { marginBottom: 4 },
-  sectionTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 6 },
+  sectionTitle: { fontSize: 18, marginTop: 16, marginBottom: 6 },
   scan: { padding: 16, gap: 12 },
-  scanTitle: { fontWeight: 'bold', fontSize: 16 },
-  field: { backgroundColor: '#FFFFFF' },
-  button: { borderRadius: 16 },
 });

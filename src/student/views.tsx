@@ -1,7 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { List, Text, type TextProps, useTheme } from 'react-native-paper';
+
+import { FONT_FAMILIES } from '../platform/fonts';
+import { AppCard } from '../ui/themed';
 
 /** Shown in place of a value that a record lacks. */
 export const MISSING = '—';
@@ -19,13 +22,22 @@ export function materialIcon(name: IconName) {
   return Icon;
 }
 
+/**
+ * Text in bold: the bold face of the app's font once it is loaded (the theme then names
+ * Nunito), else the system font made bold.
+ */
+export function BoldText({ style, ...props }: Omit<TextProps<never>, 'variant'>) {
+  const theme = useTheme();
+  const bold: TextStyle =
+    theme.fonts.bodyLarge.fontFamily === FONT_FAMILIES.nunitoRegular
+      ? { fontFamily: FONT_FAMILIES.nunitoBold, fontWeight: '700' }
+      : { fontWeight: '700' };
+  return <Text variant="bodyLarge" {...props} style={[bold, style]} />;
+}
+
 /** A white card with a pale outline and no shadow. */
 export function FlatCard({ children }: { children: ReactNode }) {
-  return (
-    <Card mode="contained" style={styles.card}>
-      {children}
-    </Card>
-  );
+  return <AppCard style={styles.card}>{children}</AppCard>;
 }
 
 /** A card holding one list row; the row reacts to a tap when `onPress` is given. */
@@ -60,22 +72,11 @@ export function RowCard({
               )
             : undefined
         }
-        style={styles.row}
       />
     </FlatCard>
   );
 }
 
-export const CARD_BORDER = '#E4ECFC';
-
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: CARD_BORDER,
-    marginVertical: 6,
-    overflow: 'hidden',
-  },
-  row: { paddingLeft: 16 },
+  card: { overflow: 'hidden' },
 });

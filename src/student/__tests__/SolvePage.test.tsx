@@ -35,8 +35,7 @@ test('draws each question type and sends the answers gathered', async () => {
   expect(screen.getByText('Kontrolni')).toBeOnTheScreen();
 
   // Option values in their text form, two rows for true/false, a field per short answer.
-  const labelled = screen.getAllByRole('radio').filter((r) => r.props.accessibilityLabel);
-  expect(labelled.map((r) => r.props.accessibilityLabel)).toEqual([
+  expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
     '3',
     '4',
     'pet',

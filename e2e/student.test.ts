@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  type Backend,
+  launchBrowser,
+  phonePage,
+  screenshot,
+  signIn,
+  startBackend,
+} from './harness';
+
+const PASSWORD = 'tinkora';
+
+let backend: Backend;
+let browser: Browser;
+let files: string;
+
+before(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  // Small real photos, drawn by the browser itself.
+  files = mkdtempSync(join(tmpdir(), 'tinkora-student-'));
+  const canvas = await phonePage(browser);
+  await canvas.setContent('<body style="margin:0;background:linear-gradient(#2563EB,#F59E0B)">');
+  const clip = { x: 0, y: 0, width: 24, height: 16 };
+  writeFileSync(join(files, 'rad.png'), await canvas.screenshot({ clip }));
+  writeFileSync(join(files, 'strana1.jpg'), await canvas.screenshot({ clip, type: 'jpeg' }));
+  writeFileSync(join(files, 'strana2.png'), await canvas.screenshot({ clip }));
+  await canvas.context().close();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+  if (files) rmSync(files, { recursive: true, force: true });
+});
+
+/** The user's `/api/me/` record, read straight from the backend. */
+async function meOf(username: string): Promise<Record<string, unknown>> {
+  const login = await fetch(`${backend.url}/api/token/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const me = await fetch(`${backend.url}/api/me/`, {
+    headers: { Authorization: `Token ${token}` },
+  });
+  return (await me.json()) as Record<string, unknown>;
+}
+
+const greetingOf = (me: Record<string, unknown>) =>
+  `Zdravo, ${String(me.first_name)}! 👋\n⭐ ${String(me.points)} poena · Nivo ${String(me.level)}` +
+  ` · 🔥 ${String(me.streak)} dana`;
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The app bar's back arrow (the result view's own "Nazad" button comes after it). */
+const back = (page: Page) => button(page, 'Nazad').first();
+
+/** The one text on the page that starts with `prefix`. */
+async function textStarting(page: Page, prefix: string): Promise<string> {
+  const el = page.getByText(new RegExp(`^${prefix}`)).first();
+  await el.waitFor();
+  return (await el.textContent()) ?? '';
+}
+
+test('a student learns, solves a test, hands in homework and reads notifications', async () => {
+  const me = await meOf('ana');
+  const page = await phonePage(browser, backend.url);
+  await signIn(page, 'ana', PASSWORD);
+
+  const greeting = page.getByText(greetingOf(me), { exact: true });
+  await greeting.waitFor();
+  await button(page, 'Domaći').waitFor();
+  await screenshot(page, 'student-home');
+
+  await button(page, 'Matematika').click();
+  const average = await textStarting(page, 'Prosek: ');
+  await page.getByText('Testovi', { exact: true }).waitFor();
+  assert.equal(await page.getByText('📷 Skeniraj materijal').count(), 0);
+  await screenshot(page, 'student-subject');
+
+  await button(page, 'Sabiranje i oduzimanje do 1000').click();
+  await page.getByText(/345 \+ 255 = 600/).waitFor();
+  await screenshot(page, 'student-lesson');
+  await back(page).click();
+
+  await button(page, 'Test: množenje i deljenje').click();
+  await page.getByText('Koliko je 9 · 6?').waitFor();
+  await page.getByRole('radio', { name: '54', exact: true }).click();
+  await page.getByRole('radio', { name: 'Tačno', exact: true }).click();
+  await page.getByRole('radio', { name: 'Netačno', exact: true }).click();
+  assert.equal(
+    await page.getByRole('radio', { name: 'Netačno', exact: true }).getAttribute('aria-checked'),
+    'true',
+  );
+  assert.equal(
+    await page.getByRole('radio', { name: 'Tačno', exact: true }).getAttribute('aria-checked'),
+    'false',
+  );
+  await page.getByLabel('Odgovor', { exact: true }).fill('625');
+  assert.equal(await page.getByText('(ne proverava se automatski)').count(), 2);
+  await screenshot(page, 'student-solve');
+
+  await button(page, 'Predaj').click();
+  const summary = await textStarting(page, 'Rezultat: ');
+  const match = /^Rezultat: 3 \/ 3 tačno\n\+(\d+) poena ⭐$/.exec(summary);
+  assert.ok(match, summary);
+  const earned = Number(match[1]);
+  assert.ok(earned > 0, summary);
+  await page.getByText('Tačno: 54. 9 · 6 = 54.', { exact: true }).waitFor();
+  await screenshot(page, 'student-result');
+
+  // "Nazad" returns to the subject as it was.
+  await button(page, 'Nazad').last().click();
+  assert.equal(await textStarting(page, 'Prosek: '), average);
+  await button(page, 'Test: množenje i deljenje').waitFor();
+
+  await back(page).click();
+  await greeting.waitFor();
+  await button(page, 'Osveži').click();
+  const later = await meOf('ana');
+  assert.equal(later.points, Number(me.points) + earned);
+  await page.getByText(greetingOf(later), { exact: true }).waitFor();
+
+  await button(page, 'Domaći').click();
+  await button(page, 'Zadaci sa strane 42').waitFor();
+  await screenshot(page, 'student-homework-list');
+  await button(page, 'Zadaci sa strane 42').click();
+  await screenshot(page, 'student-homework');
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Fotografiši urađeni rad').click();
+  await (await chooser).setFiles(join(files, 'rad.png'));
+  const grade = await textStarting(page, 'AI ocena: ');
+  assert.match(grade, /^AI ocena: \S+/);
+  await page.getByText(/^Feedback: /).waitFor();
+  await screenshot(page, 'student-homework-graded');
+
+  await back(page).click();
+  await back(page).click();
+  await button(page, 'Obaveštenja').click();
+  await page.getByText('Dobrodošla u Tinkoru!', { exact: true }).waitFor();
+  await screenshot(page, 'student-notifications');
+});
+
+test('a parent scans material for a child and the new lesson is listed', async () => {
+  const page = await phonePage(browser, backend.url);
+  await signIn(page, 'roditelj', PASSWORD);
+  await button(page, 'Matematika').click();
+  await page.getByText('📷 Skeniraj materijal').waitFor();
+  await page.getByText('Testovi', { exact: true }).waitFor();
+  const lessonsBefore = await lessonTitles(page);
+
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Dodaj fotografije').click();
+  await (await chooser).setFiles([join(files, 'strana1.jpg'), join(files, 'strana2.png')]);
+  await button(page, 'Izabrano: 2').waitFor();
+  await page.getByLabel('Opis (npr. priprema za test)', { exact: true }).fill('  Razlomci  ');
+  await screenshot(page, 'parent-subject-scan');
+
+  await button(page, 'Pošalji i pripremi').click();
+  const done = await textStarting(page, 'Pripremljeno: ');
+  assert.match(done, /^Pripremljeno: \d+ lekcija, \d+ vežbanja, \d+ testova\.$/);
+  await button(page, 'Dodaj fotografije').waitFor();
+  await page.waitForFunction(
+    (count) =>
+      document.body.innerText.split('Vežbanja')[0].split('Lekcije')[1].trim().split('\n').length >
+      count,
+    lessonsBefore.length,
+  );
+  const lessonsAfter = await lessonTitles(page);
+  assert.deepEqual(lessonsAfter.slice(0, lessonsBefore.length), lessonsBefore);
+  assert.ok(lessonsAfter.length > lessonsBefore.length, lessonsAfter.join(' | '));
+  await screenshot(page, 'parent-subject-scanned');
+});
+
+/** The lesson rows of the subject screen, in order. */
+async function lessonTitles(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => document.body.innerText);
+  const section = text.split('\nLekcije\n')[1]?.split('\nVežbanja\n')[0] ?? '';
+  return section
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
+}
