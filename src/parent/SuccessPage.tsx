@@ -1,12 +1,278 @@
-import { Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, List, Text } from 'react-native-paper';
 
+import { api, intOf, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
+import { Dropdown } from '../ui/Dropdown';
+import { LoadingOrFailed } from '../ui/LoadStates';
+import type { PageProps } from '../ui/navigation';
+import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { usePageState } from '../ui/usePageState';
+import { materialIcon } from './ActionButton';
 
-/** Placeholder until this page is built. */
-export function SuccessPage() {
+export const REQUEST_FAILED_TEXT = 'Zahtev nije uspeo. Pokušajte ponovo.';
+
+export const TARGETS = ['5.00', '4.50', '4.00', '3.50', '3.00'].map((t) => ({
+  value: t,
+  label: t,
+}));
+
+export class SuccessPageState extends PageState<{ childId: number }> {
+  success: JsonObject | null = null;
+  subjects: Json[] = [];
+  loading = true;
+  failed = false;
+  goalSubject = 'global';
+  target = '4.50';
+  analysisAnswer: JsonObject | null = null;
+  planAnswer: JsonObject | null = null;
+  busy = false;
+
+  override initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const success = await api.success(this.props.childId);
+      const subjects = await api.subjects({ childId: this.props.childId });
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.success = success;
+        this.subjects = subjects;
+        this.loading = false;
+      });
+    } catch {
+      // A failed reload keeps what is shown; a failed first load offers a retry.
+      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.load();
+  }
+
+  chooseSubject(value: string | null): void {
+    this.setState(() => (this.goalSubject = value ?? 'global'));
+  }
+
+  chooseTarget(value: string | null): void {
+    this.setState(() => (this.target = value ?? '4.50'));
+  }
+
+  async setGoal(): Promise<void> {
+    const body: JsonObject = {
+      subject: this.goalSubject === 'global' ? null : parseInt(this.goalSubject, 10),
+      target: this.target,
+    };
+    try {
+      await api.setGoal(body, this.props.childId);
+    } catch {
+      return; // No goal was set: no message, no reload.
+    }
+    if (!this.mounted) return;
+    this.ctx.snack('Cilj postavljen.');
+    void this.load();
+  }
+
+  analyze(): Promise<void> {
+    return this.ask(
+      () => api.analyze(this.props.childId),
+      (answer) => (this.analysisAnswer = answer),
+    );
+  }
+
+  planGen(): Promise<void> {
+    return this.ask(
+      () => api.studyPlan(this.props.childId),
+      (answer) => (this.planAnswer = answer),
+    );
+  }
+
+  /** One analysis or plan request: busy while it runs; a failure is reported and stores nothing. */
+  private async ask(
+    request: () => Promise<JsonObject>,
+    store: (answer: JsonObject) => void,
+  ): Promise<void> {
+    this.setState(() => (this.busy = true));
+    let answer: JsonObject;
+    try {
+      answer = await request();
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => (this.busy = false));
+      this.ctx.snack(REQUEST_FAILED_TEXT);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.busy = false;
+      store(answer);
+    });
+  }
+
+  /** The analysis to show: the last one asked for here, else the one the record carries. */
+  get analysis(): JsonObject | undefined {
+    return this.analysisAnswer ?? objectOf(this.success?.recommendation);
+  }
+
+  /** The plan to show: the last one asked for here when it holds a list, else the record's. */
+  get plan(): Json[] | undefined {
+    const asked = this.planAnswer?.plan;
+    if (Array.isArray(asked)) return asked;
+    const stored = this.success?.plan;
+    return Array.isArray(stored) ? stored : undefined;
+  }
+}
+
+function subjectItems(subjects: Json[]): { value: string; label: string }[] {
+  return [
+    { value: 'global', label: 'Globalno (opšti uspeh)' },
+    ...subjects.flatMap((s) => {
+      const id = intOf(member(s, 'id'));
+      return id === undefined ? [] : [{ value: String(id), label: textOf(member(s, 'name'), '—') }];
+    }),
+  ];
+}
+
+function planLine(item: Json): string {
+  const part = (key: string) => textOf(member(item, key), '—');
+  return `${part('dan')}: ${part('predmet')} — ${part('fokus')} (${part('trajanje_min')} min)`;
+}
+
+export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
+  const s = usePageState(SuccessPageState, route.params);
+  if (s.loading) {
+    return (
+      <Scaffold title="Plan uspeha">
+        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+      </Scaffold>
+    );
+  }
+  const record = s.success;
+  const header = (
+    <View style={styles.column}>
+      <Card style={styles.card}>
+        <Card.Content style={styles.tight}>
+          <Text style={styles.overall}>{`Opšti uspeh: ${textOf(record?.overall, '—')}`}</Text>
+          <Text>
+            {`Kategorija: ${textOf(record?.category, '—')} · Globalni cilj: ${textOf(record?.global_goal, '—')}`}
+          </Text>
+        </Card.Content>
+      </Card>
+      <Card style={styles.card}>
+        <Card.Content style={styles.column}>
+          <Text style={styles.bold}>Postavi cilj</Text>
+          <Dropdown
+            label="Predmet"
+            value={s.goalSubject}
+            items={subjectItems(s.subjects)}
+            onChange={(v) => s.chooseSubject(v)}
+          />
+          <Dropdown
+            label="Ciljni prosek"
+            value={s.target}
+            items={TARGETS}
+            onChange={(v) => s.chooseTarget(v)}
+          />
+          <Button mode="contained" onPress={() => void s.setGoal()} style={styles.button}>
+            Sačuvaj cilj
+          </Button>
+        </Card.Content>
+      </Card>
+    </View>
+  );
+
+  const analysis = s.analysis;
+  const analysisText = analysis?.analiza;
+  const plan = s.plan;
+  const footer = (
+    <View style={styles.column}>
+      <Button
+        mode="contained"
+        icon={materialIcon('insights')}
+        buttonColor="#F59E0B"
+        textColor="#FFFFFF"
+        disabled={s.busy}
+        onPress={() => void s.analyze()}
+        style={styles.button}
+        accessibilityLabel="🔍 AI analiza"
+      >
+        🔍 AI analiza
+      </Button>
+      <Button
+        mode="contained"
+        icon={materialIcon('calendar-month')}
+        buttonColor="#EC4899"
+        textColor="#FFFFFF"
+        disabled={s.busy}
+        onPress={() => void s.planGen()}
+        style={styles.button}
+        accessibilityLabel="📅 Nedeljni plan"
+      >
+        📅 Nedeljni plan
+      </Button>
+      {s.busy && <ActivityIndicator accessibilityLabel="Učitavanje" style={styles.busy} />}
+      {analysisText !== undefined && analysisText !== null && (
+        <Card style={styles.card} testID="analysis">
+          <Card.Content style={styles.tight}>
+            <Text style={styles.bold}>AI analiza</Text>
+            <Text>{textOf(analysisText)}</Text>
+            {listOf(analysis?.preporuke).map((r, i) => (
+              <Text key={i}>{`• ${textOf(r)}`}</Text>
+            ))}
+          </Card.Content>
+        </Card>
+      )}
+      {plan !== undefined && (
+        <Card style={styles.card} testID="plan">
+          <Card.Content style={styles.tight}>
+            <Text style={styles.bold}>Nedeljni plan</Text>
+            {plan.map((item, i) => (
+              <Text key={i}>{planLine(item)}</Text>
+            ))}
+          </Card.Content>
+        </Card>
+      )}
+    </View>
+  );
+
   return (
     <Scaffold title="Plan uspeha">
-      <Text>Plan uspeha</Text>
+      <FlatList
+        data={listOf(record?.rows)}
+        keyExtractor={(_item, index) => String(index)}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        renderItem={({ item }) => (
+          <Card style={styles.card}>
+            <List.Item
+              title={textOf(member(member(item, 'subject'), 'name'), '—')}
+              description={`Prosek: ${textOf(member(item, 'average'), '—')} · Cilj: ${textOf(member(item, 'goal'), '—')}`}
+            />
+          </Card>
+        )}
+      />
     </Scaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  column: { gap: 12 },
+  tight: { gap: 6 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: '#E4ECFC',
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  overall: { fontSize: 20, fontWeight: 'bold' },
+  bold: { fontWeight: 'bold' },
+  button: { borderRadius: 16 },
+  busy: { alignSelf: 'center' },
+});
