@@ -17,6 +17,11 @@ export class ReplyFormatError extends Error {
   override name = 'ReplyFormatError';
 }
 
+/** Thrown by `me({ failWhenRefused: true })` when the server refuses the token (401 or 403). */
+export class TokenRefusedError extends Error {
+  override name = 'TokenRefusedError';
+}
+
 type Kind = 'list' | 'map';
 
 function childQuery(childId?: number | null): string {
@@ -102,8 +107,12 @@ export class Api {
     this.token = null;
   }
 
-  me(): Promise<JsonObject> {
-    return this.getMap('/api/me/');
+  /**
+   * The signed-in user's record. With `failWhenRefused`, a 401 or 403 reply fails with
+   * `TokenRefusedError` instead of coming back as the record.
+   */
+  me({ failWhenRefused = false }: { failWhenRefused?: boolean } = {}): Promise<JsonObject> {
+    return this.send('GET', '/api/me/', undefined, 'map', failWhenRefused);
   }
 
   version(): Promise<JsonObject> {
@@ -269,20 +278,26 @@ export class Api {
     path: string,
     body: string | undefined,
     kind: 'list',
+    failWhenRefused?: boolean,
   ): Promise<Json[]>;
   private async send(
     method: string,
     path: string,
     body: string | undefined,
     kind: 'map',
+    failWhenRefused?: boolean,
   ): Promise<JsonObject>;
   private async send(
     method: string,
     path: string,
     body: string | undefined,
     kind: Kind,
+    failWhenRefused = false,
   ): Promise<Json[] | JsonObject> {
     const res = await fetch(this.baseUrl + path, { method, headers: this.headers, body });
+    if (failWhenRefused && (res.status === 401 || res.status === 403)) {
+      throw new TokenRefusedError(`the server refused the token (${res.status})`);
+    }
     const value = parse(decode(await res.arrayBuffer()));
     return kind === 'list' ? requireKind(value, 'list') : requireKind(value, 'map');
   }

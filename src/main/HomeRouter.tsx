@@ -1,12 +1,31 @@
-import { Text } from 'react-native-paper';
+import { api } from '../api';
+import { Loading } from '../ui/LoadStates';
+import type { PageProps } from '../ui/navigation';
+import { PageState } from '../ui/PageState';
+import { usePageState } from '../ui/usePageState';
 
-import { Scaffold } from '../ui/Scaffold';
+/** Asks the server who is signed in and replaces itself with that user's home. */
+export class HomeRouterState extends PageState {
+  override initState(): void {
+    void this.route();
+  }
 
-/** Placeholder until this page is built. */
-export function HomeRouter() {
-  return (
-    <Scaffold title="Tinkora">
-      <Text>Tinkora</Text>
-    </Scaffold>
-  );
+  async route(): Promise<void> {
+    let record;
+    try {
+      // A refused token counts as a failed request: the login screen opens, not a home that
+      // can load nothing.
+      record = await api.me({ failWhenRefused: true });
+    } catch {
+      if (this.mounted) this.ctx.navigation.replace('LoginPage');
+      return;
+    }
+    if (!this.mounted) return;
+    this.ctx.navigation.replace(record.role === 'parent' ? 'ParentHomePage' : 'HomePage');
+  }
+}
+
+export function HomeRouter(_: PageProps<'HomeRouter'>) {
+  usePageState(HomeRouterState, undefined);
+  return <Loading />;
 }

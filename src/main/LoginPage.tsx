@@ -1,12 +1,130 @@
-import { Text } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { Card, MD2Colors, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Scaffold } from '../ui/Scaffold';
+import { api } from '../api';
+import { installedVersion } from '../platform/appVersion';
+import { openSecureStore } from '../platform/secureStore';
+import type { PageProps } from '../ui/navigation';
+import { PageState } from '../ui/PageState';
+import { COLORS } from '../ui/styles';
+import { TextField } from '../ui/TextField';
+import { AppCard, FilledButton } from '../ui/themed';
+import { usePageState } from '../ui/usePageState';
+import { TOKEN_KEY } from './session';
 
-/** Placeholder until this page is built. */
-export function LoginPage() {
+export const WRONG_CREDENTIALS_TEXT = 'Pogrešno korisničko ime ili lozinka.';
+export const SIGN_IN_FAILED_TEXT =
+  'Prijava nije uspela. Proverite internet vezu i pokušajte ponovo.';
+
+/** Sign-in with a user name and a password; hands over to the router once signed in. */
+export class LoginPageState extends PageState {
+  usernameController = this.controller();
+  passwordController = this.controller();
+  signingIn = false;
+  errorText: string | null = null;
+  appVersion = '';
+
+  override initState(): void {
+    this.ctx.session.checkForUpdate(this);
+    installedVersion().then(
+      (version) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.appVersion = version;
+        });
+      },
+      () => {},
+    );
+  }
+
+  async login(): Promise<void> {
+    if (this.signingIn) return;
+    this.setState(() => {
+      this.signingIn = true;
+      this.errorText = null;
+    });
+    let accepted: boolean;
+    try {
+      accepted = await api.login(this.usernameController.text.trim(), this.passwordController.text);
+    } catch {
+      // No answer, or one that can not be read: let the user try again.
+      if (this.mounted) this.refused(SIGN_IN_FAILED_TEXT);
+      return;
+    }
+    if (!this.mounted) return;
+    if (!accepted) {
+      this.refused(WRONG_CREDENTIALS_TEXT);
+      return;
+    }
+    try {
+      const store = await openSecureStore();
+      await store.setItem(TOKEN_KEY, api.token ?? '');
+    } catch {
+      // The store can not be reached: the sign-in holds for this run of the app only.
+    }
+    if (this.mounted) this.ctx.navigation.replace('HomeRouter');
+  }
+
+  private refused(message: string): void {
+    this.setState(() => {
+      this.signingIn = false;
+      this.errorText = message;
+    });
+  }
+}
+
+export function LoginPage(_: PageProps<'LoginPage'>) {
+  const s = usePageState(LoginPageState, undefined);
+  const insets = useSafeAreaInsets();
   return (
-    <Scaffold title="Prijava">
-      <Text>Prijava</Text>
-    </Scaffold>
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AppCard style={styles.card}>
+          <Card.Content style={styles.content}>
+            <Text variant="headlineSmall" style={styles.title}>
+              📚 Tinkora
+            </Text>
+            <TextField
+              controller={s.usernameController}
+              label="Korisničko ime"
+              autoCapitalize="none"
+              autoCorrect
+            />
+            <TextField controller={s.passwordController} label="Lozinka" secureTextEntry />
+            {s.errorText !== null && <Text style={styles.error}>{s.errorText}</Text>}
+            <FilledButton
+              onPress={() => void s.login()}
+              disabled={s.signingIn}
+              loading={s.signingIn}
+              accessibilityLabel="Prijavi se"
+              contentStyle={styles.buttonContent}
+            >
+              {s.signingIn ? '' : 'Prijavi se'}
+            </FilledButton>
+            {s.appVersion !== '' && (
+              <Text style={styles.version}>{`Verzija: ${s.appVersion}`}</Text>
+            )}
+          </Card.Content>
+        </AppCard>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.pageBackground },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  content: { gap: 16, paddingVertical: 24 },
+  title: { fontSize: 32, lineHeight: 44, textAlign: 'center' },
+  error: { color: MD2Colors.red500 },
+  buttonContent: { height: 48 },
+  version: { color: MD2Colors.grey600, fontSize: 12, textAlign: 'center' },
+});

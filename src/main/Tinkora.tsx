@@ -1,16 +1,33 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppFonts } from '../platform/fonts';
 import { AppServicesProvider } from '../ui/AppServices';
-import { PAGE_BACKGROUND } from '../ui/Scaffold';
 import type { PageName, RootStackParamList } from '../ui/navigation';
+import { COLORS } from '../ui/styles';
 import { AppStack } from './routes';
 import { session } from './session';
-import { buildTheme } from './theme';
+import { buildTheme, withSystemFonts } from './theme';
+
+// The toolkit's own texts (pickers, dialogs) are English; the app's texts are its own.
+registerTranslation('en', en);
 
 const theme = buildTheme();
+const themeBeforeFonts = withSystemFonts(theme);
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: COLORS.primary,
+    background: COLORS.pageBackground,
+    card: COLORS.pageBackground,
+    text: COLORS.ink,
+  },
+};
 
 /** The frame of the whole UI: theme, safe area, snack bar and dialogs, and the page stack. */
 export function AppFrame<K extends PageName>({
@@ -20,12 +37,18 @@ export function AppFrame<K extends PageName>({
   initialRouteName: K;
   initialParams?: RootStackParamList[K];
 }) {
+  // Text is drawn in the system font until the app's fonts have loaded.
+  const fontsLoaded = useAppFonts();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={fontsLoaded ? theme : themeBeforeFonts}>
         <AppServicesProvider session={session}>
+          {/* No inset at the top: each page's app bar takes the status bar's space. */}
           <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
-            <NavigationContainer documentTitle={{ formatter: () => 'Tinkora' }}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Tinkora' }}
+            >
               <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
             </NavigationContainer>
           </SafeAreaView>
@@ -35,9 +58,9 @@ export function AppFrame<K extends PageName>({
   );
 }
 
-/** The root of the UI. */
+/** The root of the UI: the router when a token was stored, else the login screen. */
 export function Tinkora({ hasToken }: { hasToken: boolean }) {
   return <AppFrame initialRouteName={hasToken ? 'HomeRouter' : 'LoginPage'} />;
 }
 
-const styles = StyleSheet.create({ safe: { flex: 1, backgroundColor: PAGE_BACKGROUND } });
+const styles = StyleSheet.create({ safe: { flex: 1, backgroundColor: COLORS.pageBackground } });

@@ -1,6 +1,167 @@
+import {
+  argbFromHex,
+  type DynamicScheme,
+  hexFromArgb,
+  Hct,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The app's one visual theme. */
+import { FONT_FAMILIES } from '../platform/fonts';
+import { COLORS } from '../ui/styles';
+
+/** The colour the scheme is generated from. */
+export const SEED_COLOR = COLORS.primary;
+
+/** Paper's derived surface tints: the primary colour over the surface at these opacities. */
+const ELEVATION_OPACITY = { level1: 0.05, level2: 0.08, level3: 0.11, level4: 0.12, level5: 0.14 };
+
+function hex(argb: number): string {
+  return hexFromArgb(argb).toUpperCase();
+}
+
+function rgba(color: string, alpha: number): string {
+  const n = parseInt(color.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/** `over` laid on the opaque `under` at `opacity`, as an opaque colour. */
+function blend(under: string, over: string, opacity: number): string {
+  const a = parseInt(under.slice(1), 16);
+  const b = parseInt(over.slice(1), 16);
+  const channel = (shift: number) =>
+    Math.round(((a >> shift) & 255) * (1 - opacity) + ((b >> shift) & 255) * opacity);
+  return `#${((channel(16) << 16) | (channel(8) << 8) | channel(0)).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+function generatedColors(scheme: DynamicScheme): Omit<MD3Theme['colors'], 'elevation'> {
+  const onSurface = hex(scheme.onSurface);
+  return {
+    primary: hex(scheme.primary),
+    primaryContainer: hex(scheme.primaryContainer),
+    secondary: hex(scheme.secondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    surface: hex(scheme.surface),
+    surfaceVariant: hex(scheme.surfaceVariant),
+    surfaceDisabled: rgba(onSurface, 0.12),
+    background: hex(scheme.background),
+    error: hex(scheme.error),
+    errorContainer: hex(scheme.errorContainer),
+    onPrimary: hex(scheme.onPrimary),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    onSecondary: hex(scheme.onSecondary),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    onTertiary: hex(scheme.onTertiary),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    onSurface,
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    onSurfaceDisabled: rgba(onSurface, 0.38),
+    onError: hex(scheme.onError),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    onBackground: hex(scheme.onBackground),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    backdrop: rgba(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
+  };
+}
+
+function colors(): MD3Theme['colors'] {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
+  const fixed = {
+    ...generatedColors(scheme),
+    primary: COLORS.primary,
+    onPrimary: '#FFFFFF',
+    secondary: COLORS.amber,
+    onSecondary: COLORS.ink,
+    tertiary: COLORS.pink,
+    error: COLORS.red,
+    surface: '#FFFFFF',
+    onSurface: COLORS.ink,
+    background: COLORS.pageBackground,
+    onBackground: COLORS.ink,
+  };
+  const level = (opacity: number) => blend(fixed.surface, fixed.primary, opacity);
+  return {
+    ...fixed,
+    elevation: {
+      level0: 'transparent',
+      level1: level(ELEVATION_OPACITY.level1),
+      level2: level(ELEVATION_OPACITY.level2),
+      level3: level(ELEVATION_OPACITY.level3),
+      level4: level(ELEVATION_OPACITY.level4),
+      level5: level(ELEVATION_OPACITY.level5),
+    },
+  };
+}
+
+type FontStyles = MD3Theme['fonts'];
+type MD3Type = FontStyles['bodyLarge'];
+
+function nunito(weight: MD3Type['fontWeight']): string {
+  if (weight === '500' || weight === '600') return FONT_FAMILIES.nunitoMedium;
+  if (weight === '700' || weight === '800' || weight === '900' || weight === 'bold') {
+    return FONT_FAMILIES.nunitoBold;
+  }
+  return FONT_FAMILIES.nunitoRegular;
+}
+
+/** A standard style set in Baloo 2 bold at `fontSize`, its line height kept in proportion. */
+function baloo(standard: MD3Type, fontSize: number): MD3Type {
+  return {
+    ...standard,
+    fontFamily: FONT_FAMILIES.balooBold,
+    fontWeight: '700',
+    fontSize,
+    lineHeight: Math.round((standard.lineHeight * fontSize) / standard.fontSize),
+  };
+}
+
+function fonts(): FontStyles {
+  const standard = MD3LightTheme.fonts;
+  const inNunito = Object.fromEntries(
+    Object.entries(standard).map(([name, style]) => [
+      name,
+      { ...style, fontFamily: nunito(style.fontWeight) },
+    ]),
+  ) as unknown as FontStyles;
+  return {
+    ...inNunito,
+    headlineSmall: baloo(standard.headlineSmall, 24),
+    titleLarge: baloo(standard.titleLarge, 22),
+    titleMedium: baloo(standard.titleMedium, 18),
+  };
+}
+
+/**
+ * Paper derives corner radii from `roundness`: buttons (all modes) and segmented buttons get
+ * 5 × roundness, so this gives every button the app's radius of 16. Cards and text fields set
+ * their own radius (`src/ui/styles.ts`).
+ */
+const ROUNDNESS = 16 / 5;
+
+/** The app's one visual theme: Material Design 3, light, seeded from the app's blue. */
 export function buildTheme(): MD3Theme {
-  return MD3LightTheme;
+  return { ...MD3LightTheme, roundness: ROUNDNESS, colors: colors(), fonts: fonts() };
+}
+
+/**
+ * `theme` with every text style in the platform's system font (sizes and weights kept): what
+ * the app draws with until its own fonts have loaded.
+ */
+export function withSystemFonts(theme: MD3Theme): MD3Theme {
+  const system = MD3LightTheme.fonts;
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([name, style]) => [
+      name,
+      { ...style, fontFamily: system[name as keyof FontStyles].fontFamily },
+    ]),
+  ) as unknown as FontStyles;
+  return { ...theme, fonts };
 }

@@ -5,3 +5,7 @@ const worker = Number(process.env.JEST_WORKER_ID || '1');
 const base = Number(process.env.TINKORA_TEST_PORT_BASE || '23000');
 process.env.TINKORA_TEST_PORT = String(base + worker);
 process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${process.env.TINKORA_TEST_PORT}`;
+
+// undici (the tests' real fetch) reports every failed connection to
+// `performance.markResourceTiming`, which jest's environment lacks.
+if (typeof performance.markResourceTiming !== 'function') performance.markResourceTiming = () => {};

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, ThemeProvider, useTheme } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import type { Navigation } from './navigation';
+import { appBarStyle, appBarTheme, COLORS } from './styles';
 
-export const PAGE_BACKGROUND = '#EFF6FF';
+export const PAGE_BACKGROUND = COLORS.pageBackground;
 
 /**
  * The frame of a page: an app bar (with a back arrow when there is a page below) over the
@@ -21,16 +22,19 @@ export function Scaffold({
   children: ReactNode;
 }) {
   const navigation = useNavigation<Navigation>();
+  const barTheme = useTheme(appBarTheme);
   return (
     <View style={styles.page}>
       {title !== undefined && (
-        <Appbar.Header>
-          {navigation.canGoBack() && (
-            <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Nazad" />
-          )}
-          <Appbar.Content title={title} />
-          {actions}
-        </Appbar.Header>
+        <ThemeProvider theme={barTheme}>
+          <Appbar.Header style={appBarStyle}>
+            {navigation.canGoBack() && (
+              <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Nazad" />
+            )}
+            <Appbar.Content title={title} />
+            {actions}
+          </Appbar.Header>
+        </ThemeProvider>
       )}
       <View style={styles.body}>{children}</View>
     </View>

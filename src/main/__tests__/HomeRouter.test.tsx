@@ -1,0 +1,118 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { api } from '../../api';
+import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
+import { restoreToken } from '../main';
+import { Tinkora } from '../Tinkora';
+import { secureStore } from './standIns';
+
+jest.mock(
+  'expo-secure-store/build/ExpoSecureStore',
+  () => jest.requireActual('./standIns').secureStoreModule,
+);
+jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  secureStore.values.clear();
+  secureStore.failing = false;
+  api.logout();
+});
+
+/** Starts the app as the entry point does: the stored token first, then the root. */
+async function start(): Promise<void> {
+  await render(<Tinkora hasToken={await restoreToken()} />);
+}
+
+const loginScreen = () => screen.findByLabelText('Korisničko ime');
+
+describe('start-up', () => {
+  test.each([
+    ['no stored token', undefined],
+    ['an empty stored token', ''],
+  ])('%s opens the login screen without asking who is signed in', async (_, stored) => {
+    if (stored !== undefined) secureStore.values.set('token', stored);
+    await start();
+    await loginScreen();
+    expect(api.token).toBeNull();
+    expect(server.log.filter((r) => r !== 'GET /api/version/')).toEqual([]);
+  });
+
+  test('a secure store that can not be read opens the login screen', async () => {
+    secureStore.values.set('token', 'abc');
+    secureStore.failing = true;
+    await start();
+    await loginScreen();
+    expect(api.token).toBeNull();
+  });
+
+  test('a stored token is sent with the question who is signed in', async () => {
+    secureStore.values.set('token', 'abc');
+    server.script({ 'GET /api/me/': { json: { role: 'student' } } });
+    await start();
+    await screen.findByText('Tinkora');
+    expect(server.requests.find((r) => r.url === '/api/me/')?.headers.authorization).toBe(
+      'Token abc',
+    );
+  });
+});
+
+describe('routing by role', () => {
+  test.each([
+    ['parent', 'Tinkora — Roditelj'],
+    ['Parent', 'Tinkora'],
+    ['student', 'Tinkora'],
+    [null, 'Tinkora'],
+    [7, 'Tinkora'],
+    [undefined, 'Tinkora'],
+  ])('role %p opens the home titled "%s", with nothing behind it', async (role, title) => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.script({
+      'GET /api/me/': { json: role === undefined ? { id: 1 } : { id: 1, role }, wait: held },
+    });
+    secureStore.values.set('token', 'abc');
+    await start();
+    // While the answer is out, the router shows its indicator alone.
+    expect(await screen.findByLabelText('Učitavanje')).toBeTruthy();
+    expect(screen.queryByTestId('appbar-header')).toBeNull();
+    answer();
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByLabelText('Nazad')).toBeNull();
+  });
+});
+
+describe('a failed or refused question who is signed in', () => {
+  const failures: [string, Reply][] = [
+    ['401 refusal', { status: 401, json: { detail: 'Nevažeći token.' } }],
+    ['403 refusal', { status: 403, json: { detail: 'Zabranjeno.' } }],
+    ['reply that is no JSON', { raw: '<html>Bad gateway</html>', contentType: 'text/html' }],
+    ['JSON array', { json: [{ role: 'parent' }] }],
+  ];
+
+  test.each(failures)('%s opens the login screen and keeps the token', async (_, reply) => {
+    secureStore.values.set('token', 'abc');
+    server.script({ 'GET /api/me/': reply });
+    await start();
+    await loginScreen();
+    expect(screen.queryByLabelText('Nazad')).toBeNull();
+    expect(api.token).toBe('abc');
+    expect(secureStore.values.get('token')).toBe('abc');
+  });
+
+  test('no connection opens the login screen and keeps the token', async () => {
+    secureStore.values.set('token', 'abc');
+    await server.stop();
+    try {
+      await start();
+      await loginScreen();
+    } finally {
+      await server.start();
+    }
+    expect(api.token).toBe('abc');
+    expect(secureStore.values.get('token')).toBe('abc');
+  });
+});

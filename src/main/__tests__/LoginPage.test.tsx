@@ -1,0 +1,119 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { api } from '../../api';
+import { renderPage } from '../../testing/renderPage';
+import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
+import { SIGN_IN_FAILED_TEXT, WRONG_CREDENTIALS_TEXT } from '../LoginPage';
+import { installed, secureStore } from './standIns';
+
+jest.mock(
+  'expo-secure-store/build/ExpoSecureStore',
+  () => jest.requireActual('./standIns').secureStoreModule,
+);
+jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  secureStore.values.clear();
+  api.logout();
+  installed.version = '1.2.9';
+});
+
+const usernameField = () => screen.getByLabelText('Korisničko ime');
+const passwordField = () => screen.getByLabelText('Lozinka');
+const signInButton = () => screen.getByLabelText('Prijavi se');
+const signInRequests = () => server.requests.filter((r) => r.url === '/api/token/');
+
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+test('shows the card with its fields, and the version once it is known', async () => {
+  await renderPage('LoginPage');
+  expect(screen.getByText('📚 Tinkora')).toBeTruthy();
+  expect(passwordField().props.secureTextEntry).toBe(true);
+  expect(await screen.findByText('Verzija: 1.2.9')).toBeTruthy();
+});
+
+test('a refused sign-in keeps the fields and its message until the next attempt starts', async () => {
+  const second = gate();
+  let storedWhenRouted: string | undefined;
+  let attempts = 0;
+  server.script({
+    'POST /api/token/': () =>
+      ++attempts === 1
+        ? { status: 400, json: { detail: 'Pogrešni podaci.' } }
+        : { json: { token: 't-new' }, wait: second.promise },
+    'GET /api/me/': () => {
+      storedWhenRouted = secureStore.values.get('token');
+      return { json: { role: 'parent' } };
+    },
+  });
+  await renderPage('LoginPage');
+
+  await fireEvent.changeText(usernameField(), '  ana  ');
+  await fireEvent.changeText(passwordField(), ' tajna 1 ');
+  // The keyboard's action key does not sign in.
+  await fireEvent(passwordField(), 'submitEditing');
+  expect(signInButton()).toBeEnabled();
+  await fireEvent.press(signInButton());
+
+  expect(await screen.findByText(WRONG_CREDENTIALS_TEXT)).toBeTruthy();
+  expect(signInRequests()[0].text).toBe('{"username":"ana","password":" tajna 1 "}');
+  expect(signInRequests()[0].headers.authorization).toBeUndefined();
+  expect(usernameField().props.value).toBe('  ana  ');
+  expect(passwordField().props.value).toBe(' tajna 1 ');
+  expect(signInButton()).toBeEnabled();
+
+  await fireEvent.changeText(usernameField(), 'ana');
+  expect(screen.getByText(WRONG_CREDENTIALS_TEXT)).toBeTruthy();
+
+  await fireEvent.press(signInButton());
+  expect(screen.queryByText(WRONG_CREDENTIALS_TEXT)).toBeNull();
+  expect(signInButton()).toBeDisabled();
+  expect(screen.queryByText('Prijavi se')).toBeNull();
+
+  second.open();
+  expect(await screen.findByText('Tinkora — Roditelj')).toBeTruthy();
+  expect(storedWhenRouted).toBe('t-new');
+  expect(api.token).toBe('t-new');
+  expect(signInRequests()).toHaveLength(2);
+});
+
+describe('an attempt that does not sign in enables the button again', () => {
+  const cases: [string, Reply, string][] = [
+    ['refused with 401', { status: 401, json: { detail: 'x' } }, WRONG_CREDENTIALS_TEXT],
+    ['answered 201', { status: 201, json: { token: 't' } }, WRONG_CREDENTIALS_TEXT],
+    ['answered with no JSON', { raw: 'Service Unavailable' }, SIGN_IN_FAILED_TEXT],
+    ['answered 200 without a token', { json: { detail: 'ok' } }, SIGN_IN_FAILED_TEXT],
+  ];
+
+  test.each(cases)('%s', async (_, reply, message) => {
+    server.script({ 'POST /api/token/': reply });
+    await renderPage('LoginPage');
+    await fireEvent.press(signInButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    // Empty fields are sent as they are.
+    expect(signInRequests()[0].text).toBe('{"username":"","password":""}');
+    expect(signInButton()).toBeEnabled();
+    expect(api.token).toBeNull();
+    expect(secureStore.values.has('token')).toBe(false);
+  });
+
+  test('no connection', async () => {
+    await renderPage('LoginPage');
+    await server.stop();
+    try {
+      await fireEvent.press(signInButton());
+      expect(await screen.findByText(SIGN_IN_FAILED_TEXT)).toBeTruthy();
+    } finally {
+      await server.start();
+    }
+    expect(signInButton()).toBeEnabled();
+  });
+});

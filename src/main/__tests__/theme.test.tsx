@@ -1,0 +1,149 @@
+import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { renderPage } from '../../testing/renderPage';
+import { ScriptedServer } from '../../testing/scriptedServer';
+import { OutlinedButton } from '../../ui/themed';
+import { buildTheme, withSystemFonts } from '../theme';
+
+jest.mock(
+  'expo-secure-store/build/ExpoSecureStore',
+  () => jest.requireActual('./standIns').secureStoreModule,
+);
+jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+
+const theme = buildTheme();
+const seedScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#2563EB')), false, 0);
+const style = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+
+describe('colours', () => {
+  test('the fixed roles lie over the scheme generated from the blue seed', () => {
+    expect(theme.colors).toMatchObject({
+      primary: '#2563EB',
+      onPrimary: '#FFFFFF',
+      secondary: '#F59E0B',
+      onSecondary: '#0F172A',
+      tertiary: '#EC4899',
+      error: '#DC2626',
+      surface: '#FFFFFF',
+      onSurface: '#0F172A',
+    });
+    // The seed generation's own primary is another tone: the fixed one wins.
+    expect(hexFromArgb(seedScheme.primary).toUpperCase()).not.toBe('#2563EB');
+    for (const role of [
+      'primaryContainer',
+      'outline',
+      'surfaceVariant',
+      'onSurfaceVariant',
+    ] as const) {
+      expect(theme.colors[role]).toBe(hexFromArgb(seedScheme[role]).toUpperCase());
+      expect(theme.colors[role]).not.toBe(MD3LightTheme.colors[role]);
+    }
+  });
+});
+
+describe('text styles', () => {
+  test('Nunito everywhere, with Baloo 2 bold for three title styles', () => {
+    for (const [name, font] of Object.entries(theme.fonts)) {
+      const baloo = { headlineSmall: 24, titleLarge: 22, titleMedium: 18 }[name];
+      if (baloo === undefined) {
+        expect([name, font.fontFamily]).toEqual([name, expect.stringMatching(/^Nunito_/)]);
+        if ('fontSize' in font) {
+          const standard = MD3LightTheme.fonts[name as 'bodyLarge'];
+          expect(font).toMatchObject({
+            fontSize: standard.fontSize,
+            fontWeight: standard.fontWeight,
+          });
+        }
+      } else {
+        expect(font).toMatchObject({
+          fontFamily: 'Baloo2_700Bold',
+          fontSize: baloo,
+          fontWeight: '700',
+        });
+      }
+    }
+  });
+
+  test('until the fonts have loaded, the same sizes and weights in the system font', () => {
+    const before = withSystemFonts(theme);
+    expect(before.fonts.titleLarge).toEqual({
+      ...theme.fonts.titleLarge,
+      fontFamily: MD3LightTheme.fonts.titleLarge.fontFamily,
+    });
+    expect(before.fonts.bodyMedium.fontFamily).toBe(MD3LightTheme.fonts.bodyMedium.fontFamily);
+    expect(before.colors).toBe(theme.colors);
+  });
+});
+
+describe('as drawn', () => {
+  const server = new ScriptedServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
+
+  test('an app bar is flat on the page background, its title Baloo 2 in ink', async () => {
+    server.script({ 'GET /api/me/': { json: { role: 'student' } } });
+    await renderPage('HomePage');
+    const title = await screen.findByText('Tinkora');
+    await waitFor(() => expect(style(title).fontFamily).toBe('Baloo2_700Bold'));
+    expect(style(title)).toMatchObject({ fontSize: 22, fontWeight: '700', color: '#0F172A' });
+    expect(style(screen.getByTestId('appbar-header'))).toMatchObject({
+      backgroundColor: '#EFF6FF',
+    });
+    expect(screen.getByTestId('appbar-header').props.elevation ?? 0).toBe(0);
+  });
+
+  test('the login card, its fields and its filled button', async () => {
+    await renderPage('LoginPage');
+    expect(style(screen.getByTestId('card-container'))).toMatchObject({
+      backgroundColor: '#FFFFFF',
+      borderRadius: 20,
+      borderWidth: 1.5,
+      borderColor: '#E4ECFC',
+      elevation: 0,
+    });
+    // Paper moves a surface's margins to its outer layer.
+    expect(style(screen.getByTestId('card-container-outer-layer'))).toMatchObject({
+      marginVertical: 6,
+      marginHorizontal: 0,
+    });
+    expect(style(screen.getByTestId('button-container'))).toMatchObject({ borderRadius: 16 });
+    await waitFor(() =>
+      expect(style(screen.getByTestId('button-text'))).toMatchObject({
+        fontWeight: '700',
+        fontFamily: expect.stringMatching(/^Nunito_/),
+      }),
+    );
+
+    const outline = () => screen.getAllByTestId('text-input-outline')[0];
+    expect(style(outline())).toMatchObject({
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: '#E4ECFC',
+      backgroundColor: '#FFFFFF',
+    });
+    await fireEvent(screen.getByLabelText('Korisničko ime'), 'focus');
+    expect(style(outline())).toMatchObject({
+      borderRadius: 16,
+      borderWidth: 2,
+      borderColor: '#2563EB',
+    });
+  });
+
+  test('an outlined button has a 1.5 wide blue outline and radius 16', async () => {
+    await render(
+      <PaperProvider theme={theme}>
+        <OutlinedButton onPress={() => {}}>Nazad</OutlinedButton>
+      </PaperProvider>,
+    );
+    expect(style(screen.getByTestId('button-container'))).toMatchObject({
+      borderRadius: 16,
+      borderWidth: 1.5,
+      borderColor: '#2563EB',
+    });
+  });
+});

@@ -1,0 +1,114 @@
+import type { SecureStore } from './secureStore';
+
+// The browser has no secure store: values are encrypted with AES-GCM under a key that is
+// generated in the browser as non-extractable and kept (as a CryptoKey object) in IndexedDB,
+// next to the ciphertexts. Neither localStorage nor IndexedDB ever holds a value in clear,
+// and the key's bytes can not be read out, not even by the app.
+
+const DB_NAME = 'tinkora-secure-store';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'aes-gcm';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const request = indexedDB.open(DB_NAME, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(KEYS);
+    request.result.createObjectStore(VALUES);
+  };
+  return done(request);
+}
+
+/** The stored key, or `fresh` stored as the key when there is none yet (one transaction). */
+async function keyOf(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
+  const tx = db.transaction(KEYS, 'readwrite');
+  const keys = tx.objectStore(KEYS);
+  let key = fresh;
+  const found = keys.get(KEY_ID);
+  found.onsuccess = () => {
+    if (found.result instanceof CryptoKey) key = found.result;
+    else keys.put(fresh, KEY_ID);
+  };
+  await committed(tx);
+  return key;
+}
+
+function isSealed(value: unknown): value is Sealed {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as Sealed).iv instanceof Uint8Array &&
+    (value as Sealed).data instanceof ArrayBuffer
+  );
+}
+
+let opened: Promise<SecureStore> | null = null;
+
+/** IndexedDB holding AES-GCM ciphertexts under a non-extractable WebCrypto key. */
+export function openSecureStore(): Promise<SecureStore> {
+  opened ??= open().catch((e: unknown) => {
+    opened = null;
+    throw e;
+  });
+  return opened;
+}
+
+async function open(): Promise<SecureStore> {
+  const db = await openDatabase();
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const key = await keyOf(db, fresh);
+  // The entry's name is bound into each ciphertext, so a value can not be moved to another name.
+  const params = (name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams => ({
+    name: 'AES-GCM',
+    iv,
+    additionalData: new TextEncoder().encode(name),
+  });
+
+  return {
+    async getItem(name) {
+      const sealed: unknown = await done(db.transaction(VALUES).objectStore(VALUES).get(name));
+      if (!isSealed(sealed)) return null;
+      const plain = await crypto.subtle.decrypt(params(name, sealed.iv), key, sealed.data);
+      return new TextDecoder().decode(plain);
+    },
+    async setItem(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        params(name, iv),
+        key,
+        new TextEncoder().encode(value),
+      );
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, name);
+      await committed(tx);
+    },
+    async removeItem(name) {
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).delete(name);
+      await committed(tx);
+    },
+  };
+}

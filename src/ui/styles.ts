@@ -1,0 +1,58 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+/** The app's fixed colours. */
+export const COLORS = {
+  /** Blue: the primary colour and the theme's seed. */
+  primary: '#2563EB',
+  amber: '#F59E0B',
+  pink: '#EC4899',
+  red: '#DC2626',
+  /** Near-black slate: text and icons on light surfaces. */
+  ink: '#0F172A',
+  /** Behind every page's content, and the app bars. */
+  pageBackground: '#EFF6FF',
+  /** Card and text-field outlines. */
+  paleOutline: '#E4ECFC',
+  white: '#FFFFFF',
+} as const;
+
+/** App bars: the page background, flat; the theme sets the title (Baloo 2 22 bold) and ink. */
+export const appBarStyle = {
+  backgroundColor: COLORS.pageBackground,
+  elevation: 0,
+} satisfies ViewStyle;
+
+/** Theme overrides within an app bar: every icon, not only the leading one, is drawn in ink. */
+export const appBarTheme = { colors: { onSurfaceVariant: COLORS.ink } };
+
+/** A card: white and flat, rounded, with a pale outline inside its edge; 6 above and below. */
+export const cardStyle = {
+  backgroundColor: COLORS.white,
+  borderRadius: 20,
+  borderWidth: 1.5,
+  borderColor: COLORS.paleOutline,
+  marginVertical: 6,
+  marginHorizontal: 0,
+  elevation: 0,
+  shadowOpacity: 0,
+} satisfies ViewStyle;
+
+/** Filled buttons: the theme gives the radius of 16; the label is bold. */
+export const filledButtonLabelStyle = { fontWeight: '700' } satisfies TextStyle;
+
+/** Outlined buttons: radius 16 and a 1.5 wide blue outline. */
+export const outlinedButtonStyle = {
+  borderRadius: 16,
+  borderWidth: 1.5,
+  borderColor: COLORS.primary,
+} satisfies ViewStyle;
+
+/** The props that give a Paper `TextInput` the app's field look (outlined, filled white). */
+export const fieldProps = {
+  mode: 'outlined',
+  outlineColor: COLORS.paleOutline,
+  activeOutlineColor: COLORS.primary,
+  theme: { roundness: 16 },
+  style: { backgroundColor: COLORS.white },
+  contentStyle: { paddingHorizontal: 16 },
+} as const;
