@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Text } from 'react-native-paper';
+import { Card, Chip } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
@@ -7,7 +7,9 @@ import { LoadingOrFailed } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { AppCard, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
+import { BoldText } from './ActionButton';
 
 export const GRADE_TYPES = [
   { label: 'Usmena', value: 'usmena' },
@@ -110,17 +112,17 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
     );
   }
   const header = (
-    <View style={styles.column}>
-      <Card style={styles.card}>
+    <View>
+      <AppCard>
         <Card.Content>
-          <Text style={styles.summary}>
+          <BoldText style={styles.summary}>
             {`Opšti uspeh: ${textOf(s.grades?.overall, '—')} (${textOf(s.grades?.category)})`}
-          </Text>
+          </BoldText>
         </Card.Content>
-      </Card>
-      <Card style={styles.card}>
+      </AppCard>
+      <AppCard>
         <Card.Content style={styles.column}>
-          <Text style={styles.bold}>Dodaj ocenu</Text>
+          <BoldText>Dodaj ocenu</BoldText>
           <Dropdown
             label="Predmet"
             value={s.subjectId}
@@ -145,16 +147,11 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
               />
             </View>
           </View>
-          <Button
-            mode="contained"
-            disabled={s.subjectId === null}
-            onPress={() => void s.add()}
-            style={styles.button}
-          >
+          <FilledButton disabled={s.subjectId === null} onPress={() => void s.add()}>
             Upis
-          </Button>
+          </FilledButton>
         </Card.Content>
-      </Card>
+      </AppCard>
     </View>
   );
   return (
@@ -173,11 +170,9 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
 function SubjectGroup({ group }: { group: Json }) {
   const name = textOf(member(member(group, 'subject'), 'name'), '—');
   return (
-    <Card style={styles.card}>
+    <AppCard>
       <Card.Content style={styles.column}>
-        <Text
-          style={styles.bold}
-        >{`${name} — prosek ${textOf(member(group, 'average'), '—')}`}</Text>
+        <BoldText>{`${name} — prosek ${textOf(member(group, 'average'), '—')}`}</BoldText>
         <View style={styles.chips}>
           {listOf(member(group, 'grades')).map((grade, index) => (
             <Chip key={index} compact>
@@ -186,25 +181,15 @@ function SubjectGroup({ group }: { group: Json }) {
           ))}
         </View>
       </Card.Content>
-    </Card>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16 },
   column: { gap: 12 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: '#E4ECFC',
-    elevation: 0,
-    shadowOpacity: 0,
-  },
-  summary: { fontSize: 18, fontWeight: 'bold' },
-  bold: { fontWeight: 'bold' },
+  summary: { fontSize: 18 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  button: { borderRadius: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4 },
 });

@@ -1,15 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Card, List, Text, Tooltip } from 'react-native-paper';
 
 import { api, intOf, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
+import { COLORS } from '../ui/styles';
+import { AppCard, FilledButton } from '../ui/themed';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
-import { ActionButton, materialIcon } from './ActionButton';
+import { ActionButton, BoldText, materialIcon } from './ActionButton';
 
 export const NO_SUBJECTS_TEXT = 'Još nema predmeta — učitaće se iz rasporeda.';
 
@@ -172,32 +174,34 @@ export function ParentHomePage(_: PageProps<'ParentHomePage'>) {
   });
 
   const header = (
-    <View style={styles.header}>
-      <Card style={styles.card}>
+    <View>
+      <AppCard>
         <Card.Content>
           <Text style={styles.family}>{`Porodica: ${textOf(s.me?.family)}`}</Text>
         </Card.Content>
-      </Card>
+      </AppCard>
       {s.children.length >= 2 && (
-        <Dropdown
-          label="Dete"
-          value={s.childId}
-          items={dropdownItems}
-          onChange={(id) => s.chooseChild(id)}
-        />
+        <View style={styles.spaced}>
+          <Dropdown
+            label="Dete"
+            value={s.childId}
+            items={dropdownItems}
+            onChange={(id) => s.chooseChild(id)}
+          />
+        </View>
       )}
       <View style={styles.row}>
         <SectionButton
           label="Ocene"
           icon="grade"
-          colour="#F59E0B"
+          colour={COLORS.amber}
           inRow
           onPress={section('GradesPage')}
         />
         <SectionButton
           label="Raspored"
           icon="calendar-today"
-          colour="#EC4899"
+          colour={COLORS.pink}
           inRow
           onPress={section('TimetablePage')}
         />
@@ -205,13 +209,13 @@ export function ParentHomePage(_: PageProps<'ParentHomePage'>) {
       <SectionButton
         label="Kalendar rada"
         icon="calendar-month"
-        colour="#2563EB"
+        colour={COLORS.primary}
         onPress={section('CalendarPage')}
       />
       <SectionButton
         label="Plan uspeha"
         icon="emoji-events"
-        colour="#2563EB"
+        colour={COLORS.primary}
         onPress={section('SuccessPage')}
       />
       <View style={styles.row}>
@@ -223,9 +227,9 @@ export function ParentHomePage(_: PageProps<'ParentHomePage'>) {
         />
         <ActionButton icon="checklist" label="Obaveze" onPressed={section('TasksPage')} />
       </View>
-      <Text style={styles.heading} accessibilityRole="header">
+      <BoldText style={styles.heading} accessibilityRole="header">
         {child ? `Predmeti — ${textOf(child.first_name, '—')}` : 'Predmeti'}
-      </Text>
+      </BoldText>
     </View>
   );
 
@@ -238,9 +242,9 @@ export function ParentHomePage(_: PageProps<'ParentHomePage'>) {
         contentContainerStyle={styles.list}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <Card style={styles.card}>
+          <AppCard>
             <List.Item title={NO_SUBJECTS_TEXT} titleNumberOfLines={2} />
-          </Card>
+          </AppCard>
         }
         renderItem={({ item }) => <SubjectRow subject={item} onPress={() => s.openSubject(item)} />}
         refreshControl={
@@ -266,11 +270,10 @@ function SectionButton({
   onPress: (() => void) | undefined;
 }) {
   return (
-    <Button
-      mode="contained"
+    <FilledButton
       icon={materialIcon(icon)}
       buttonColor={colour}
-      textColor="#FFFFFF"
+      textColor={COLORS.white}
       disabled={!onPress}
       onPress={onPress}
       style={[styles.sectionButton, inRow && styles.inRow]}
@@ -278,42 +281,37 @@ function SectionButton({
       accessibilityLabel={label}
     >
       {label}
-    </Button>
+    </FilledButton>
   );
 }
 
 function SubjectRow({ subject, onPress }: { subject: Json; onPress: () => void }) {
   const name = textOf(member(subject, 'name'), '—');
   return (
-    <Card style={styles.card}>
+    <AppCard>
       <List.Item
         title={name}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={name}
         style={styles.row20}
-        right={({ color }) => <MaterialIcons name="chevron-right" size={24} color={color} />}
+        right={({ color, style }) => (
+          <MaterialIcons name="chevron-right" size={24} color={color} style={style} />
+        )}
       />
-    </Card>
+    </AppCard>
   );
 }
 
+// Cards keep 6 above and below; the other blocks of the list take the same spacing.
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
-  header: { gap: 12 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: '#E4ECFC',
-    elevation: 0,
-    shadowOpacity: 0,
-  },
+  list: { padding: 16 },
+  spaced: { marginVertical: 6 },
   row20: { borderRadius: 20 },
   family: { fontSize: 16 },
-  row: { flexDirection: 'row', gap: 12 },
-  sectionButton: { borderRadius: 16 },
-  inRow: { flex: 1 },
+  row: { flexDirection: 'row', gap: 12, marginVertical: 6 },
+  sectionButton: { marginVertical: 6 },
+  inRow: { flex: 1, marginVertical: 0 },
   sectionButtonContent: { paddingVertical: 6 },
-  heading: { fontSize: 20, fontWeight: 'bold', marginTop: 8 },
+  heading: { fontSize: 20, marginTop: 12, marginBottom: 6 },
 });

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
@@ -7,8 +7,10 @@ import { LoadingOrFailed } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { COLORS } from '../ui/styles';
+import { AppCard, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { materialIcon } from './ActionButton';
+import { BoldText, materialIcon } from './ActionButton';
 
 export const REQUEST_FAILED_TEXT = 'Zahtev nije uspeo. Pokušajte ponovo.';
 
@@ -152,18 +154,20 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   }
   const record = s.success;
   const header = (
-    <View style={styles.column}>
-      <Card style={styles.card}>
+    <View>
+      <AppCard>
         <Card.Content style={styles.tight}>
-          <Text style={styles.overall}>{`Opšti uspeh: ${textOf(record?.overall, '—')}`}</Text>
+          <BoldText
+            style={styles.overall}
+          >{`Opšti uspeh: ${textOf(record?.overall, '—')}`}</BoldText>
           <Text>
             {`Kategorija: ${textOf(record?.category, '—')} · Globalni cilj: ${textOf(record?.global_goal, '—')}`}
           </Text>
         </Card.Content>
-      </Card>
-      <Card style={styles.card}>
+      </AppCard>
+      <AppCard>
         <Card.Content style={styles.column}>
-          <Text style={styles.bold}>Postavi cilj</Text>
+          <BoldText>Postavi cilj</BoldText>
           <Dropdown
             label="Predmet"
             value={s.goalSubject}
@@ -176,11 +180,9 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
             items={TARGETS}
             onChange={(v) => s.chooseTarget(v)}
           />
-          <Button mode="contained" onPress={() => void s.setGoal()} style={styles.button}>
-            Sačuvaj cilj
-          </Button>
+          <FilledButton onPress={() => void s.setGoal()}>Sačuvaj cilj</FilledButton>
         </Card.Content>
-      </Card>
+      </AppCard>
     </View>
   );
 
@@ -188,52 +190,50 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   const analysisText = analysis?.analiza;
   const plan = s.plan;
   const footer = (
-    <View style={styles.column}>
-      <Button
-        mode="contained"
+    <View>
+      <FilledButton
         icon={materialIcon('insights')}
-        buttonColor="#F59E0B"
-        textColor="#FFFFFF"
+        buttonColor={COLORS.amber}
+        textColor={COLORS.white}
         disabled={s.busy}
         onPress={() => void s.analyze()}
-        style={styles.button}
+        style={styles.spaced}
         accessibilityLabel="🔍 AI analiza"
       >
         🔍 AI analiza
-      </Button>
-      <Button
-        mode="contained"
+      </FilledButton>
+      <FilledButton
         icon={materialIcon('calendar-month')}
-        buttonColor="#EC4899"
-        textColor="#FFFFFF"
+        buttonColor={COLORS.pink}
+        textColor={COLORS.white}
         disabled={s.busy}
         onPress={() => void s.planGen()}
-        style={styles.button}
+        style={styles.spaced}
         accessibilityLabel="📅 Nedeljni plan"
       >
         📅 Nedeljni plan
-      </Button>
+      </FilledButton>
       {s.busy && <ActivityIndicator accessibilityLabel="Učitavanje" style={styles.busy} />}
       {analysisText !== undefined && analysisText !== null && (
-        <Card style={styles.card} testID="analysis">
+        <AppCard testID="analysis">
           <Card.Content style={styles.tight}>
-            <Text style={styles.bold}>AI analiza</Text>
+            <BoldText>AI analiza</BoldText>
             <Text>{textOf(analysisText)}</Text>
             {listOf(analysis?.preporuke).map((r, i) => (
               <Text key={i}>{`• ${textOf(r)}`}</Text>
             ))}
           </Card.Content>
-        </Card>
+        </AppCard>
       )}
       {plan !== undefined && (
-        <Card style={styles.card} testID="plan">
+        <AppCard testID="plan">
           <Card.Content style={styles.tight}>
-            <Text style={styles.bold}>Nedeljni plan</Text>
+            <BoldText>Nedeljni plan</BoldText>
             {plan.map((item, i) => (
               <Text key={i}>{planLine(item)}</Text>
             ))}
           </Card.Content>
-        </Card>
+        </AppCard>
       )}
     </View>
   );
@@ -247,12 +247,12 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         renderItem={({ item }) => (
-          <Card style={styles.card}>
+          <AppCard>
             <List.Item
               title={textOf(member(member(item, 'subject'), 'name'), '—')}
               description={`Prosek: ${textOf(member(item, 'average'), '—')} · Cilj: ${textOf(member(item, 'goal'), '—')}`}
             />
-          </Card>
+          </AppCard>
         )}
       />
     </Scaffold>
@@ -260,19 +260,10 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16 },
   column: { gap: 12 },
   tight: { gap: 6 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: '#E4ECFC',
-    elevation: 0,
-    shadowOpacity: 0,
-  },
-  overall: { fontSize: 20, fontWeight: 'bold' },
-  bold: { fontWeight: 'bold' },
-  button: { borderRadius: 16 },
-  busy: { alignSelf: 'center' },
+  overall: { fontSize: 20 },
+  spaced: { marginVertical: 6 },
+  busy: { alignSelf: 'center', marginVertical: 6 },
 });

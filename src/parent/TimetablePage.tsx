@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, DataTable, Text } from 'react-native-paper';
+import { DataTable, Text } from 'react-native-paper';
 
 import {
   api,
@@ -16,6 +16,8 @@ import { LoadingOrFailed } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
+import { COLORS } from '../ui/styles';
+import { FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from './ActionButton';
 
@@ -112,16 +114,14 @@ export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
   return (
     <Scaffold title="Raspored časova">
       <View style={styles.top}>
-        <Button
-          mode="contained"
+        <FilledButton
           icon={materialIcon('add-a-photo')}
           disabled={s.uploading}
           onPress={() => void s.pickAndUpload()}
-          style={styles.button}
           accessibilityLabel={label}
         >
           {label}
-        </Button>
+        </FilledButton>
       </View>
       {rows.length === 0 ? (
         <View style={styles.empty}>
@@ -178,15 +178,14 @@ function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
 
 const styles = StyleSheet.create({
   top: { alignItems: 'center', margin: 16 },
-  button: { borderRadius: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   sideways: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-start' },
   table: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: COLORS.white,
     borderRadius: 20,
     borderWidth: 1.5,
-    borderColor: '#E4ECFC',
+    borderColor: COLORS.paleOutline,
     marginHorizontal: 16,
     marginBottom: 16,
     overflow: 'hidden',

@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
+
+import { fieldProps } from './styles';
 
 export interface DropdownItem<V> {
   value: V;
@@ -44,13 +46,12 @@ export function Dropdown<V extends string | number>({
     >
       <View pointerEvents="none">
         <TextInput
-          mode="outlined"
+          {...fieldProps}
           label={label}
           value={current?.label ?? ''}
           editable={false}
           disabled={disabled}
           right={<TextInput.Icon icon="menu-down" />}
-          style={styles.field}
         />
       </View>
     </Pressable>
@@ -80,7 +81,3 @@ export function Dropdown<V extends string | number>({
     </Menu>
   );
 }
-
-const styles = StyleSheet.create({
-  field: { backgroundColor: '#FFFFFF' },
-});
