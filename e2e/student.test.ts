@@ -149,6 +149,11 @@ test('a student learns, solves a test, hands in homework and reads notifications
 
 test('a parent scans material for a child and the new lesson is listed', async () => {
   const page = await phonePage(browser, backend.url);
+  const subjectRequests: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/api\/subjects\/\d+\//.test(path)) subjectRequests.push(r.url());
+  });
   await signIn(page, 'roditelj', PASSWORD);
   await button(page, 'Matematika').click();
   await page.getByText('📷 Skeniraj materijal').waitFor();
@@ -164,17 +169,24 @@ test('a parent scans material for a child and the new lesson is listed', async (
 
   await button(page, 'Pošalji i pripremi').click();
   const done = await textStarting(page, 'Pripremljeno: ');
-  assert.match(done, /^Pripremljeno: \d+ lekcija, \d+ vežbanja, \d+ testova\.$/);
+  const counts = /^Pripremljeno: (\d+) lekcija, \d+ vežbanja, \d+ testova\.$/.exec(done);
+  assert.ok(counts, done);
   await button(page, 'Dodaj fotografije').waitFor();
-  await page.waitForFunction(
-    (count) =>
-      document.body.innerText.split('Vežbanja')[0].split('Lekcije')[1].trim().split('\n').length >
-      count,
-    lessonsBefore.length,
-  );
-  const lessonsAfter = await lessonTitles(page);
+  // The reload after the upload lists the prepared lessons after the earlier ones.
+  let lessonsAfter = await lessonTitles(page);
+  while (lessonsAfter.length <= lessonsBefore.length) {
+    await page.waitForTimeout(100);
+    lessonsAfter = await lessonTitles(page);
+  }
   assert.deepEqual(lessonsAfter.slice(0, lessonsBefore.length), lessonsBefore);
-  assert.ok(lessonsAfter.length > lessonsBefore.length, lessonsAfter.join(' | '));
+  assert.equal(
+    lessonsAfter.length,
+    lessonsBefore.length + Number(counts[1]),
+    lessonsAfter.join(' | '),
+  );
+  // Load, upload and reload all name the child.
+  assert.equal(subjectRequests.length, 3);
+  for (const url of subjectRequests) assert.match(url, /\/\?child_id=\d+$/);
   await screenshot(page, 'parent-subject-scanned');
 });
 

@@ -34,6 +34,11 @@ const subject = {
   tests: [{ id: 9.9, title: 'Kontrolni' }],
 };
 
+const withNewLesson = {
+  ...subject,
+  lessons: [...subject.lessons, { id: 6, title: 'Nova lekcija' }],
+};
+
 const student = { id: 4, childId: null, parentView: false };
 const parent = { id: 4, childId: 3, parentView: true };
 
@@ -170,11 +175,7 @@ describe('material scanning', () => {
     expect(sendButton()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Izabrano: 2' })).toBeDisabled();
 
-    server.script({
-      'GET /api/subjects/4/?child_id=3': {
-        json: { ...subject, lessons: [...subject.lessons, { id: 6, title: 'Nova lekcija' }] },
-      },
-    });
+    server.script({ 'GET /api/subjects/4/?child_id=3': { json: withNewLesson } });
     release();
     expect(
       await screen.findByText('Pripremljeno: 1 lekcija, 2 vežbanja, 0 testova.'),
@@ -202,11 +203,15 @@ describe('material scanning', () => {
 
   test('an empty description is sent, and a missing count shows as a dash', async () => {
     await openWithPick(image('a.jpg', 'a'));
-    server.script({ 'POST /api/subjects/4/upload/?child_id=3': { json: { created: 2 } } });
+    server.script({
+      'POST /api/subjects/4/upload/?child_id=3': { json: { created: 2 } },
+      'GET /api/subjects/4/?child_id=3': { json: withNewLesson },
+    });
     await fireEvent.press(sendButton());
     expect(
       await screen.findByText('Pripremljeno: 2 lekcija, — vežbanja, — testova.'),
     ).toBeOnTheScreen();
+    expect(await screen.findByText('Nova lekcija')).toBeOnTheScreen();
     const parts = multipartParts(server.requests[1]);
     expect(parts[0]).toMatchObject({ name: 'description', filename: undefined });
     expect(parts[0].data.toString()).toBe('');
@@ -238,11 +243,13 @@ describe('material scanning', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Izabrano: 2' }));
     server.script({
       'POST /api/subjects/4/upload/?child_id=3': { json: { created: 1, exercises: 1, tests: 1 } },
+      'GET /api/subjects/4/?child_id=3': { json: withNewLesson },
     });
     await fireEvent.press(sendButton());
     expect(
       await screen.findByText('Pripremljeno: 1 lekcija, 1 vežbanja, 1 testova.'),
     ).toBeOnTheScreen();
+    expect(await screen.findByText('Nova lekcija')).toBeOnTheScreen();
     const last = server.requests.filter((r) => r.method === 'POST').at(-1)!;
     expect(multipartParts(last).map((p) => p.data.toString())).toEqual(['opis', 'a', 'b']);
   });
