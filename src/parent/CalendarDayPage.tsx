@@ -70,9 +70,11 @@ export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
                     <AppCard key={i}>
                       <Card.Content style={styles.lines}>
                         <Text variant="titleMedium">{first}</Text>
-                        <Text variant="bodyMedium" style={styles.secondLine}>
-                          {second}
-                        </Text>
+                        {second !== '' && (
+                          <Text variant="bodyMedium" style={styles.secondLine}>
+                            {second}
+                          </Text>
+                        )}
                       </Card.Content>
                     </AppCard>
                   );
@@ -88,7 +90,7 @@ export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14 },
-  section: { gap: 4 },
+  section: { gap: 2 },
   heading: { fontSize: 18, fontWeight: 'bold' },
   lines: { gap: 2 },
   secondLine: { color: '#475569' },

@@ -35,7 +35,7 @@ test('shows the four sections in order, with their cards or empty texts', async 
 
   expect(await screen.findByText('📅 2025-03-14')).toBeOnTheScreen();
   expect(sections()).toEqual([
-    ['Časovi', ['3. Matematika', '10:00', '4. Fizika', '']],
+    ['Časovi', ['3. Matematika', '10:00', '4. Fizika']],
     ['Provere', ['Kontrolni', 'Matematika · 09:05', 'Usmeno', ' · 11:00']],
     ['Obaveze', ['Nema obaveza.']],
     ['Aktivnosti', ['Fudbal', '17:00']],
@@ -65,7 +65,7 @@ test('entries that lack their values show a dash where a value is expected', asy
   expect(sections()).toEqual([
     ['Časovi', ['—. —', '8']],
     ['Provere', ['—', '— · —']],
-    ['Obaveze', ['—', '', '—', '']],
+    ['Obaveze', ['—', '—']],
     ['Aktivnosti', ['Nema aktivnosti.']],
   ]);
 });

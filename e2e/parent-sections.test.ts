@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  type Backend,
+  launchBrowser,
+  phonePage,
+  screenshot,
+  signIn,
+  startBackend,
+} from './harness';
+
+const PASSWORD = 'tinkora';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name, exact: true });
+const back = (page: Page) => button(page, 'Nazad').first();
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The card (list row) that shows `text`. */
+function rowWith(page: Page, text: string): Locator {
+  return page
+    .getByText(text, { exact: true })
+    .locator('xpath=ancestor::*[.//*[@role="button"]][1]');
+}
+
+/** Signs `roditelj` in and waits for the parent home. */
+async function parentHome(): Promise<Page> {
+  const page = await phonePage(browser, backend.url);
+  await signIn(page, 'roditelj', PASSWORD);
+  await page.getByText('Porodica: Petrović', { exact: true }).waitFor();
+  return page;
+}
+
+/** Chooses `label` in the drop-down labelled `dropdown`. */
+async function choose(page: Page, dropdown: string, label: string): Promise<void> {
+  const field = page.getByRole('combobox', { name: dropdown, exact: true });
+  await field.click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  assert.equal(await field.getByRole('textbox').inputValue(), label);
+}
+
+test('a parent schedules a check with the date and time pickers and deletes it', async () => {
+  const page = await parentHome();
+  await button(page, 'Provere').click();
+  await page.getByLabel('Naziv (npr. kontrolni)', { exact: true }).waitFor();
+  await screenshot(page, 'parent-provere');
+
+  await choose(page, 'Tip', 'Pismeni');
+  await page.getByLabel('Naziv (npr. kontrolni)', { exact: true }).fill('  Pismeni iz e2e ');
+
+  // A day next to today in the month the picker opens on.
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  if (day.getMonth() !== now.getMonth()) day.setDate(now.getDate() - 1);
+  await button(page, 'Izaberi datum i vreme').click();
+  const save = page.getByTestId('react-native-paper-dates-save');
+  await save.waitFor();
+  await screenshot(page, 'parent-provere-date-picker');
+  await page
+    .getByTestId(
+      `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
+    )
+    .click();
+  await save.click();
+
+  // The clock opens on 09:00; the time is typed in.
+  await page.getByText('Select time', { exact: true }).waitFor();
+  await screenshot(page, 'parent-provere-time-picker');
+  await button(page, 'toggle keyboard').click();
+  const [hours, minutes] = await page.getByPlaceholder('00').all();
+  assert.equal(await hours.inputValue(), '09');
+  assert.equal(await minutes.inputValue(), '00');
+  await minutes.click();
+  await minutes.press('ControlOrMeta+a');
+  await minutes.pressSequentially('30');
+  await button(page, 'Ok').click();
+
+  const label = `${day.getDate()}.${day.getMonth() + 1}. 9:30`;
+  await page.getByText(label, { exact: true }).waitFor();
+  await button(page, 'Zakaži').click();
+  await page.getByText('Provera zakazana.', { exact: true }).waitFor();
+  const when = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} 09:30`;
+  const row = rowWith(page, 'Pismeni iz e2e');
+  await row.getByText(new RegExp(` · ${when}$`)).waitFor();
+  assert.equal(await page.getByLabel('Naziv (npr. kontrolni)', { exact: true }).inputValue(), '');
+  await screenshot(page, 'parent-provere-scheduled');
+
+  await button(row, 'Obriši').click();
+  await page.getByText('Pismeni iz e2e', { exact: true }).waitFor({ state: 'detached' });
+  await back(page).click();
+  await page.getByText('Porodica: Petrović', { exact: true }).waitFor();
+});
+
+test('a parent adds a task, switches it done and back, and deletes it', async () => {
+  const page = await parentHome();
+  await button(page, 'Obaveze').click();
+  const title = page.getByLabel('Naziv (npr. vežbaj matematiku)', { exact: true });
+  await title.waitFor();
+  await choose(page, 'Prioritet', 'Visok');
+  await title.fill('Spakovati torbu (e2e)');
+  await button(page, 'Dodaj').click();
+  await page.getByText('Obaveza dodata.', { exact: true }).waitFor();
+
+  const row = rowWith(page, 'Spakovati torbu (e2e)');
+  await row.getByText('high', { exact: true }).waitFor();
+  await button(row, 'Označi kao urađeno').click();
+  await button(row, 'Označi kao neurađeno').waitFor();
+  await screenshot(page, 'parent-tasks');
+  await button(row, 'Označi kao neurađeno').click();
+  await button(row, 'Označi kao urađeno').waitFor();
+
+  await button(row, 'Obriši').click();
+  await page.getByText('Spakovati torbu (e2e)', { exact: true }).waitFor({ state: 'detached' });
+});
+
+test('a parent adds an activity and deletes it', async () => {
+  const page = await parentHome();
+  await button(page, 'Aktivnosti').click();
+  const name = page.getByLabel('Naziv (npr. fudbal)', { exact: true });
+  await name.waitFor();
+  await choose(page, 'Tip', 'Priprema za takmičenje');
+  await name.fill('Šahovski klub');
+  await button(page, 'Dodaj').click();
+  await page.getByText('Aktivnost dodata.', { exact: true }).waitFor();
+
+  const row = rowWith(page, 'Šahovski klub');
+  await row.getByText('competition', { exact: true }).waitFor();
+  assert.equal(await name.inputValue(), '');
+  await screenshot(page, 'parent-activities');
+
+  await button(row, 'Obriši').click();
+  await page.getByText('Šahovski klub', { exact: true }).waitFor({ state: 'detached' });
+});
+
+test('a parent browses two months of the calendar and opens a day', async () => {
+  const page = await parentHome();
+  await button(page, 'Kalendar rada').click();
+  const now = new Date();
+  const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  await page.getByText(key(now), { exact: true }).waitFor();
+  await page.getByText('Pon', { exact: true }).waitFor();
+  await screenshot(page, 'parent-calendar');
+
+  await button(page, 'Sledeći mesec').click();
+  await page.getByText(key(next), { exact: true }).waitFor();
+  await screenshot(page, 'parent-calendar-next');
+  await button(page, 'Prethodni mesec').click();
+  await page.getByText(key(now), { exact: true }).waitFor();
+
+  // A day with a check (a red dot) shows it in its day screen.
+  const red = page.locator('[data-testid="dot"][style*="rgb(220, 38, 38)"]');
+  const dayWithCheck = page.getByRole('button').filter({ has: red }).first();
+  const date = (await dayWithCheck.getAttribute('aria-label')) ?? '';
+  assert.match(date, new RegExp(`^${key(now)}-\\d\\d$`));
+  await dayWithCheck.click();
+  await page.getByText(`📅 ${date}`, { exact: true }).waitFor();
+  for (const heading of ['Časovi', 'Provere', 'Obaveze', 'Aktivnosti']) {
+    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+  }
+  assert.equal(await page.getByText('Nema provera.', { exact: true }).count(), 0);
+  await screenshot(page, 'parent-calendar-day');
+  await back(page).click();
+  await page.getByText(key(now), { exact: true }).waitFor();
+});
