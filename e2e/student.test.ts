@@ -167,7 +167,18 @@ test('a parent scans material for a child and the new lesson is listed', async (
   await page.getByLabel('Opis (npr. priprema za test)', { exact: true }).fill('  Razlomci  ');
   await screenshot(page, 'parent-subject-scan');
 
+  // The upload is held until the busy card has been looked at.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/upload/**', async (route) => {
+    await held;
+    await route.continue();
+  });
   await button(page, 'Pošalji i pripremi').click();
+  await page.waitForSelector('[aria-label="Izabrano: 2"][aria-disabled="true"]');
+  assert.equal(await button(page, 'Pošalji i pripremi').getAttribute('aria-disabled'), 'true');
+  await screenshot(page, 'parent-subject-sending');
+  release();
   const done = await textStarting(page, 'Pripremljeno: ');
   const counts = /^Pripremljeno: (\d+) lekcija, \d+ vežbanja, \d+ testova\.$/.exec(done);
   assert.ok(counts, done);

@@ -192,7 +192,7 @@ function ScanCard({ s }: { s: SubjectPageState }) {
           accessibilityLabel="Pošalji i pripremi"
           onPress={() => void s.send()}
         >
-          {s.sending ? '' : 'Pošalji i pripremi'}
+          {s.sending ? '\u00A0' : 'Pošalji i pripremi'}
         </FilledButton>
       </View>
     </FlatCard>
