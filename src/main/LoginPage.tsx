@@ -1,5 +1,5 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { Card, MD2Colors, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, MD2Colors, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../api';
@@ -102,11 +102,10 @@ export function LoginPage(_: PageProps<'LoginPage'>) {
             <FilledButton
               onPress={() => void s.login()}
               disabled={s.signingIn}
-              loading={s.signingIn}
               accessibilityLabel="Prijavi se"
               contentStyle={styles.buttonContent}
             >
-              {s.signingIn ? '' : 'Prijavi se'}
+              {s.signingIn ? <ActivityIndicator size={18} /> : 'Prijavi se'}
             </FilledButton>
             {s.appVersion !== '' && (
               <Text style={styles.version}>{`Verzija: ${s.appVersion}`}</Text>
