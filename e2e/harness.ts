@@ -19,11 +19,23 @@ import {
 } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { after } from 'node:test';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { type Browser, type Page, chromium } from 'playwright-core';
 
 import { ROOT, buildWeb, originOf } from '../scripts/web';
+
+/**
+ * Closes what a test file left open (a browser whose launch outlived a failed `before`, a
+ * backend that was never stopped), so that a failing file still ends instead of hanging.
+ */
+const leftOpen: Promise<() => Promise<void>>[] = [];
+if (process.env.NODE_TEST_CONTEXT) {
+  after(async () => {
+    await Promise.allSettled(leftOpen.map(async (close) => (await close)()));
+  });
+}
 
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 
@@ -169,6 +181,7 @@ export async function startBackend(
     const res = await fetch(`${url}/api/version/`).catch(() => null);
     if (res?.ok) {
       await res.arrayBuffer();
+      leftOpen.push(Promise.resolve(stop));
       return { url, port, webDir, stop };
     }
     if (Date.now() > deadline) {
@@ -193,7 +206,7 @@ function chromiumPath(): string {
 
 /** Headless Chromium. Close it in the test's `after`. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const launch = chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -205,6 +218,8 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  leftOpen.push(launch.then((browser) => () => browser.close()).catch(() => async () => {}));
+  return launch;
 }
 
 /** A page in a fresh browser context (own storage) at phone size, opened at `url` if given. */

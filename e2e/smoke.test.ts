@@ -8,7 +8,9 @@ let backend: Backend;
 let browser: Browser;
 
 before(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  // One after the other: a failed start must not leave a browser that nobody closes.
+  backend = await startBackend();
+  browser = await launchBrowser();
 });
 
 after(async () => {
