@@ -180,19 +180,25 @@ const styles = StyleSheet.create({
   top: { alignItems: 'center', margin: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
-  sideways: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  // At least as wide as the screen, so that a narrower table sits in its middle.
+  sideways: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    padding: 16,
+    paddingTop: 0,
+  },
   table: {
     backgroundColor: COLORS.white,
     borderRadius: 20,
     borderWidth: 1.5,
     borderColor: COLORS.paleOutline,
-    marginHorizontal: 16,
-    marginBottom: 16,
     overflow: 'hidden',
   },
   header: { height: 44 },
   row: { minHeight: 40, maxHeight: 56 },
-  periodColumn: { width: 64, flex: 0 },
-  dayColumn: { width: 112, flex: 0, paddingHorizontal: 4 },
+  // Fixed column widths: the table is as wide as its columns, and scrolls sideways when wider.
+  periodColumn: { width: 100, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  dayColumn: { width: 112, flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 4 },
   cellText: { fontSize: 13 },
 });

@@ -1,0 +1,283 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { deflateSync } from 'node:zlib';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
+
+import {
+  type Backend,
+  launchBrowser,
+  phonePage,
+  screenshot,
+  signIn,
+  startBackend,
+} from './harness';
+
+const PASSWORD = 'tinkora';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name, exact: true });
+const text = (page: Page, value: string | RegExp) =>
+  page.getByText(value, typeof value === 'string' ? { exact: true } : undefined);
+const back = (page: Page) => button(page, 'Nazad').first();
+
+/** "METHOD /path?query" of every API request the page sends. */
+function apiLog(page: Page): string[] {
+  const log: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) log.push(`${r.method()} ${url.pathname}${url.search}`);
+  });
+  return log;
+}
+
+async function signedIn(page: Page, username: string, family: string): Promise<Page> {
+  await page.goto(backend.url);
+  await signIn(page, username, PASSWORD);
+  await text(page, `Porodica: ${family}`).waitFor();
+  return page;
+}
+
+const parentHome = async () => signedIn(await phonePage(browser), 'roditelj', 'Petrović');
+
+async function menuItems(page: Page): Promise<string[]> {
+  await page.getByRole('menuitem').first().waitFor();
+  return page.getByRole('menuitem').allInnerTexts();
+}
+
+/** Chooses `label` in the drop-down labelled `dropdown` and checks that the field shows it. */
+async function choose(page: Page, dropdown: string, label: string): Promise<void> {
+  const field = page.getByRole('combobox', { name: dropdown, exact: true });
+  await field.click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  assert.equal(await shown(page, dropdown), label);
+}
+
+const shown = (page: Page, dropdown: string) =>
+  page.getByRole('combobox', { name: dropdown, exact: true }).getByRole('textbox').inputValue();
+
+// ---- a real PNG picture: 8×8, RGB, one colour
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function png(size = 8): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, deflate, no filter, no interlace
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, 0xee)]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A time zone whose date differs from UTC's at this moment (+14 h or −11 h). */
+function zoneAwayFromUtc(): { zone: string; today: string } {
+  const utc = new Date().toISOString().slice(0, 10);
+  for (const zone of ['Pacific/Kiritimati', 'Pacific/Pago_Pago']) {
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(new Date());
+    if (today !== utc) return { zone, today };
+  }
+  throw new Error('no zone with another date');
+}
+
+test('a parent picks a child, refreshes, and opens a subject in the parent view', async () => {
+  const page = await parentHome();
+  const log = apiLog(page);
+  await text(page, 'Predmeti — Ana').waitFor();
+  assert.equal(await shown(page, 'Dete'), 'Ana (3. razred)');
+  await screenshot(page, 'parent-home');
+
+  await page.getByRole('combobox', { name: 'Dete', exact: true }).click();
+  assert.deepEqual(await menuItems(page), ['Ana (3. razred)', 'Marko (5. razred)']);
+  await screenshot(page, 'parent-home-dropdown');
+  await page.getByRole('menuitem', { name: 'Marko (5. razred)', exact: true }).click();
+  await text(page, 'Predmeti — Marko').waitFor();
+  await button(page, 'Istorija').waitFor();
+  await screenshot(page, 'parent-home-marko');
+
+  // The drop-down opens again, any number of times.
+  await choose(page, 'Dete', 'Ana (3. razred)');
+  await text(page, 'Predmeti — Ana').waitFor();
+  await button(page, 'Istorija').waitFor({ state: 'detached' });
+  await choose(page, 'Dete', 'Marko (5. razred)');
+  await button(page, 'Istorija').waitFor();
+
+  // Pull-to-refresh does nothing on the web; the app bar offers the same reload.
+  const reload = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/me/');
+  await button(page, 'Osveži').click();
+  await reload;
+  await text(page, 'Predmeti — Marko').waitFor();
+
+  const opened = page.waitForRequest((r) =>
+    /^\/api\/subjects\/\d+\/$/.test(new URL(r.url()).pathname),
+  );
+  await button(page, 'Istorija').click();
+  const subjectRequest = await opened;
+  const markoId = new URL(subjectRequest.url()).searchParams.get('child_id');
+  assert.ok(log.includes(`GET /api/subjects/?child_id=${markoId}`));
+  await button(page, 'Dodaj fotografije').waitFor();
+  await screenshot(page, 'parent-subject-parent-view');
+  await back(page).click();
+  await text(page, 'Predmeti — Marko').waitFor();
+});
+
+test("a parent enters a grade with the device's local date and sees it in the reloaded list", async () => {
+  const { zone, today } = zoneAwayFromUtc();
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    timezoneId: zone,
+  });
+  const page = await signedIn(await context.newPage(), 'roditelj', 'Petrović');
+  await button(page, 'Ocene').click();
+  await text(page, 'Dodaj ocenu').waitFor();
+  const subject = await shown(page, 'Predmet');
+  assert.notEqual(subject, '');
+  const heading = page.getByText(new RegExp(`^${subject} — prosek `));
+  const before = await heading.innerText();
+  const twos = await text(page, '2').count();
+  await screenshot(page, 'parent-grades');
+
+  await choose(page, 'Ocena', '2');
+  await choose(page, 'Tip', 'Kontrolni');
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().includes('/api/grades/'),
+  );
+  await button(page, 'Upis').click();
+  const body = (await sent).postDataJSON() as Record<string, unknown>;
+  assert.deepEqual(Object.keys(body), ['subject', 'value', 'grade_type', 'date']);
+  assert.equal(body.value, 2);
+  assert.equal(body.grade_type, 'kontrolni');
+  assert.equal(body.date, today);
+  await text(page, 'Ocena upisana.').waitFor();
+
+  await page.waitForFunction(
+    ([h]) => ![...document.querySelectorAll('div')].some((d) => d.textContent === h),
+    [before],
+  );
+  assert.equal(await text(page, '2').count(), twos + 1);
+  // The form keeps its choices.
+  assert.equal(await shown(page, 'Predmet'), subject);
+  assert.equal(await shown(page, 'Ocena'), '2');
+  assert.equal(await shown(page, 'Tip'), 'Kontrolni');
+  await screenshot(page, 'parent-grades-entered');
+  await context.close();
+});
+
+test('a parent reads the timetable and uploads a photo of one', async () => {
+  const page = await parentHome();
+  await button(page, 'Raspored').click();
+  await text(page, 'Učitaj raspored (fotografija)').waitFor();
+  await screenshot(page, 'parent-timetable');
+  await text(page, 'Čas').waitFor();
+  for (const day of ['Pon', 'Uto', 'Sre', 'Čet', 'Pet']) await text(page, day).waitFor();
+  await text(page, /^1\.\n\d\d:\d\d/)
+    .first()
+    .waitFor();
+  await screenshot(page, 'parent-timetable');
+
+  // The upload is held back until the busy button has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let upload: Request | undefined;
+  await page.route('**/api/timetable/upload/**', async (route) => {
+    upload = route.request();
+    await held;
+    await route.continue();
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Učitaj raspored (fotografija)').click();
+  const picture = png();
+  await (await chooser).setFiles({ name: 'raspored.png', mimeType: 'image/png', buffer: picture });
+  const busy = button(page, 'Čitanje rasporeda…');
+  await busy.waitFor();
+  assert.equal(await busy.isDisabled(), true);
+  await screenshot(page, 'parent-timetable-reading');
+  release();
+
+  await text(page, /^Raspored sačuvan: \d+ časova, \d+ predmeta\.$/).waitFor();
+  await button(page, 'Učitaj raspored (fotografija)').waitFor();
+  const sentBody = upload?.postDataBuffer() ?? Buffer.alloc(0);
+  assert.match(sentBody.toString('latin1'), /name="images"; filename="[^"]+"/);
+  assert.ok(sentBody.includes(picture), 'the picture is sent whole');
+  await screenshot(page, 'parent-timetable-uploaded');
+});
+
+test('a parent sets a goal, asks for the analysis and the weekly plan and reads both', async () => {
+  const page = await parentHome();
+  await button(page, 'Plan uspeha').click();
+  await text(page, 'Postavi cilj').waitFor();
+  assert.equal(await shown(page, 'Predmet'), 'Globalno (opšti uspeh)');
+  assert.equal(await shown(page, 'Ciljni prosek'), '4.50');
+  await text(page, /^Opšti uspeh: \d/).waitFor();
+  await screenshot(page, 'parent-success');
+
+  await choose(page, 'Predmet', 'Matematika');
+  await choose(page, 'Ciljni prosek', '5.00');
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/api/goals/'));
+  await button(page, 'Sačuvaj cilj').click();
+  const body = (await sent).postDataJSON() as Record<string, unknown>;
+  assert.deepEqual(Object.keys(body), ['subject', 'target']);
+  assert.equal(typeof body.subject, 'number');
+  assert.equal(body.target, '5.00');
+  await text(page, 'Cilj postavljen.').waitFor();
+  await text(page, /^Prosek: .* · Cilj: 5\.00$/).waitFor();
+
+  await button(page, '🔍 AI analiza').click();
+  const analysis = text(page, 'AI analiza');
+  await analysis.waitFor();
+  await analysis.scrollIntoViewIfNeeded();
+  await screenshot(page, 'parent-success-analysis');
+
+  await button(page, '📅 Nedeljni plan').click();
+  await text(page, 'Nedeljni plan').waitFor();
+  const line = text(page, /^\S+: .+ — .+ \(\d+ min\)$/).first();
+  await line.waitFor();
+  await line.scrollIntoViewIfNeeded();
+  await screenshot(page, 'parent-success-plan');
+  assert.ok(await text(page, 'AI analiza').isVisible());
+});
+
+test('a parent of another family never sees Ana or Marko', async () => {
+  const page = await signedIn(await phonePage(browser), 'roditelj2', 'Jovanović');
+  await text(page, /^Predmeti — /).waitFor();
+  await screenshot(page, 'parent2-home');
+  const body = await page.locator('body').innerText();
+  assert.doesNotMatch(body, /\bAna\b|\bMarko\b/);
+  const field = page.getByRole('combobox', { name: 'Dete', exact: true });
+  if ((await field.count()) > 0) {
+    await field.click();
+    for (const item of await menuItems(page)) assert.doesNotMatch(item, /^(Ana|Marko) /);
+  }
+});
