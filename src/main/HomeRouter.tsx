@@ -1,4 +1,4 @@
-import { api } from '../api';
+import { api, type JsonObject } from '../api';
 import { Loading } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
@@ -11,7 +11,7 @@ export class HomeRouterState extends PageState {
   }
 
   async route(): Promise<void> {
-    let record;
+    let record: JsonObject;
     try {
       // A refused token counts as a failed request: the login screen opens, not a home that
       // can load nothing.

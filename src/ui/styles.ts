@@ -34,7 +34,6 @@ export const cardStyle = {
   marginVertical: 6,
   marginHorizontal: 0,
   elevation: 0,
-  shadowOpacity: 0,
 } satisfies ViewStyle;
 
 /** Filled buttons: the theme gives the radius of 16; the label is bold. */
