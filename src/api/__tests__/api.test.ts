@@ -1,4 +1,4 @@
-import { Api, type FilePart, type Json, ReplyFormatError } from '../index';
+import { Api, type FilePart, type Json, ReplyFormatError, TokenRefusedError } from '../index';
 import { type Recorded, type Reply, ScriptedServer } from '../../testing/scriptedServer';
 
 const server = new ScriptedServer();
@@ -473,6 +473,22 @@ describe('decoding of replies', () => {
     if (typeof outcome === 'function') await expect(call(client)).rejects.toBeInstanceOf(outcome);
     else await expect(call(client)).resolves.toEqual(outcome);
     expect(server.log).toHaveLength(1);
+  });
+});
+
+describe('me({ failWhenRefused })', () => {
+  const record = { role: 'parent' };
+  test.each([
+    [401, TokenRefusedError],
+    [403, TokenRefusedError],
+    [404, record],
+    [500, record],
+    [200, record],
+  ])('refuses the token on status %s only when 401 or 403 (%p)', async (status, outcome) => {
+    server.on('GET /api/me/', { status, json: record });
+    const me = client.me({ failWhenRefused: true });
+    if (typeof outcome === 'function') await expect(me).rejects.toBeInstanceOf(outcome);
+    else await expect(me).resolves.toEqual(outcome);
   });
 });
 
