@@ -484,7 +484,7 @@ describe('me({ failWhenRefused })', () => {
     [404, record],
     [500, record],
     [200, record],
-  ])('refuses the token on status %s only when 401 or 403 (%p)', async (status, outcome) => {
+  ])('status %s gives %p', async (status, outcome) => {
     server.on('GET /api/me/', { status, json: record });
     const me = client.me({ failWhenRefused: true });
     if (typeof outcome === 'function') await expect(me).rejects.toBeInstanceOf(outcome);
