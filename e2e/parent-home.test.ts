@@ -182,10 +182,8 @@ test("a parent enters a grade with the device's local date and sees it in the re
   assert.equal(body.date, today);
   await text(page, 'Ocena upisana.').waitFor();
 
-  await page.waitForFunction(
-    ([h]) => ![...document.querySelectorAll('div')].some((d) => d.textContent === h),
-    [before],
-  );
+  // The reloaded list: the subject's average has moved and its new chip is there.
+  await text(page, before).waitFor({ state: 'detached' });
   assert.equal(await text(page, '2').count(), twos + 1);
   // The form keeps its choices.
   assert.equal(await shown(page, 'Predmet'), subject);
