@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { session } from '../../main/session';
 import { ScriptedServer } from '../../testing/scriptedServer';
@@ -142,34 +142,42 @@ test('choosing a child redraws the heading at once and then shows its subjects',
 
 test('a refresh that answers after a change of child does not overwrite it', async () => {
   const held = deferred();
-  let meCalls = 0;
+  let anaCalls = 0;
   server.script({
-    'GET /api/me/': () => {
-      meCalls += 1;
-      // The second request (the refresh) is held back until the change of child has finished.
-      return meCalls === 2 ? { json: family, wait: held.promise } : { json: family };
+    'GET /api/me/': { json: family },
+    'GET /api/subjects/?child_id=1': () => {
+      anaCalls += 1;
+      // The refresh's answer (the second one) is held back until the change of child is shown.
+      const json = [{ id: 11, name: 'Matematika' }];
+      return anaCalls === 2 ? { json, wait: held.promise } : { json };
     },
-    'GET /api/subjects/?child_id=1': { json: [{ id: 11, name: 'Matematika' }] },
     'GET /api/subjects/?child_id=2': { json: [{ id: 21, name: 'Fizika' }] },
   });
   await renderPage('ParentHomePage');
   await screen.findByText('Matematika');
 
-  const list = screen.getByText('Predmeti — Ana');
   await pullToRefresh();
-  await waitFor(() => expect(meCalls).toBe(2));
-  expect(list).toBeOnTheScreen();
+  await waitFor(() => expect(anaCalls).toBe(2));
+  expect(refreshing()).toBe(true);
 
   await fireEvent.press(screen.getByLabelText('Dete'));
   await fireEvent.press(await screen.findByText('Marko (5. razred)'));
   expect(await screen.findByText('Fizika')).toBeOnTheScreen();
 
+  // The refresh's indicator ends with its load, whose older answer is dropped.
   await act(async () => held.release());
-  await waitFor(() => expect(pageLog()).toHaveLength(5));
   await waitFor(() => expect(refreshing()).toBe(false));
   expect(screen.getByText('Fizika')).toBeOnTheScreen();
   expect(screen.getByText('Predmeti — Marko')).toBeOnTheScreen();
   expect(screen.queryByText('Matematika')).toBeNull();
+  expect(pageLog()).toEqual([
+    'GET /api/me/',
+    'GET /api/subjects/?child_id=1',
+    'GET /api/me/',
+    'GET /api/subjects/?child_id=1',
+    'GET /api/me/',
+    'GET /api/subjects/?child_id=2',
+  ]);
 });
 
 test('a child no longer in the list stays chosen, with no name and no drop-down choice', async () => {
@@ -254,9 +262,7 @@ test('"Odjava" signs out through the session; the update check runs once', async
   });
   await renderPage('ParentHomePage');
   await screen.findByText(NO_SUBJECTS_TEXT);
-  await fireEvent.press(
-    within(screen.getByText('Tinkora — Roditelj').parent!.parent!).getByLabelText('Odjava'),
-  );
+  await fireEvent.press(screen.getByRole('button', { name: 'Odjava' }));
   expect(signOut).toHaveBeenCalledTimes(1);
   expect(check).toHaveBeenCalledTimes(1);
   expect(check.mock.calls[0][0]).toBe(signOut.mock.calls[0][0]);
