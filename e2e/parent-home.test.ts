@@ -149,8 +149,12 @@ test('a parent picks a child, refreshes, and opens a subject in the parent view'
   assert.ok(log.includes(`GET /api/subjects/?child_id=${markoId}`));
   await button(page, 'Dodaj fotografije').waitFor();
   await screenshot(page, 'parent-subject-parent-view');
+  const sentBeforeBack = log.length;
   await back(page).click();
   await text(page, 'Predmeti — Marko').waitFor();
+  await button(page, 'Istorija').waitFor();
+  // Coming back shows the home as it was, without loading it again.
+  assert.ok(!log.slice(sentBeforeBack).some((l) => l.startsWith('GET /api/me/')));
 });
 
 test("a parent enters a grade with the device's local date and sees it in the reloaded list", async () => {
