@@ -14,7 +14,7 @@ const LIST = 'GET /api/tasks/?child_id=5';
 const CREATE = 'POST /api/tasks/?child_id=5';
 
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
-  String.fromCodePoint(MaterialIcons.glyphMap[name]);
+  String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
 
 /** Lets replies that have already arrived be applied before asserting that nothing changed. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
