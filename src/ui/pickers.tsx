@@ -41,6 +41,7 @@ export function pickDate(
           validRange={validRange}
           startYear={validRange.startDate.getFullYear()}
           endYear={validRange.endDate.getFullYear()}
+          startWeekOnMonday
           onDismiss={() => finish(undefined)}
           onConfirm={({ date: picked }) => finish(picked)}
         />
@@ -68,6 +69,7 @@ export function pickTime(ctx: DialogHost, start: TimeOfDay): Promise<TimeOfDay |
           visible
           hours={start.hours}
           minutes={start.minutes}
+          use24HourClock
           onDismiss={() => finish(undefined)}
           onConfirm={({ hours, minutes }) => finish({ hours, minutes })}
         />
