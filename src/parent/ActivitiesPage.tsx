@@ -5,7 +5,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 import { api, intOf, type Json, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
 import { LoadingOrFailed } from '../ui/LoadStates';
-import { PageState } from '../ui/PageState';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import type { PageProps } from '../ui/navigation';
@@ -19,36 +19,14 @@ export const ACTIVITY_TYPES = [
   { value: 'other', label: 'Ostalo' },
 ];
 
-export class ActivitiesPageState extends PageState<{ childId: number }> {
+export class ActivitiesPageState extends LoadingPageState<{ childId: number }> {
   activities: Json[] = [];
-  loading = true;
-  /** The first load failed; the page offers to try again. */
-  failed = false;
   nameController = this.controller();
   type = 'sport';
 
-  override initState(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    try {
-      const activities = await api.activities(this.props.childId);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.activities = activities;
-        this.loading = false;
-        this.failed = false;
-      });
-    } catch {
-      // A failed reload keeps the list that is shown.
-      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
-    }
-  }
-
-  retry(): void {
-    this.setState(() => (this.failed = false));
-    void this.load();
+  protected override async fetch(): Promise<() => void> {
+    const activities = await api.activities(this.props.childId);
+    return () => (this.activities = activities);
   }
 
   async add(): Promise<void> {

@@ -4,8 +4,8 @@ import { Card, Chip } from 'react-native-paper';
 import { api, intOf, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
 import { LoadingOrFailed } from '../ui/LoadStates';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
-import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { AppCard, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
@@ -34,41 +34,23 @@ export function subjectItems(subjects: Json[]): { value: number; label: string }
   });
 }
 
-export class GradesPageState extends PageState<{ childId: number }> {
+export class GradesPageState extends LoadingPageState<{ childId: number }> {
   grades: JsonObject | null = null;
   subjects: Json[] = [];
-  loading = true;
-  failed = false;
   subjectId: number | null = null;
   value = 5;
   gradeType = 'usmena';
 
-  override initState(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    try {
-      const grades = await api.grades(this.props.childId);
-      const subjects = await api.subjects({ childId: this.props.childId });
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.grades = grades;
-        this.subjects = subjects;
-        if (this.subjectId === null && subjects.length > 0) {
-          this.subjectId = intOf(member(subjects[0], 'id')) ?? null;
-        }
-        this.loading = false;
-      });
-    } catch {
-      // A failed reload keeps what is shown; a failed first load offers a retry.
-      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
-    }
-  }
-
-  retry(): void {
-    this.setState(() => (this.failed = false));
-    void this.load();
+  protected override async fetch(): Promise<() => void> {
+    const grades = await api.grades(this.props.childId);
+    const subjects = await api.subjects({ childId: this.props.childId });
+    return () => {
+      this.grades = grades;
+      this.subjects = subjects;
+      if (this.subjectId === null && subjects.length > 0) {
+        this.subjectId = intOf(member(subjects[0], 'id')) ?? null;
+      }
+    };
   }
 
   chooseSubject(id: number): void {

@@ -5,7 +5,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
 import { LoadingOrFailed } from '../ui/LoadStates';
-import { PageState } from '../ui/PageState';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import type { PageProps } from '../ui/navigation';
@@ -41,43 +41,23 @@ export function rowWhen(datetime: Json | undefined): string {
   return text === '' ? '—' : text.replace('T', ' ').slice(0, 16);
 }
 
-export class ProverePageState extends PageState<{ childId: number }> {
+export class ProverePageState extends LoadingPageState<{ childId: number }> {
   checks: Json[] = [];
   subjects: Json[] = [];
-  loading = true;
-  /** The first load failed; the page offers to try again. */
-  failed = false;
   subjectId: number | null = null;
   titleController = this.controller();
   type = 'kontrolni';
   when: Date | null = null;
 
-  override initState(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
+  protected override async fetch(): Promise<() => void> {
     const { childId } = this.props;
-    try {
-      const checks = await api.provere(childId);
-      const subjects = await api.subjects({ childId });
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.checks = checks;
-        this.subjects = subjects;
-        if (this.subjectId === null) this.subjectId = this.subjectItems()[0]?.value ?? null;
-        this.loading = false;
-        this.failed = false;
-      });
-    } catch {
-      // A failed reload keeps the list that is shown.
-      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
-    }
-  }
-
-  retry(): void {
-    this.setState(() => (this.failed = false));
-    void this.load();
+    const checks = await api.provere(childId);
+    const subjects = await api.subjects({ childId });
+    return () => {
+      this.checks = checks;
+      this.subjects = subjects;
+      if (this.subjectId === null) this.subjectId = this.subjectItems()[0]?.value ?? null;
+    };
   }
 
   subjectItems(): { value: number; label: string }[] {

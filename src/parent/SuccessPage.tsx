@@ -4,8 +4,8 @@ import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
 import { api, intOf, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
 import { LoadingOrFailed } from '../ui/LoadStates';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
-import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
 import { AppCard, FilledButton } from '../ui/themed';
@@ -19,40 +19,22 @@ export const TARGETS = ['5.00', '4.50', '4.00', '3.50', '3.00'].map((t) => ({
   label: t,
 }));
 
-export class SuccessPageState extends PageState<{ childId: number }> {
+export class SuccessPageState extends LoadingPageState<{ childId: number }> {
   success: JsonObject | null = null;
   subjects: Json[] = [];
-  loading = true;
-  failed = false;
   goalSubject = 'global';
   target = '4.50';
   analysisAnswer: JsonObject | null = null;
   planAnswer: JsonObject | null = null;
   busy = false;
 
-  override initState(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    try {
-      const success = await api.success(this.props.childId);
-      const subjects = await api.subjects({ childId: this.props.childId });
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.success = success;
-        this.subjects = subjects;
-        this.loading = false;
-      });
-    } catch {
-      // A failed reload keeps what is shown; a failed first load offers a retry.
-      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
-    }
-  }
-
-  retry(): void {
-    this.setState(() => (this.failed = false));
-    void this.load();
+  protected override async fetch(): Promise<() => void> {
+    const success = await api.success(this.props.childId);
+    const subjects = await api.subjects({ childId: this.props.childId });
+    return () => {
+      this.success = success;
+      this.subjects = subjects;
+    };
   }
 
   chooseSubject(value: string | null): void {

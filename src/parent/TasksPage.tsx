@@ -5,7 +5,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 import { api, intOf, type Json, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
 import { LoadingOrFailed } from '../ui/LoadStates';
-import { PageState } from '../ui/PageState';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import type { PageProps } from '../ui/navigation';
@@ -26,36 +26,14 @@ export function taskSecondLine(task: Json): string {
   return subject === undefined || subject === null ? priority : `${priority} · ${textOf(subject)}`;
 }
 
-export class TasksPageState extends PageState<{ childId: number }> {
+export class TasksPageState extends LoadingPageState<{ childId: number }> {
   tasks: Json[] = [];
-  loading = true;
-  /** The first load failed; the page offers to try again. */
-  failed = false;
   titleController = this.controller();
   priority = 'medium';
 
-  override initState(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    try {
-      const tasks = await api.tasks(this.props.childId);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.tasks = tasks;
-        this.loading = false;
-        this.failed = false;
-      });
-    } catch {
-      // A failed reload keeps the list that is shown.
-      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
-    }
-  }
-
-  retry(): void {
-    this.setState(() => (this.failed = false));
-    void this.load();
+  protected override async fetch(): Promise<() => void> {
+    const tasks = await api.tasks(this.props.childId);
+    return () => (this.tasks = tasks);
   }
 
   async add(): Promise<void> {

@@ -13,8 +13,8 @@ import {
 } from '../api';
 import { pickImages } from '../platform/imagePicker';
 import { LoadingOrFailed } from '../ui/LoadStates';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
-import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
 import { FilledButton } from '../ui/themed';
@@ -35,33 +35,13 @@ function cellText(value: Json | undefined): string {
     : '';
 }
 
-export class TimetablePageState extends PageState<{ childId: number }> {
+export class TimetablePageState extends LoadingPageState<{ childId: number }> {
   timetable: JsonObject | null = null;
-  loading = true;
-  failed = false;
   uploading = false;
 
-  override initState(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    try {
-      const timetable = await api.timetable(this.props.childId);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.timetable = timetable;
-        this.loading = false;
-      });
-    } catch {
-      // A failed reload keeps what is shown; a failed first load offers a retry.
-      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
-    }
-  }
-
-  retry(): void {
-    this.setState(() => (this.failed = false));
-    void this.load();
+  protected override async fetch(): Promise<() => void> {
+    const timetable = await api.timetable(this.props.childId);
+    return () => (this.timetable = timetable);
   }
 
   async pickAndUpload(): Promise<void> {

@@ -3,8 +3,8 @@ import { Appbar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, member, stringOf, textOf } from '../api';
 import { LoadingOrFailed } from '../ui/LoadStates';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
-import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
 import { FilledButton } from '../ui/themed';
@@ -17,45 +17,24 @@ interface SubjectCell {
   name: string;
 }
 
-export class HomePageState extends PageState {
+export class HomePageState extends LoadingPageState {
   me: JsonObject | null = null;
   subjects: Json[] = [];
-  loading = true;
-  /** The first load failed; the retry view is shown. */
-  failed = false;
   refreshing = false;
 
   override initState(): void {
     this.ctx.session.checkForUpdate(this);
-    void this.firstLoad();
+    super.initState();
   }
 
-  /** Loads the student's record and then their subjects, and shows both at once. */
-  async load(): Promise<void> {
+  /** The student's record and then their subjects, shown both at once. */
+  protected override async fetch(): Promise<() => void> {
     const me = await api.me();
     const subjects = await api.subjects();
-    if (!this.mounted) return;
-    this.setState(() => {
+    return () => {
       this.me = me;
       this.subjects = subjects;
-      this.loading = false;
-      this.failed = false;
-    });
-  }
-
-  async firstLoad(): Promise<void> {
-    if (this.failed)
-      this.setState(() => {
-        this.failed = false;
-      });
-    try {
-      await this.load();
-    } catch {
-      if (this.mounted)
-        this.setState(() => {
-          this.failed = true;
-        });
-    }
+    };
   }
 
   /** Pull-to-refresh: reloads under the refresh indicator; a failure keeps what is shown. */
@@ -64,16 +43,11 @@ export class HomePageState extends PageState {
     this.setState(() => {
       this.refreshing = true;
     });
-    try {
-      await this.load();
-    } catch {
-      // The content shown before stays.
-    } finally {
-      if (this.mounted)
-        this.setState(() => {
-          this.refreshing = false;
-        });
-    }
+    await this.load();
+    if (this.mounted)
+      this.setState(() => {
+        this.refreshing = false;
+      });
   }
 
   logout(): Promise<void> {
@@ -138,7 +112,7 @@ export function HomePage(_: PageProps<'HomePage'>) {
   return (
     <Scaffold title="Tinkora" actions={actions}>
       {s.loading ? (
-        <LoadingOrFailed failed={s.failed} onRetry={() => void s.firstLoad()} />
+        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
       ) : (
         <FlatList
           testID="home-list"

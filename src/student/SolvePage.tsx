@@ -4,8 +4,8 @@ import { RadioButton, Text, TextInput, TouchableRipple } from 'react-native-pape
 
 import { api, type Json, type JsonObject, listOf, member, stringOf, textOf } from '../api';
 import { LoadingOrFailed } from '../ui/LoadStates';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
-import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { fieldProps } from '../ui/styles';
 import { FilledButton } from '../ui/themed';
@@ -38,37 +38,18 @@ function readQuestion(record: Json): Question | undefined {
   };
 }
 
-export class SolvePageState extends PageState<Props> {
+export class SolvePageState extends LoadingPageState<Props> {
   questions: Json[] = [];
   /** Question id text to the answer given. */
   answers: Record<string, string> = {};
   result: JsonObject | null = null;
-  loading = true;
-  failed = false;
 
-  override initState(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    if (this.failed)
-      this.setState(() => {
-        this.failed = false;
-      });
+  protected override async fetch(): Promise<() => void> {
     const { id, isTest, childId } = this.props;
-    try {
-      const detail = await (isTest ? api.testDetail(id, childId) : api.exerciseDetail(id, childId));
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.questions = listOf(detail.questions);
-        this.loading = false;
-      });
-    } catch {
-      if (this.mounted)
-        this.setState(() => {
-          this.failed = true;
-        });
-    }
+    const detail = await (isTest ? api.testDetail(id, childId) : api.exerciseDetail(id, childId));
+    return () => {
+      this.questions = listOf(detail.questions);
+    };
   }
 
   get shownQuestions(): Question[] {
@@ -194,7 +175,7 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
   const s = usePageState(SolvePageState, route.params);
   let body: ReactNode;
   if (s.loading) {
-    body = <LoadingOrFailed failed={s.failed} onRetry={() => void s.load()} />;
+    body = <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />;
   } else if (s.result !== null) {
     body = <ResultView result={s.result} />;
   } else {

@@ -14,8 +14,8 @@ import {
 } from '../api';
 import { pickImages, type PickedImage } from '../platform/imagePicker';
 import { LoadingOrFailed } from '../ui/LoadStates';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
-import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { FilledButton } from '../ui/themed';
@@ -34,41 +34,17 @@ const SECTIONS: { key: string; heading: string; kind: Kind }[] = [
   { key: 'tests', heading: 'Testovi', kind: 'test' },
 ];
 
-export class SubjectPageState extends PageState<Props> {
+export class SubjectPageState extends LoadingPageState<Props> {
   data: JsonObject | null = null;
-  loading = true;
-  failed = false;
   images: PickedImage[] = [];
   description = this.controller();
   sending = false;
 
-  override initState(): void {
-    void this.firstLoad();
-  }
-
-  async load(): Promise<void> {
+  protected override async fetch(): Promise<() => void> {
     const data = await api.subject(this.props.id, this.props.childId);
-    if (!this.mounted) return;
-    this.setState(() => {
+    return () => {
       this.data = data;
-      this.loading = false;
-      this.failed = false;
-    });
-  }
-
-  async firstLoad(): Promise<void> {
-    if (this.failed)
-      this.setState(() => {
-        this.failed = false;
-      });
-    try {
-      await this.load();
-    } catch {
-      if (this.mounted)
-        this.setState(() => {
-          this.failed = true;
-        });
-    }
+    };
   }
 
   /** Picks images from the gallery; a new pick replaces the earlier one. */
@@ -121,9 +97,8 @@ export class SubjectPageState extends PageState<Props> {
     this.ctx.snack(
       `Pripremljeno: ${count('created')} lekcija, ${count('exercises')} vežbanja, ${count('tests')} testova.`,
     );
-    this.load().catch(() => {
-      // The lists shown before stay.
-    });
+    // A failed reload keeps the lists shown before.
+    void this.load();
   }
 
   get title(): string {
@@ -204,7 +179,7 @@ export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
   return (
     <Scaffold title={s.title}>
       {s.loading ? (
-        <LoadingOrFailed failed={s.failed} onRetry={() => void s.firstLoad()} />
+        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
       ) : (
         <FlatList
           data={s.rows}
