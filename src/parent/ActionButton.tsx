@@ -1,30 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, type TextStyle, View } from 'react-native';
-import { Text, type TextProps, TouchableRipple, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { FONT_FAMILIES } from '../platform/fonts';
+import type { MaterialIconName } from '../ui/icons';
 import { COLORS, outlinedButtonStyle } from '../ui/styles';
-
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
-/** A Paper icon source that draws a Material Design icon (Paper's own set is another one). */
-export function materialIcon(name: MaterialIconName) {
-  function Icon({ size, color }: { size: number; color?: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  }
-  return Icon;
-}
-
-/** Bold text: the bold face of the app's font once it is loaded, else the system font in bold. */
-export function BoldText({ style, ...props }: TextProps<never>) {
-  const theme = useTheme();
-  const bold: TextStyle =
-    theme.fonts.bodyMedium.fontFamily === FONT_FAMILIES.nunitoRegular
-      ? { fontFamily: FONT_FAMILIES.nunitoBold, fontWeight: '700' }
-      : { fontWeight: '700' };
-  return <Text {...props} style={[bold, style]} />;
-}
 
 /**
  * A small outlined tile: the icon above a one-line label. Without `onPressed` it is shown

@@ -7,9 +7,8 @@ import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { AppCard, FilledButton } from '../ui/themed';
+import { AppCard, BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { BoldText } from './ActionButton';
 
 export const GRADE_TYPES = [
   { label: 'Usmena', value: 'usmena' },

@@ -1,17 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Card, List, Text, Tooltip } from 'react-native-paper';
+import { Card, List, Text } from 'react-native-paper';
 
 import { api, intOf, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
 import { COLORS } from '../ui/styles';
-import { AppCard, FilledButton } from '../ui/themed';
+import { AppCard, BoldText, FilledButton } from '../ui/themed';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
-import { Scaffold } from '../ui/Scaffold';
+import { BarAction, Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
-import { ActionButton, BoldText, materialIcon } from './ActionButton';
+import { materialIcon } from '../ui/icons';
+import { ActionButton } from './ActionButton';
 
 export const NO_SUBJECTS_TEXT = 'Još nema predmeta — učitaće se iz rasporeda.';
 
@@ -141,21 +142,9 @@ export function ParentHomePage(_: PageProps<'ParentHomePage'>) {
   const actions = (
     <>
       {Platform.OS === 'web' && !s.loading && (
-        <Tooltip title="Osveži">
-          <Appbar.Action
-            icon={materialIcon('refresh')}
-            accessibilityLabel="Osveži"
-            onPress={() => void s.refresh()}
-          />
-        </Tooltip>
+        <BarAction icon="refresh" label="Osveži" onPress={() => void s.refresh()} />
       )}
-      <Tooltip title="Odjava">
-        <Appbar.Action
-          icon={materialIcon('logout')}
-          accessibilityLabel="Odjava"
-          onPress={() => void s.logout()}
-        />
-      </Tooltip>
+      <BarAction icon="logout" label="Odjava" onPress={() => void s.logout()} />
     </>
   );
 

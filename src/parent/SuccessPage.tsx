@@ -8,9 +8,9 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
-import { AppCard, FilledButton } from '../ui/themed';
+import { AppCard, BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { BoldText, materialIcon } from './ActionButton';
+import { materialIcon } from '../ui/icons';
 
 export const REQUEST_FAILED_TEXT = 'Zahtev nije uspeo. Pokušajte ponovo.';
 

@@ -19,7 +19,7 @@ import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
 import { FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { materialIcon } from './ActionButton';
+import { materialIcon } from '../ui/icons';
 
 export const UPLOAD_FAILED_TEXT = 'Slanje nije uspelo. Pokušajte ponovo.';
 

@@ -6,9 +6,10 @@ import { pickImages, type PickedImage } from '../platform/imagePicker';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
-import { FilledButton } from '../ui/themed';
+import { BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { BoldText, FlatCard, materialIcon, MISSING, SEND_FAILED } from './views';
+import { materialIcon } from '../ui/icons';
+import { FlatCard, MISSING, SEND_FAILED } from './views';
 
 type Props = RootStackParamList['AssignmentPage'];
 
@@ -73,7 +74,9 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
       <View style={styles.list}>
         <FlatCard>
           <View style={styles.card}>
-            <BoldText style={styles.grade}>{grade}</BoldText>
+            <BoldText variant="bodyLarge" style={styles.grade}>
+              {grade}
+            </BoldText>
             <Text variant="bodyLarge">{feedback}</Text>
             {praise !== undefined && <Text variant="bodyLarge">{praise}</Text>}
           </View>

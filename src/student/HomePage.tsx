@@ -1,15 +1,16 @@
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, member, stringOf, textOf } from '../api';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
-import { Scaffold } from '../ui/Scaffold';
+import { BarAction, Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
 import { FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { FlatCard, materialIcon, MISSING } from './views';
+import { materialIcon } from '../ui/icons';
+import { FlatCard, MISSING } from './views';
 
 /** A subject cell the home can open. */
 interface SubjectCell {
@@ -91,22 +92,14 @@ export function HomePage(_: PageProps<'HomePage'>) {
   const actions = (
     <>
       {Platform.OS === 'web' && !s.loading && (
-        <Tooltip title="Osveži">
-          <Appbar.Action
-            icon={materialIcon('refresh')}
-            accessibilityLabel="Osveži"
-            disabled={s.refreshing}
-            onPress={() => void s.refresh()}
-          />
-        </Tooltip>
-      )}
-      <Tooltip title="Odjava">
-        <Appbar.Action
-          icon={materialIcon('logout')}
-          accessibilityLabel="Odjava"
-          onPress={() => void s.logout()}
+        <BarAction
+          icon="refresh"
+          label="Osveži"
+          disabled={s.refreshing}
+          onPress={() => void s.refresh()}
         />
-      </Tooltip>
+      )}
+      <BarAction icon="logout" label="Odjava" onPress={() => void s.logout()} />
     </>
   );
   return (

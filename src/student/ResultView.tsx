@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { isObject, type JsonObject, stringOf, textOf } from '../api';
 import type { Navigation } from '../ui/navigation';
 import { COLORS } from '../ui/styles';
-import { FilledButton } from '../ui/themed';
-import { BoldText, FlatCard, MISSING, RowCard } from './views';
+import { BoldText, FilledButton } from '../ui/themed';
+import { FlatCard, MISSING, RowCard } from './views';
 
 const OK_COLOUR = '#16A34A';
 const WRONG_COLOUR = COLORS.red;
@@ -21,7 +21,9 @@ export function ResultView({ result }: { result: JsonObject }) {
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <FlatCard>
-        <BoldText style={styles.summary}>{summary}</BoldText>
+        <BoldText variant="bodyLarge" style={styles.summary}>
+          {summary}
+        </BoldText>
       </FlatCard>
       {rows.map((row, i) => {
         // A row whose verdict is missing is shown with a neutral mark.

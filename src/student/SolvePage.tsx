@@ -8,10 +8,10 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { fieldProps } from '../ui/styles';
-import { FilledButton } from '../ui/themed';
+import { BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { ResultView } from './ResultView';
-import { BoldText, FlatCard, MISSING, SEND_FAILED } from './views';
+import { FlatCard, MISSING, SEND_FAILED } from './views';
 
 type Props = RootStackParamList['SolvePage'];
 
@@ -164,7 +164,9 @@ export function questionCard(s: SolvePageState, q: Question): ReactNode {
   return (
     <FlatCard>
       <View style={styles.card}>
-        <BoldText style={styles.question}>{q.text}</BoldText>
+        <BoldText variant="bodyLarge" style={styles.question}>
+          {q.text}
+        </BoldText>
         {controls}
       </View>
     </FlatCard>

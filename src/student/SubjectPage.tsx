@@ -18,9 +18,10 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
-import { FilledButton } from '../ui/themed';
+import { BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { BoldText, FlatCard, materialIcon, MISSING, RowCard, SEND_FAILED } from './views';
+import { materialIcon } from '../ui/icons';
+import { FlatCard, MISSING, RowCard, SEND_FAILED } from './views';
 
 type Props = RootStackParamList['SubjectPage'];
 type Kind = 'lesson' | 'exercise' | 'test';
@@ -151,7 +152,7 @@ function ScanCard({ s }: { s: SubjectPageState }) {
   return (
     <FlatCard>
       <View style={styles.scan}>
-        <BoldText>📷 Skeniraj materijal</BoldText>
+        <BoldText variant="bodyLarge">📷 Skeniraj materijal</BoldText>
         <FilledButton
           icon={materialIcon('add-a-photo')}
           disabled={s.sending}

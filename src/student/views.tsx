@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
-import { List, Text, type TextProps, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { List } from 'react-native-paper';
 
-import { FONT_FAMILIES } from '../platform/fonts';
 import { AppCard } from '../ui/themed';
 
 /** Shown in place of a value that a record lacks. */
@@ -11,29 +10,6 @@ export const MISSING = '—';
 
 /** The snack bar text of a failed upload or submission. */
 export const SEND_FAILED = 'Slanje nije uspelo. Pokušajte ponovo.';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-/** An icon source for Paper's `icon` props, drawn from the Material Design set. */
-export function materialIcon(name: IconName) {
-  function Icon({ size, color }: { size: number; color?: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  }
-  return Icon;
-}
-
-/**
- * Text in bold: the bold face of the app's font once it is loaded (the theme then names
- * Nunito), else the system font made bold.
- */
-export function BoldText({ style, ...props }: Omit<TextProps<never>, 'variant'>) {
-  const theme = useTheme();
-  const bold: TextStyle =
-    theme.fonts.bodyLarge.fontFamily === FONT_FAMILIES.nunitoRegular
-      ? { fontFamily: FONT_FAMILIES.nunitoBold, fontWeight: '700' }
-      : { fontWeight: '700' };
-  return <Text variant="bodyLarge" {...props} style={[bold, style]} />;
-}
 
 /** A white card with a pale outline and no shadow. */
 export function FlatCard({ children }: { children: ReactNode }) {

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ThemeProvider, useTheme } from 'react-native-paper';
+import { Appbar, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
+import { materialIcon, type MaterialIconName } from './icons';
 import type { Navigation } from './navigation';
 import { appBarStyle, appBarTheme, COLORS } from './styles';
 
@@ -38,6 +39,30 @@ export function Scaffold({
       )}
       <View style={styles.body}>{children}</View>
     </View>
+  );
+}
+
+/** An action of the app bar, its label shown as its tooltip. */
+export function BarAction({
+  icon,
+  label,
+  disabled,
+  onPress,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action
+        icon={materialIcon(icon)}
+        accessibilityLabel={label}
+        disabled={disabled}
+        onPress={onPress}
+      />
+    </Tooltip>
   );
 }
 
