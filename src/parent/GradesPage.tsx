@@ -9,6 +9,7 @@ import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { AppCard, BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
+import { localDate, subjectItems } from './formValues';
 
 export const GRADE_TYPES = [
   { label: 'Usmena', value: 'usmena' },
@@ -18,20 +19,6 @@ export const GRADE_TYPES = [
 ];
 
 const GRADE_VALUES = [1, 2, 3, 4, 5].map((v) => ({ value: v, label: String(v) }));
-
-/** The device's local date of `now` as YYYY-MM-DD. */
-export function localDate(now: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
-/** Subject records as drop-down items (those without a numeric id cannot be chosen). */
-export function subjectItems(subjects: Json[]): { value: number; label: string }[] {
-  return subjects.flatMap((s) => {
-    const id = intOf(member(s, 'id'));
-    return id === undefined ? [] : [{ value: id, label: textOf(member(s, 'name'), '—') }];
-  });
-}
 
 export class GradesPageState extends LoadingPageState<{ childId: number }> {
   grades: JsonObject | null = null;

@@ -1,17 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
-import { LoadingOrFailed } from '../ui/LoadStates';
+import { materialIcon } from '../ui/icons';
 import { LoadingPageState } from '../ui/LoadingPageState';
-import { Scaffold } from '../ui/Scaffold';
-import { TextField } from '../ui/TextField';
 import type { PageProps } from '../ui/navigation';
 import { pickDate, pickTime } from '../ui/pickers';
-import { AppCard, FilledButton, OutlinedButton } from '../ui/themed';
+import { Scaffold } from '../ui/Scaffold';
+import { TextField } from '../ui/TextField';
+import { OutlinedButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
+import { CardRow, DeleteButton, FormCard, FormList } from './FormList';
+import { localDate, subjectItems } from './formValues';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -22,7 +22,7 @@ export const CHECK_TYPES = [
   { value: 'test', label: 'Test' },
 ];
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The button's form of a moment: day.month. hour:minute, without leading zeros ("7.3. 9:5"). */
 export function shortWhen(when: Date): string {
@@ -31,8 +31,7 @@ export function shortWhen(when: Date): string {
 
 /** A local moment as sent to the server: YYYY-MM-DDTHH:MM:00.000, no zone. */
 export function localIsoMinute(when: Date): string {
-  const date = `${pad(when.getFullYear(), 4)}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`;
-  return `${date}T${pad(when.getHours())}:${pad(when.getMinutes())}:00.000`;
+  return `${localDate(when)}T${pad(when.getHours())}:${pad(when.getMinutes())}:00.000`;
 }
 
 /** A check's moment as its row shows it: the first "T" made a blank, cut to the minute. */
@@ -56,15 +55,8 @@ export class ProverePageState extends LoadingPageState<{ childId: number }> {
     return () => {
       this.checks = checks;
       this.subjects = subjects;
-      if (this.subjectId === null) this.subjectId = this.subjectItems()[0]?.value ?? null;
+      if (this.subjectId === null) this.subjectId = subjectItems(subjects)[0]?.value ?? null;
     };
-  }
-
-  subjectItems(): { value: number; label: string }[] {
-    return this.subjects.flatMap((s) => {
-      const id = intOf(member(s, 'id'));
-      return id === undefined ? [] : [{ value: id, label: textOf(member(s, 'name'), '—') }];
-    });
   }
 
   async pickWhen(): Promise<void> {
@@ -120,17 +112,12 @@ export function ProverePage({ route }: PageProps<'ProverePage'>) {
   const s = usePageState(ProverePageState, route.params);
   return (
     <Scaffold title="Provere">
-      {s.loading ? (
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      ) : (
-        <FlatList
-          data={s.checks}
-          keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
-          contentContainerStyle={styles.list}
-          ListHeaderComponent={<CheckForm s={s} />}
-          renderItem={({ item }) => <CheckRow s={s} check={item} />}
-        />
-      )}
+      <FormList
+        s={s}
+        data={s.checks}
+        form={<CheckForm s={s} />}
+        renderItem={(item) => <CheckRow s={s} check={item} />}
+      />
     </Scaffold>
   );
 }
@@ -138,85 +125,59 @@ export function ProverePage({ route }: PageProps<'ProverePage'>) {
 function CheckForm({ s }: { s: ProverePageState }) {
   const when = s.when === null ? 'Datum/vreme' : shortWhen(s.when);
   return (
-    <AppCard>
-      <Card.Content style={styles.form}>
-        <Dropdown
-          label="Predmet"
-          value={s.subjectId}
-          items={s.subjectItems()}
-          onChange={(v) => s.setState(() => (s.subjectId = v))}
-        />
-        <TextField controller={s.titleController} label="Naziv (npr. kontrolni)" />
-        <View style={styles.halves}>
-          <View style={styles.half}>
-            <Dropdown
-              label="Tip"
-              value={s.type}
-              items={CHECK_TYPES}
-              onChange={(v) => s.setState(() => (s.type = v || 'kontrolni'))}
-            />
-          </View>
-          <View style={styles.half}>
-            <OutlinedButton
-              icon={({ size, color }) => (
-                <MaterialIcons name="calendar-today" size={size} color={color} />
-              )}
-              onPress={() => void s.pickWhen()}
-              accessibilityLabel={
-                s.when === null ? 'Izaberi datum i vreme' : `Izaberi datum i vreme, ${when}`
-              }
-              style={styles.whenButton}
-              contentStyle={styles.whenContent}
-            >
-              {when}
-            </OutlinedButton>
-          </View>
+    <FormCard
+      submitLabel="Zakaži"
+      submitDisabled={s.subjectId === null || s.when === null}
+      onSubmit={() => void s.add()}
+    >
+      <Dropdown
+        label="Predmet"
+        value={s.subjectId}
+        items={subjectItems(s.subjects)}
+        onChange={(v) => s.setState(() => (s.subjectId = v))}
+      />
+      <TextField controller={s.titleController} label="Naziv (npr. kontrolni)" />
+      <View style={styles.halves}>
+        <View style={styles.half}>
+          <Dropdown
+            label="Tip"
+            value={s.type}
+            items={CHECK_TYPES}
+            onChange={(v) => s.setState(() => (s.type = v || 'kontrolni'))}
+          />
         </View>
-        <FilledButton
-          disabled={s.subjectId === null || s.when === null}
-          onPress={() => void s.add()}
-          contentStyle={styles.buttonContent}
-        >
-          Zakaži
-        </FilledButton>
-      </Card.Content>
-    </AppCard>
+        <View style={styles.half}>
+          <OutlinedButton
+            icon={materialIcon('calendar-today')}
+            onPress={() => void s.pickWhen()}
+            accessibilityLabel={
+              s.when === null ? 'Izaberi datum i vreme' : `Izaberi datum i vreme, ${when}`
+            }
+            style={styles.whenButton}
+            contentStyle={styles.whenContent}
+          >
+            {when}
+          </OutlinedButton>
+        </View>
+      </View>
+    </FormCard>
   );
 }
 
 function CheckRow({ s, check }: { s: ProverePageState; check: Json }) {
-  const id = intOf(member(check, 'id'));
   return (
-    <AppCard>
-      <View style={styles.row}>
-        <View style={styles.rowText}>
-          <Text variant="titleMedium">{textOf(member(check, 'title'), '—')}</Text>
-          <Text variant="bodyMedium" style={styles.secondLine}>
-            {`${textOf(member(check, 'subject_name'), '—')} · ${rowWhen(member(check, 'datetime'))}`}
-          </Text>
-        </View>
-        <IconButton
-          icon={({ size, color }) => (
-            <MaterialIcons name="delete-outline" size={size} color={color} />
-          )}
-          accessibilityLabel="Obriši"
-          disabled={id === undefined}
-          onPress={() => id !== undefined && void s.remove(id)}
-        />
-      </View>
-    </AppCard>
+    <CardRow
+      title={textOf(member(check, 'title'), '—')}
+      line={`${textOf(member(check, 'subject_name'), '—')} · ${rowWhen(member(check, 'datetime'))}`}
+    >
+      <DeleteButton id={intOf(member(check, 'id'))} onDelete={(id) => void s.remove(id)} />
+    </CardRow>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  form: { gap: 12, paddingVertical: 16 },
   halves: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   half: { flex: 1 },
   whenButton: { marginTop: 6 },
   whenContent: { height: 50 },
-  buttonContent: { height: 48 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
-  rowText: { flex: 1, gap: 2 },
-  secondLine: { color: '#475569' },
 });

@@ -1,17 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { api, intOf, type Json, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
-import { Scaffold } from '../ui/Scaffold';
-import { TextField } from '../ui/TextField';
 import type { PageProps } from '../ui/navigation';
+import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
-import { AppCard, FilledButton } from '../ui/themed';
+import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
+import { CardRow, DeleteButton, FormCard, FormList } from './FormList';
 
 export const PRIORITIES = [
   { value: 'low', label: 'Nizak' },
@@ -73,37 +71,27 @@ export function TasksPage({ route }: PageProps<'TasksPage'>) {
   const s = usePageState(TasksPageState, route.params);
   return (
     <Scaffold title="Obaveze">
-      {s.loading ? (
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      ) : (
-        <FlatList
-          data={s.tasks}
-          keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
-          contentContainerStyle={styles.list}
-          ListHeaderComponent={<TaskForm s={s} />}
-          renderItem={({ item }) => <TaskRow s={s} task={item} />}
-        />
-      )}
+      <FormList
+        s={s}
+        data={s.tasks}
+        form={<TaskForm s={s} />}
+        renderItem={(item) => <TaskRow s={s} task={item} />}
+      />
     </Scaffold>
   );
 }
 
 function TaskForm({ s }: { s: TasksPageState }) {
   return (
-    <AppCard>
-      <Card.Content style={styles.form}>
-        <TextField controller={s.titleController} label="Naziv (npr. vežbaj matematiku)" />
-        <Dropdown
-          label="Prioritet"
-          value={s.priority}
-          items={PRIORITIES}
-          onChange={(v) => s.setState(() => (s.priority = v || 'medium'))}
-        />
-        <FilledButton onPress={() => void s.add()} contentStyle={styles.buttonContent}>
-          Dodaj
-        </FilledButton>
-      </Card.Content>
-    </AppCard>
+    <FormCard submitLabel="Dodaj" onSubmit={() => void s.add()}>
+      <TextField controller={s.titleController} label="Naziv (npr. vežbaj matematiku)" />
+      <Dropdown
+        label="Prioritet"
+        value={s.priority}
+        items={PRIORITIES}
+        onChange={(v) => s.setState(() => (s.priority = v || 'medium'))}
+      />
+    </FormCard>
   );
 }
 
@@ -111,44 +99,20 @@ function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
   const id = intOf(member(task, 'id'));
   const done = member(task, 'status') === 'done';
   return (
-    <AppCard>
-      <View style={styles.row}>
-        <View style={styles.rowText}>
-          <Text variant="titleMedium">{textOf(member(task, 'title'), '—')}</Text>
-          <Text variant="bodyMedium" style={styles.secondLine}>
-            {taskSecondLine(task)}
-          </Text>
-        </View>
-        <IconButton
-          icon={({ size, color }) => (
-            <MaterialIcons
-              name={done ? 'check-circle' : 'radio-button-unchecked'}
-              size={size}
-              color={done ? COLORS.primary : color}
-            />
-          )}
-          accessibilityLabel={done ? 'Označi kao neurađeno' : 'Označi kao urađeno'}
-          disabled={id === undefined}
-          onPress={() => id !== undefined && void s.toggle(id)}
-        />
-        <IconButton
-          icon={({ size, color }) => (
-            <MaterialIcons name="delete-outline" size={size} color={color} />
-          )}
-          accessibilityLabel="Obriši"
-          disabled={id === undefined}
-          onPress={() => id !== undefined && void s.remove(id)}
-        />
-      </View>
-    </AppCard>
+    <CardRow title={textOf(member(task, 'title'), '—')} line={taskSecondLine(task)}>
+      <IconButton
+        icon={({ size, color }) => (
+          <MaterialIcons
+            name={done ? 'check-circle' : 'radio-button-unchecked'}
+            size={size}
+            color={done ? COLORS.primary : color}
+          />
+        )}
+        accessibilityLabel={done ? 'Označi kao neurađeno' : 'Označi kao urađeno'}
+        disabled={id === undefined}
+        onPress={() => id !== undefined && void s.toggle(id)}
+      />
+      <DeleteButton id={id} onDelete={(taskId) => void s.remove(taskId)} />
+    </CardRow>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { padding: 16 },
-  form: { gap: 12, paddingVertical: 16 },
-  buttonContent: { height: 48 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
-  rowText: { flex: 1, gap: 2 },
-  secondLine: { color: '#475569' },
-});

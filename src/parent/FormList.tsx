@@ -1,0 +1,116 @@
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text } from 'react-native-paper';
+
+import { type Json, member, textOf } from '../api';
+import { materialIcon } from '../ui/icons';
+import { LoadingOrFailed } from '../ui/LoadStates';
+import type { LoadingPageState } from '../ui/LoadingPageState';
+import { AppCard, FilledButton } from '../ui/themed';
+
+/**
+ * The body of a page that lists records under a form card: the load states until the first
+ * answer, then the list with the form as its header.
+ */
+export function FormList({
+  s,
+  data,
+  form,
+  renderItem,
+}: {
+  s: LoadingPageState<unknown>;
+  data: Json[];
+  form: ReactElement;
+  renderItem: (item: Json) => ReactElement;
+}) {
+  if (s.loading) return <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />;
+  return (
+    <FlatList
+      data={data}
+      keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
+      contentContainerStyle={styles.list}
+      ListHeaderComponent={form}
+      renderItem={({ item }) => renderItem(item)}
+    />
+  );
+}
+
+/** The form above a list: its fields, then the button that sends them. */
+export function FormCard({
+  children,
+  submitLabel,
+  submitDisabled,
+  onSubmit,
+}: {
+  children: ReactNode;
+  submitLabel: string;
+  submitDisabled?: boolean;
+  onSubmit: () => void;
+}) {
+  return (
+    <AppCard>
+      <Card.Content style={styles.form}>
+        {children}
+        <FilledButton
+          disabled={submitDisabled}
+          onPress={onSubmit}
+          contentStyle={styles.buttonContent}
+        >
+          {submitLabel}
+        </FilledButton>
+      </Card.Content>
+    </AppCard>
+  );
+}
+
+/** A record's card in the list: its name over a second line, then the row's icon buttons. */
+export function CardRow({
+  title,
+  line,
+  children,
+}: {
+  title: string;
+  line: string;
+  children: ReactNode;
+}) {
+  return (
+    <AppCard>
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <Text variant="titleMedium">{title}</Text>
+          <Text variant="bodyMedium" style={styles.secondLine}>
+            {line}
+          </Text>
+        </View>
+        {children}
+      </View>
+    </AppCard>
+  );
+}
+
+/** A row's delete button; a record without a numeric id cannot be deleted. */
+export function DeleteButton({
+  id,
+  onDelete,
+}: {
+  id: number | undefined;
+  onDelete: (id: number) => void;
+}) {
+  return (
+    <IconButton
+      icon={materialIcon('delete-outline')}
+      accessibilityLabel="Obriši"
+      disabled={id === undefined}
+      onPress={() => id !== undefined && onDelete(id)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  form: { gap: 12, paddingVertical: 16 },
+  buttonContent: { height: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  rowText: { flex: 1, gap: 2 },
+  secondLine: { color: '#475569' },
+});
