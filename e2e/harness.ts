@@ -19,10 +19,10 @@ import {
 } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { after } from 'node:test';
+import { after, before } from 'node:test';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { type Browser, type Page, chromium } from 'playwright-core';
+import { type Browser, type Locator, type Page, chromium } from 'playwright-core';
 
 import { ROOT, buildWeb, originOf } from '../scripts/web';
 
@@ -38,6 +38,9 @@ if (process.env.NODE_TEST_CONTEXT) {
 }
 
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+
+/** The password of every user the backend seeds. */
+export const PASSWORD = 'tinkora';
 
 /** Ports tried, in order, when a test does not name one; the first free one is used. */
 const FIRST_PORT = Number(process.env.TINKORA_E2E_PORT || 18700);
@@ -222,6 +225,29 @@ export function launchBrowser(): Promise<Browser> {
   return launch;
 }
 
+/** What `withBackendAndBrowser` opens for a test file; set once its `before` has run. */
+export interface Rig {
+  backend: Backend;
+  browser: Browser;
+}
+
+/**
+ * Starts a backend and a browser before the file's tests, then runs `setUp` (if given) with
+ * them, and closes both after the tests.
+ */
+export function withBackendAndBrowser(setUp?: (rig: Rig) => Promise<void>): Rig {
+  const rig: Partial<Rig> = {};
+  before(async () => {
+    [rig.backend, rig.browser] = await Promise.all([startBackend(), launchBrowser()]);
+    await setUp?.(rig as Rig);
+  });
+  after(async () => {
+    await rig.browser?.close();
+    await rig.backend?.stop();
+  });
+  return rig as Rig;
+}
+
 /** A page in a fresh browser context (own storage) at phone size, opened at `url` if given. */
 export async function phonePage(browser: Browser, url?: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -239,6 +265,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** The button named exactly `name` within `scope`. */
+export function button(scope: Page | Locator, name: string): Locator {
+  return scope.getByRole('button', { name, exact: true });
+}
+
+/** The app bar's back arrow: the first "Nazad" button (a page's own one comes after it). */
+export function back(page: Page): Locator {
+  return button(page, 'Nazad').first();
+}
+
 /** A text field found by its label, or by its placeholder. */
 function field(page: Page, label: string) {
   return page
@@ -251,5 +287,5 @@ function field(page: Page, label: string) {
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
   await field(page, 'Korisničko ime').fill(username);
   await field(page, 'Lozinka').fill(password);
-  await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
+  await button(page, 'Prijavi se').click();
 }

@@ -1,36 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { deflateSync } from 'node:zlib';
-import type { Browser, Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import {
-  type Backend,
-  launchBrowser,
+  back,
+  button,
+  PASSWORD,
   phonePage,
   screenshot,
   signIn,
-  startBackend,
+  withBackendAndBrowser,
 } from './harness';
 
-const PASSWORD = 'tinkora';
+const rig = withBackendAndBrowser();
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-const button = (scope: Page | Locator, name: string) =>
-  scope.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, typeof value === 'string' ? { exact: true } : undefined);
-const back = (page: Page) => button(page, 'Nazad').first();
 
 /** "METHOD /path?query" of every API request the page sends. */
 function apiLog(page: Page): string[] {
@@ -43,13 +29,13 @@ function apiLog(page: Page): string[] {
 }
 
 async function signedIn(page: Page, username: string, family: string): Promise<Page> {
-  await page.goto(backend.url);
+  await page.goto(rig.backend.url);
   await signIn(page, username, PASSWORD);
   await text(page, `Porodica: ${family}`).waitFor();
   return page;
 }
 
-const parentHome = async () => signedIn(await phonePage(browser), 'roditelj', 'Petrović');
+const parentHome = async () => signedIn(await phonePage(rig.browser), 'roditelj', 'Petrović');
 
 async function menuItems(page: Page): Promise<string[]> {
   await page.getByRole('menuitem').first().waitFor();
@@ -159,7 +145,7 @@ test('a parent picks a child, refreshes, and opens a subject in the parent view'
 
 test("a parent enters a grade with the device's local date and sees it in the reloaded list", async () => {
   const { zone, today } = zoneAwayFromUtc();
-  const context = await browser.newContext({
+  const context = await rig.browser.newContext({
     viewport: { width: 412, height: 915 },
     timezoneId: zone,
   });
@@ -272,7 +258,7 @@ test('a parent sets a goal, asks for the analysis and the weekly plan and reads 
 });
 
 test('a parent of another family never sees Ana or Marko', async () => {
-  const page = await signedIn(await phonePage(browser), 'roditelj2', 'Jovanović');
+  const page = await signedIn(await phonePage(rig.browser), 'roditelj2', 'Jovanović');
   await text(page, /^Predmeti — /).waitFor();
   await screenshot(page, 'parent2-home');
   const body = await page.locator('body').innerText();

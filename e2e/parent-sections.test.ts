@@ -1,33 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
 import {
-  type Backend,
-  launchBrowser,
+  back,
+  button,
+  PASSWORD,
   phonePage,
   screenshot,
   signIn,
-  startBackend,
+  withBackendAndBrowser,
 } from './harness';
 
-const PASSWORD = 'tinkora';
+const rig = withBackendAndBrowser();
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-const button = (scope: Page | Locator, name: string) =>
-  scope.getByRole('button', { name, exact: true });
-const back = (page: Page) => button(page, 'Nazad').first();
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The card (list row) that shows `text`. */
@@ -39,7 +25,7 @@ function rowWith(page: Page, text: string): Locator {
 
 /** Signs `roditelj` in and waits for the parent home. */
 async function parentHome(): Promise<Page> {
-  const page = await phonePage(browser, backend.url);
+  const page = await phonePage(rig.browser, rig.backend.url);
   await signIn(page, 'roditelj', PASSWORD);
   await page.getByText('Porodica: Petrović', { exact: true }).waitFor();
   return page;

@@ -6,14 +6,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   type Backend,
+  button,
   launchBrowser,
+  PASSWORD,
   phonePage,
   screenshot,
   signIn,
   startBackend,
 } from './harness';
 
-const PASSWORD = 'tinkora';
 /** The version the web build reports as installed: the app config's. */
 const APP_VERSION = (
   JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8')) as {
@@ -31,7 +32,6 @@ after(async () => {
 });
 
 const loginField = (page: Page) => page.getByLabel('Korisničko ime', { exact: true }).first();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** An app bar title, exactly as written. */
 const titled = (page: Page, title: string) => page.getByText(title, { exact: true }).first();
 

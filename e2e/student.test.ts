@@ -2,26 +2,22 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
-  type Backend,
-  launchBrowser,
+  back,
+  button,
+  PASSWORD,
   phonePage,
   screenshot,
   signIn,
-  startBackend,
+  withBackendAndBrowser,
 } from './harness';
 
-const PASSWORD = 'tinkora';
-
-let backend: Backend;
-let browser: Browser;
 let files: string;
 
-before(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+const rig = withBackendAndBrowser(async ({ browser }) => {
   // Small real photos, drawn by the browser itself.
   files = mkdtempSync(join(tmpdir(), 'tinkora-student-'));
   const canvas = await phonePage(browser);
@@ -33,21 +29,19 @@ before(async () => {
   await canvas.context().close();
 });
 
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
+after(() => {
   if (files) rmSync(files, { recursive: true, force: true });
 });
 
 /** The user's `/api/me/` record, read straight from the backend. */
 async function meOf(username: string): Promise<Record<string, unknown>> {
-  const login = await fetch(`${backend.url}/api/token/`, {
+  const login = await fetch(`${rig.backend.url}/api/token/`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username, password: PASSWORD }),
   });
   const { token } = (await login.json()) as { token: string };
-  const me = await fetch(`${backend.url}/api/me/`, {
+  const me = await fetch(`${rig.backend.url}/api/me/`, {
     headers: { Authorization: `Token ${token}` },
   });
   return (await me.json()) as Record<string, unknown>;
@@ -56,10 +50,6 @@ async function meOf(username: string): Promise<Record<string, unknown>> {
 const greetingOf = (me: Record<string, unknown>) =>
   `Zdravo, ${String(me.first_name)}! 👋\n⭐ ${String(me.points)} poena · Nivo ${String(me.level)}` +
   ` · 🔥 ${String(me.streak)} dana`;
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-/** The app bar's back arrow (the result view's own "Nazad" button comes after it). */
-const back = (page: Page) => button(page, 'Nazad').first();
 
 /** The one text on the page that starts with `prefix`. */
 async function textStarting(page: Page, prefix: string): Promise<string> {
@@ -70,7 +60,7 @@ async function textStarting(page: Page, prefix: string): Promise<string> {
 
 test('a student learns, solves a test, hands in homework and reads notifications', async () => {
   const me = await meOf('ana');
-  const page = await phonePage(browser, backend.url);
+  const page = await phonePage(rig.browser, rig.backend.url);
   await signIn(page, 'ana', PASSWORD);
 
   const greeting = page.getByText(greetingOf(me), { exact: true });
@@ -148,7 +138,7 @@ test('a student learns, solves a test, hands in homework and reads notifications
 });
 
 test('a parent scans material for a child and the new lesson is listed', async () => {
-  const page = await phonePage(browser, backend.url);
+  const page = await phonePage(rig.browser, rig.backend.url);
   const subjectRequests: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
