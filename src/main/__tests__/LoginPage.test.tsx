@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { api } from '../../api';
+import { deferred } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
 import { SIGN_IN_FAILED_TEXT, WRONG_CREDENTIALS_TEXT } from '../LoginPage';
@@ -27,12 +28,6 @@ const passwordField = () => screen.getByLabelText('Lozinka');
 const signInButton = () => screen.getByLabelText('Prijavi se');
 const signInRequests = () => server.requests.filter((r) => r.url === '/api/token/');
 
-function gate(): { promise: Promise<void>; open: () => void } {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
-
 test('shows the card with its fields, and the version once it is known', async () => {
   await renderPage('LoginPage');
   expect(screen.getByText('📚 Tinkora')).toBeTruthy();
@@ -41,7 +36,7 @@ test('shows the card with its fields, and the version once it is known', async (
 });
 
 test('a refused sign-in keeps the fields and its message until the next attempt starts', async () => {
-  const second = gate();
+  const second = deferred();
   let storedWhenRouted: string | undefined;
   let attempts = 0;
   server.script({
@@ -78,7 +73,7 @@ test('a refused sign-in keeps the fields and its message until the next attempt 
   expect(signInButton()).toBeDisabled();
   expect(screen.queryByText('Prijavi se')).toBeNull();
 
-  second.open();
+  second.release();
   expect(await screen.findByText('Tinkora — Roditelj')).toBeTruthy();
   expect(storedWhenRouted).toBe('t-new');
   expect(api.token).toBe('t-new');

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { api } from '../../api';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
-import { PageState } from '../../ui/PageState';
 import { signOut } from '../session';
+import { recordHolders } from './holders';
 import { secureStore } from './standIns';
 
 jest.mock(
@@ -17,22 +17,14 @@ const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
-/** Every page holder shown so far, in order: a way to reach the real navigation. */
-let holders: PageState<unknown>[] = [];
-const attach = PageState.prototype.attach;
+const holders = recordHolders();
 beforeEach(() => {
-  holders = [];
-  jest.spyOn(PageState.prototype, 'attach').mockImplementation(function (this: PageState<unknown>) {
-    holders.push(this);
-    attach.call(this);
-  });
   server.reset();
   server.script({ 'GET /api/me/': { json: { role: 'parent', first_name: 'Mira' } } });
   secureStore.values.clear();
   secureStore.values.set('token', 'abc');
   api.token = 'abc';
 });
-afterEach(() => jest.restoreAllMocks());
 
 const stack = () =>
   holders[holders.length - 1].ctx.navigation.getState()?.routes.map((r) => r.name);

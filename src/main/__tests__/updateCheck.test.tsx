@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { api } from '../../api';
 import { renderPage } from '../../testing/renderPage';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
-import { PageState } from '../../ui/PageState';
 import { checkForUpdate, isNewer, UPDATE_TITLE } from '../updateCheck';
+import { recordHolders } from './holders';
 import { installed, opened } from './standIns';
 
 jest.mock(
@@ -35,20 +35,13 @@ const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
-let holders: PageState<unknown>[] = [];
-const attach = PageState.prototype.attach;
+const holders = recordHolders();
 beforeEach(() => {
-  holders = [];
-  jest.spyOn(PageState.prototype, 'attach').mockImplementation(function (this: PageState<unknown>) {
-    holders.push(this);
-    attach.call(this);
-  });
   server.reset();
   api.logout();
   installed.version = '1.2.9';
   opened.length = 0;
 });
-afterEach(() => jest.restoreAllMocks());
 
 const newer = { version: '1.3.0-beta', apk_url: 'https://tinkora.example/tinkora-1.3.0.apk' };
 

@@ -1,6 +1,7 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { ScriptedServer } from '../../testing/scriptedServer';
+import { settle } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 
 const server = new ScriptedServer();
@@ -11,9 +12,6 @@ jest.setTimeout(20000);
 
 const LIST = 'GET /api/activities/?child_id=4';
 const CREATE = 'POST /api/activities/?child_id=4';
-
-/** Lets replies that have already arrived be applied before asserting that nothing changed. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 test('lists the activities with their stored kind; records of the wrong kind still show a row', async () => {
   server.script({

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { session } from '../../main/session';
 import { ScriptedServer } from '../../testing/scriptedServer';
+import { deferred } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 import { NO_SUBJECTS_TEXT } from '../ParentHomePage';
 
@@ -19,12 +20,6 @@ const family = { role: 'parent', family: 'Petrović', children: [ana, marko] };
 
 /** What the page asked for, without the shell's update check. */
 const pageLog = () => server.log.filter((l) => !l.startsWith('GET /api/version/'));
-
-function deferred() {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
-}
 
 /** The list's pull-to-refresh control (jest draws no native refresh view of its own). */
 const refreshControl = () => screen.getByTestId('parent-home-list').props.refreshControl.props;

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { ScriptedServer } from '../../testing/scriptedServer';
+import { settle } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 import { localIsoMinute, rowWhen, shortWhen } from '../ProverePage';
 
@@ -24,9 +25,6 @@ const check = (id: number, title: string) => ({
   subject_name: 'Fizika',
   datetime: '2025-03-14T09:05:00',
 });
-
-/** Lets replies that have already arrived be applied before asserting that nothing changed. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 test.each([
   [new Date(2025, 2, 7, 9, 5), '7.3. 9:5', '2025-03-07T09:05:00.000'],

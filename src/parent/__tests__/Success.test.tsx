@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ScriptedServer } from '../../testing/scriptedServer';
+import { deferred } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 import { REQUEST_FAILED_TEXT } from '../SuccessPage';
 
@@ -24,12 +25,6 @@ const record = {
   recommendation: { analiza: 'Stabilan napredak.', preporuke: ['Više vežbi', 2] },
   plan: [{ dan: 'Utorak', predmet: 'Fizika', fokus: 'sile', trajanje_min: 45 }],
 };
-
-function deferred() {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
-}
 
 /** The lines of a card, heading first; none when the card is not drawn. */
 const card = (testID: string) => {

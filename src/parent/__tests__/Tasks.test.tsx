@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { ScriptedServer } from '../../testing/scriptedServer';
+import { settle } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 
 const server = new ScriptedServer();
@@ -15,9 +16,6 @@ const CREATE = 'POST /api/tasks/?child_id=5';
 
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
   String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
-
-/** Lets replies that have already arrived be applied before asserting that nothing changed. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 test('rows show the stored priority, the subject when there is one, and the done state', async () => {
   server.script({

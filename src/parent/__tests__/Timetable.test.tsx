@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import { type Recorded, ScriptedServer } from '../../testing/scriptedServer';
+import { deferred } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 import { UPLOAD_FAILED_TEXT } from '../TimetablePage';
 
@@ -23,12 +24,6 @@ const BUSY_LABEL = 'Čitanje rasporeda…';
 
 function image(path: string, bytes: string): PickedImage {
   return { fileName: 'ignored.jpg', path, read: async () => new Blob([bytes]) };
-}
-
-function deferred() {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
 }
 
 /** Every text of the table in drawing order: the heading row, then each row's cells. */
