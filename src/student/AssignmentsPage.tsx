@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
 import { Loading } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
-import { PageState } from '../ui/PageState';
+import { LoadOncePageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
 import { MISSING, RowCard } from './views';
@@ -15,28 +15,15 @@ interface Homework {
   line: string;
 }
 
-export class AssignmentsPageState extends PageState {
+export class AssignmentsPageState extends LoadOncePageState<Json[]> {
   items: Json[] = [];
-  loading = true;
 
-  override initState(): void {
-    api
-      .assignments()
-      .then((items) => {
-        if (this.mounted)
-          this.setState(() => {
-            this.items = items;
-          });
-      })
-      .catch(() => {
-        // An empty list is shown.
-      })
-      .finally(() => {
-        if (this.mounted)
-          this.setState(() => {
-            this.loading = false;
-          });
-      });
+  protected request(): Promise<Json[]> {
+    return api.assignments();
+  }
+
+  protected store(answer: Json[]): void {
+    this.items = answer;
   }
 
   /** The homework that can be opened; a record without a numeric id is left out. */

@@ -4,36 +4,23 @@ import { Text } from 'react-native-paper';
 import { api, type JsonObject, member, stringOf } from '../api';
 import { Loading } from '../ui/LoadStates';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
-import { PageState } from '../ui/PageState';
+import { LoadOncePageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
 import { FlatCard } from './views';
 
 type Props = RootStackParamList['LessonPage'];
 
-export class LessonPageState extends PageState<Props> {
+export class LessonPageState extends LoadOncePageState<JsonObject, Props> {
   lesson: JsonObject | null = null;
-  loading = true;
 
   /** Opening the lesson marks it read; the reply is the lesson itself. */
-  override initState(): void {
-    api
-      .lessonRead(this.props.id, this.props.childId)
-      .then((lesson) => {
-        if (this.mounted)
-          this.setState(() => {
-            this.lesson = lesson;
-          });
-      })
-      .catch(() => {
-        // The screen shows an empty lesson.
-      })
-      .finally(() => {
-        if (this.mounted)
-          this.setState(() => {
-            this.loading = false;
-          });
-      });
+  protected request(): Promise<JsonObject> {
+    return api.lessonRead(this.props.id, this.props.childId);
+  }
+
+  protected store(answer: JsonObject): void {
+    this.lesson = answer;
   }
 
   get title(): string {

@@ -3,33 +3,20 @@ import { FlatList, StyleSheet } from 'react-native';
 import { api, isObject, type Json, stringOf } from '../api';
 import { Loading } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
-import { PageState } from '../ui/PageState';
+import { LoadOncePageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
 import { MISSING, RowCard } from './views';
 
-export class NotificationsPageState extends PageState {
+export class NotificationsPageState extends LoadOncePageState<Json[]> {
   items: Json[] = [];
-  loading = true;
 
-  override initState(): void {
-    api
-      .notifications()
-      .then((items) => {
-        if (this.mounted)
-          this.setState(() => {
-            this.items = items;
-          });
-      })
-      .catch(() => {
-        // An empty list is shown.
-      })
-      .finally(() => {
-        if (this.mounted)
-          this.setState(() => {
-            this.loading = false;
-          });
-      });
+  protected request(): Promise<Json[]> {
+    return api.notifications();
+  }
+
+  protected store(answer: Json[]): void {
+    this.items = answer;
   }
 
   /** One row per notification record; an element that is no record is left out. */

@@ -42,3 +42,30 @@ export abstract class LoadingPageState<Props = undefined> extends PageState<Prop
     void this.load();
   }
 }
+
+/**
+ * The holder of a page that loads once and shows whatever it has once the request has
+ * finished: a successful answer is stored, and `loading` is cleared either way.
+ */
+export abstract class LoadOncePageState<Answer, Props = undefined> extends PageState<Props> {
+  loading = true;
+
+  /** The page's one request. */
+  protected abstract request(): Promise<Answer>;
+
+  /** Stores a successful answer (inside the redraw that shows it). */
+  protected abstract store(answer: Answer): void;
+
+  override initState(): void {
+    this.request()
+      .then((answer) => {
+        if (this.mounted) this.setState(() => this.store(answer));
+      })
+      .catch(() => {
+        // The page shows what it has without the answer.
+      })
+      .finally(() => {
+        if (this.mounted) this.setState(() => (this.loading = false));
+      });
+  }
+}
