@@ -3,7 +3,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { type Json, listOf, member, textOf } from '../api';
 import { Scaffold } from '../ui/Scaffold';
-import { AppCard } from '../ui/themed';
+import { AppCard, BoldText } from '../ui/themed';
 import type { PageProps } from '../ui/navigation';
 
 interface Section {
@@ -54,9 +54,9 @@ export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
           const entries = listOf(day[section.list]);
           return (
             <View key={section.list} style={styles.section}>
-              <Text style={styles.heading} accessibilityRole="header">
+              <BoldText style={styles.heading} accessibilityRole="header">
                 {section.heading}
-              </Text>
+              </BoldText>
               {entries.length === 0 ? (
                 <AppCard>
                   <Card.Content>
@@ -91,7 +91,7 @@ export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14 },
   section: { gap: 2 },
-  heading: { fontSize: 18, fontWeight: 'bold' },
+  heading: { fontSize: 18 },
   lines: { gap: 2 },
   secondLine: { color: '#475569' },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, objectOf, stringOf } from '../api';
 import { Loading, LoadFailed } from '../ui/LoadStates';
@@ -8,6 +8,7 @@ import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
 import type { PageProps } from '../ui/navigation';
+import { BoldText } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 
 export const WEEKDAYS = ['Pon', 'Uto', 'Sre', 'Čet', 'Pet', 'Sub', 'Ned'];
@@ -109,7 +110,7 @@ export class CalendarPageState extends PageState<{ childId: number }> {
         accessibilityLabel={stringOf(member(entry, 'date')) ?? '—'}
       >
         <View style={styles.cellInner}>
-          <Text style={styles.dayNumber}>{date === undefined ? '—' : String(date.getDate())}</Text>
+          <BoldText>{date === undefined ? '—' : String(date.getDate())}</BoldText>
           {marks.length > 0 && (
             <View style={styles.dots}>
               {marks.map(({ list, colour }) => this.dot(colour, list))}
@@ -145,7 +146,7 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
           accessibilityLabel="Prethodni mesec"
           onPress={() => s.shift(-1)}
         />
-        <Text style={styles.monthKey}>{monthKey(s.month)}</Text>
+        <BoldText style={styles.monthKey}>{monthKey(s.month)}</BoldText>
         <IconButton
           icon={({ size, color }) => (
             <MaterialIcons name="chevron-right" size={size} color={color} />
@@ -160,9 +161,9 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
         <>
           <View style={styles.weekdays}>
             {WEEKDAYS.map((label) => (
-              <Text key={label} style={styles.weekday}>
+              <BoldText key={label} style={styles.weekday}>
                 {label}
-              </Text>
+              </BoldText>
             ))}
           </View>
           <ScrollView contentContainerStyle={styles.grid}>
@@ -187,9 +188,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingTop: 8,
   },
-  monthKey: { fontSize: 18, fontWeight: 'bold' },
+  monthKey: { fontSize: 18 },
   weekdays: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8 },
-  weekday: { flex: 1, textAlign: 'center', fontWeight: 'bold' },
+  weekday: { flex: 1, textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingBottom: 16 },
   cell: { width: CELL_WIDTH, aspectRatio: 1, padding: 3 },
   cellInner: {
@@ -201,7 +202,6 @@ const styles = StyleSheet.create({
     borderColor: COLORS.paleOutline,
     backgroundColor: COLORS.white,
   },
-  dayNumber: { fontWeight: 'bold' },
   dots: {
     flexDirection: 'row',
     flexWrap: 'wrap',
