@@ -1,9 +1,9 @@
-import { Response } from 'undici';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import { type Recorded, ScriptedServer } from '../../testing/scriptedServer';
 import { deferred } from '../../testing/async';
+import { multipartParts } from '../../testing/multipart';
 import { renderPage } from '../../testing/renderPage';
 import { UPLOAD_FAILED_TEXT } from '../TimetablePage';
 
@@ -33,17 +33,8 @@ const tableTexts = () =>
     .map((t) => String(t.props.children ?? ''));
 
 /** The parts of a multipart request: field name, file name and content, in order. */
-async function parts(req: Recorded) {
-  const form = await new Response(new Uint8Array(req.body), {
-    headers: { 'content-type': String(req.headers['content-type']) },
-  }).formData();
-  return Promise.all(
-    [...form.entries()].map(async ([name, value]) => {
-      const file = value as Blob & { name: string };
-      return { name, filename: file.name, text: await file.text() };
-    }),
-  );
-}
+const parts = (req: Recorded) =>
+  multipartParts(req).map((p) => ({ name: p.name, filename: p.filename, text: p.data.toString() }));
 
 const week = {
   days: [
@@ -141,7 +132,7 @@ test.each([
     expect(await screen.findByRole('button', { name: BUSY_LABEL })).toBeDisabled();
     expect(picker).toHaveBeenCalledWith({ multiple: true });
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    expect(await parts(server.requests[1])).toEqual([
+    expect(parts(server.requests[1])).toEqual([
       { name: 'images', filename: 'first.jpg', text: 'JPEG-BYTES' },
       { name: 'images', filename: 'second.png', text: 'PNG-BYTES' },
     ]);

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
-import { multipartParts } from './multipart';
+import { multipartParts } from '../../testing/multipart';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
 const pick = jest.mocked(pickImages);

@@ -1,4 +1,4 @@
-import type { Recorded } from '../../testing/scriptedServer';
+import type { Recorded } from './scriptedServer';
 
 /** One part of a recorded multipart/form-data body. */
 export interface Part {
