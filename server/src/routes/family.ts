@@ -414,20 +414,12 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
 
   // ---- tasks
 
-  const taskRow = (id: number) =>
-    db.get(
-      `SELECT t.id, t.title, t.priority, s.name AS subject_name, t.subject_id, t.status, t.date
-         FROM tasks t LEFT JOIN subjects s ON s.id = t.subject_id WHERE t.id = ?`,
-      id,
-    );
+  const TASKS = `SELECT t.id, t.title, t.priority, s.name AS subject_name, t.subject_id, t.status, t.date
+         FROM tasks t LEFT JOIN subjects s ON s.id = t.subject_id`;
+  const taskRow = (id: number) => db.get(`${TASKS} WHERE t.id = ?`, id);
 
   app.get('/api/tasks/', async (req) => {
-    return db.all(
-      `SELECT t.id, t.title, t.priority, s.name AS subject_name, t.subject_id, t.status, t.date
-         FROM tasks t LEFT JOIN subjects s ON s.id = t.subject_id
-        WHERE t.student_id = ? ORDER BY t.date, t.id`,
-      studentOf(db, req),
-    );
+    return db.all(`${TASKS} WHERE t.student_id = ? ORDER BY t.date, t.id`, studentOf(db, req));
   });
 
   app.post('/api/tasks/', async (req, reply) => {
