@@ -109,6 +109,40 @@ describe('bad input', () => {
     }
   });
 
+  test('activity types named like object members are stored as any unknown type', async () => {
+    type Activity = { id: number; name: string; type: string; weekdays: number[]; time: unknown };
+    const unknown = { weekdays: [], time: null };
+    const cases: [string, { weekdays: number[]; time: string | null }][] = [
+      ['sport', { weekdays: [2, 4], time: '17:00' }],
+      ['plivanje', unknown],
+      ['__proto__', unknown],
+      ['constructor', unknown],
+      ['toString', unknown],
+      ['hasOwnProperty', unknown],
+      ['valueOf', unknown],
+    ];
+    const made: Activity[] = [];
+    for (const [type, expected] of cases) {
+      const res = await s.call('POST', `/api/activities/${q}`, {
+        as: 'roditelj',
+        body: { name: `Vrsta ${type}`, type },
+      });
+      assert.equal(res.status, 201, `${type}: ${JSON.stringify(res.json)}`);
+      const activity = res.json as Activity;
+      assert.deepEqual(
+        { type: activity.type, weekdays: activity.weekdays, time: activity.time },
+        { type, ...expected },
+        type,
+      );
+      made.push(activity);
+    }
+    const listed = await s.get<Activity[]>('roditelj', `/api/activities/${q}`);
+    assert.deepEqual(
+      made.map((a) => listed.find((l) => l.id === a.id)),
+      made,
+    );
+  });
+
   test('generated bodies never answer 5xx, and the stored data stays readable', async () => {
     for (const write of writes()) {
       const keys = Object.keys(write.good);

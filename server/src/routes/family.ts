@@ -71,12 +71,12 @@ const taskBody = z.object({
 });
 
 /** When an activity meets if the parent gives no days: a usual week for its kind. */
-const ACTIVITY_DEFAULTS: Record<string, [number[], string]> = {
-  sport: [[2, 4], '17:00'],
-  english: [[1, 3], '18:00'],
-  competition: [[5], '14:00'],
-  other: [[6], '10:00'],
-};
+const ACTIVITY_DEFAULTS = new Map<string, [number[], string]>([
+  ['sport', [[2, 4], '17:00']],
+  ['english', [[1, 3], '18:00']],
+  ['competition', [[5], '14:00']],
+  ['other', [[6], '10:00']],
+]);
 
 function ownSubject(db: Db, id: number, studentId: number): { id: number; name: string } {
   const subject = db.get<{ id: number; name: string }>(
@@ -392,7 +392,7 @@ export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Con
     requireParent(req);
     const studentId = studentOf(db, req);
     const body = parseBody(activityBody, req.body);
-    const [days, time] = ACTIVITY_DEFAULTS[body.type] ?? [[], null];
+    const [days, time] = ACTIVITY_DEFAULTS.get(body.type) ?? [[], null];
     const weekdays = [...new Set(body.weekdays ?? days)].sort((a, b) => a - b);
     const at = body.time === undefined ? time : body.time;
     const id = db.run(
