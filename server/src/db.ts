@@ -64,6 +64,7 @@ CREATE TABLE IF NOT EXISTS submissions (
   student_id INTEGER NOT NULL REFERENCES users(id),
   correct INTEGER NOT NULL,
   auto INTEGER NOT NULL,
+  -- what these answers are worth; the student is credited only the gain over the best earlier one
   points INTEGER NOT NULL,
   created TEXT NOT NULL
 );
@@ -158,10 +159,11 @@ export class Db {
   private readonly statements = new Map<string, Database.Statement<Param[]>>();
 
   constructor(file: string) {
-    this.raw = new Database(file);
+    // Another server on the same file may hold the write lock for a moment (while it seeds, say):
+    // wait for it from the first statement on rather than fail with SQLITE_BUSY.
+    this.raw = new Database(file, { timeout: 5000 });
     this.raw.pragma('journal_mode = WAL');
     this.raw.pragma('foreign_keys = ON');
-    this.raw.pragma('busy_timeout = 5000');
     this.raw.exec(SCHEMA);
   }
 
@@ -188,8 +190,12 @@ export class Db {
     return { id: Number(info.lastInsertRowid), changes: info.changes };
   }
 
+  /**
+   * Runs `fn` in a write transaction that takes the write lock at its start, so what `fn` reads
+   * stays true until it commits, also when another process writes to the same file.
+   */
   tx<T>(fn: () => T): T {
-    return this.raw.transaction(fn)();
+    return this.raw.transaction(fn).immediate();
   }
 
   close(): void {

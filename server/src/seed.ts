@@ -805,10 +805,16 @@ function seedChild(db: Db, familyId: number, child: ChildSeed, password: string,
   }
 }
 
-/** Fills an empty database with the demo families; a database with users is left as it is. */
+/**
+ * Fills an empty database with the demo families; a database with users is left as it is.
+ * Servers starting together on one new file take turns: the check is repeated under the write
+ * lock, so only the first seeds and the others find its data.
+ */
 export function seedIfEmpty(db: Db, password: string, now: Date): boolean {
-  if (db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n) return false;
-  db.tx(() => {
+  const empty = () => !db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n;
+  if (!empty()) return false;
+  return db.tx(() => {
+    if (!empty()) return false;
     for (const family of FAMILIES) {
       const familyId = db.run('INSERT INTO families (name) VALUES (?)', family.name).id;
       for (const child of family.children) seedChild(db, familyId, child, password, now);
@@ -829,8 +835,8 @@ export function seedIfEmpty(db: Db, password: string, now: Date): boolean {
         );
       }
     }
+    return true;
   });
-  return true;
 }
 
 export const DEMO_USERS = FAMILIES.flatMap((f) => [

@@ -1,17 +1,20 @@
 import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 import { defaultPreparation } from '../src/preparation';
-import { IMAGES, type Server, type UserName, multipart, startServer } from './helpers';
+import { IMAGES, PASSWORD, type Server, type UserName, multipart, startServer } from './helpers';
 
 interface Result {
   correct: number;
   auto: number;
   points: number;
+  total_points: number;
   results: { ok: boolean; text: string; correct_answer: string; explanation: string }[];
 }
 interface Question {
@@ -98,6 +101,35 @@ describe('learning', () => {
     const now = await me('ana');
     assert.equal(now.points, before.points + 10 * auto.length);
     assert.equal(now.level, 1 + Math.floor(now.points / 100));
+  });
+
+  test('a resubmission earns only what it improves on the best earlier one of the same exercise', async () => {
+    const ids = await s.get<{ id: number }[]>('ana', '/api/subjects/');
+    const { id } = (await s.get<Subject>('ana', `/api/subjects/${ids[2].id}/`)).exercises[0];
+    const { auto, answers } = await rightAnswers('ana', 'exercises', id);
+    const [first] = Object.keys(answers);
+    const one = { [first]: answers[first] };
+    const wrong = Object.fromEntries(Object.keys(answers).map((k) => [k, 'pogrešno']));
+    const n = auto.length;
+    // [what is sent, by whom, the answers, right answers in it, points it earns]
+    const steps: [string, UserName, Record<string, string>, number, number][] = [
+      ['one right answer', 'ana', one, 1, 10],
+      ['the same answers again', 'ana', one, 1, 0],
+      ['all right', 'ana', answers, n, 10 * (n - 1)],
+      ['all right again, sent by the parent', 'roditelj', answers, n, 0],
+      ['all wrong', 'ana', wrong, 0, 0],
+      ['one right after all right', 'ana', one, 1, 0],
+    ];
+    for (const [label, as, given, correct, earned] of steps) {
+      const before = (await me('ana')).points;
+      const q = as === 'roditelj' ? `?child_id=${s.kids.ana}` : '';
+      const result = await submit(as, `/api/exercises/${id}/submit/${q}`, given);
+      assert.deepEqual(
+        [result.correct, result.points, result.total_points, (await me('ana')).points],
+        [correct, earned, before + earned, before + earned],
+        label,
+      );
+    }
   });
 
   test("a parent's submission for a child credits that child only", async () => {
@@ -356,6 +388,43 @@ describe('family data', () => {
   });
 });
 
+/** Runs server/src/main.ts on a free port; answers the process and the address it listens on. */
+function runMain(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
+  const main = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TINKORA_DB: dbPath,
+      TINKORA_DEMO_PASSWORD: PASSWORD,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((resolve, reject) => {
+    const late = setTimeout(() => child.kill('SIGKILL'), 30000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = /Tinkora: (http:\/\/[^\s,]+)/.exec(out)?.[1];
+      if (url) {
+        clearTimeout(late);
+        resolve({ child, url });
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code, signal) => {
+      clearTimeout(late);
+      reject(new Error(`main.ts ended (${code ?? signal}) before listening: ${out}`));
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<unknown> | undefined {
+  if (child.exitCode !== null || child.signalCode !== null) return undefined;
+  return new Promise((done) => child.once('exit', done).kill('SIGTERM'));
+}
+
 describe('storage', () => {
   test('data and sign-ins survive a restart on the same file, and the seed is not repeated', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-restart-'));
@@ -404,6 +473,47 @@ describe('storage', () => {
     } finally {
       await s.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('two servers started at once on a new file both answer, and the demo data is there once', async (t) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-race-'));
+    const dbPath = path.join(dir, 'tinkora.db');
+    const started = await Promise.allSettled([runMain(dbPath), runMain(dbPath)]);
+    const servers = started.flatMap((run) => (run.status === 'fulfilled' ? [run.value] : []));
+    t.after(async () => {
+      await Promise.all(servers.map(({ child }) => stop(child)));
+      rmSync(dir, { recursive: true, force: true });
+    });
+    assert.deepEqual(
+      started.map((run) => (run.status === 'fulfilled' ? 'listening' : String(run.reason))),
+      ['listening', 'listening'],
+    );
+    for (const { url } of servers) {
+      const login = await fetch(`${url}/api/token/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'roditelj', password: PASSWORD }),
+      });
+      assert.equal(login.status, 200);
+      const { token } = (await login.json()) as { token: string };
+      const me = await fetch(`${url}/api/me/`, { headers: { authorization: `Token ${token}` } });
+      const family = (await me.json()) as { family: string; children: unknown[] };
+      assert.deepEqual([family.family, family.children.length], ['Petrović', 2]);
+    }
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      assert.deepEqual(
+        [
+          count("SELECT COUNT(*) AS n FROM families WHERE name = 'Petrović'"),
+          count('SELECT COUNT(*) AS n FROM families'),
+          count('SELECT COUNT(*) AS n FROM users'),
+        ],
+        [1, 2, 5],
+      );
+    } finally {
+      db.close();
     }
   });
 });

@@ -190,29 +190,37 @@ export function learningRoutes(app: FastifyInstance, { db, preparation, now }: C
           };
         });
       const correct = results.filter((r) => r.ok).length;
-      const points = correct * POINTS_PER_CORRECT;
+      const score = correct * POINTS_PER_CORRECT;
       const moment = now();
-      db.tx(() => {
+      // Only what beats the student's best earlier submission of this quiz is added.
+      const { earned, totals } = db.tx(() => {
+        const best = db.get<{ points: number | null }>(
+          'SELECT MAX(points) AS points FROM submissions WHERE quiz_id = ? AND student_id = ?',
+          quiz.id,
+          studentId,
+        );
+        const gain = Math.max(0, score - (best?.points ?? 0));
         db.run(
           'INSERT INTO submissions (quiz_id, student_id, correct, auto, points, created) VALUES (?, ?, ?, ?, ?, ?)',
           quiz.id,
           studentId,
           correct,
           results.length,
-          points,
+          score,
           localDateTime(moment),
         );
-        recordActivity(db, studentId, localDate(moment), points);
+        recordActivity(db, studentId, localDate(moment), gain);
+        const totals = db.get<{ points: number; streak: number }>(
+          'SELECT points, streak FROM users WHERE id = ?',
+          studentId,
+        );
+        return { earned: gain, totals };
       });
-      const totals = db.get<{ points: number; streak: number }>(
-        'SELECT points, streak FROM users WHERE id = ?',
-        studentId,
-      );
       return {
         correct,
         auto: results.length,
         total: questions.length,
-        points,
+        points: earned,
         total_points: totals?.points ?? 0,
         level: levelOf(totals?.points ?? 0),
         streak: totals?.streak ?? 0,
