@@ -1,4 +1,4 @@
-import { type Json, type JsonObject, isObject } from './json';
+import { type Json, type JsonObject, isObject, member, stringOf } from './json';
 
 export * from './json';
 
@@ -17,9 +17,19 @@ export class ReplyFormatError extends Error {
   override name = 'ReplyFormatError';
 }
 
-/** Thrown by `me({ failWhenRefused: true })` when the server refuses the token (401 or 403). */
-export class TokenRefusedError extends Error {
-  override name = 'TokenRefusedError';
+/**
+ * Thrown when the server answers with a status outside 200–299: it refused the request.
+ * `detail` is the reply's `detail` member when that is a text (the server's words for people).
+ */
+export class RefusedError extends Error {
+  override name = 'RefusedError';
+
+  constructor(
+    readonly status: number,
+    readonly detail: string | undefined,
+  ) {
+    super(`the server refused the request (${status})`);
+  }
 }
 
 type Kind = 'list' | 'map';
@@ -55,6 +65,24 @@ function requireKind(value: Json, kind: 'map'): JsonObject;
 function requireKind(value: Json, kind: Kind): Json[] | JsonObject {
   if (kind === 'list' ? Array.isArray(value) : isObject(value)) return value as Json[] | JsonObject;
   throw new TypeError(`expected a JSON ${kind === 'list' ? 'array' : 'object'}`);
+}
+
+/**
+ * The JSON value of a reply. A status outside 200–299 fails with `RefusedError`, whatever the
+ * body holds; the body then only lends its `detail` text to the error.
+ */
+async function readReply(res: Response): Promise<Json> {
+  const bytes = await res.arrayBuffer();
+  if (res.status < 200 || res.status > 299) {
+    let detail: string | undefined;
+    try {
+      detail = stringOf(member(parse(decode(bytes)), 'detail'));
+    } catch {
+      // An unreadable error body says nothing more than its status.
+    }
+    throw new RefusedError(res.status, detail);
+  }
+  return parse(decode(bytes));
 }
 
 /** The character set a login reply is read in. */
@@ -107,12 +135,8 @@ export class Api {
     this.token = null;
   }
 
-  /**
-   * The signed-in user's record. With `failWhenRefused`, a 401 or 403 reply fails with
-   * `TokenRefusedError` instead of coming back as the record.
-   */
-  me({ failWhenRefused = false }: { failWhenRefused?: boolean } = {}): Promise<JsonObject> {
-    return this.send('GET', '/api/me/', undefined, 'map', failWhenRefused);
+  me(): Promise<JsonObject> {
+    return this.getMap('/api/me/');
   }
 
   version(): Promise<JsonObject> {
@@ -278,27 +302,21 @@ export class Api {
     path: string,
     body: string | undefined,
     kind: 'list',
-    failWhenRefused?: boolean,
   ): Promise<Json[]>;
   private async send(
     method: string,
     path: string,
     body: string | undefined,
     kind: 'map',
-    failWhenRefused?: boolean,
   ): Promise<JsonObject>;
   private async send(
     method: string,
     path: string,
     body: string | undefined,
     kind: Kind,
-    failWhenRefused = false,
   ): Promise<Json[] | JsonObject> {
     const res = await fetch(this.baseUrl + path, { method, headers: this.headers, body });
-    if (failWhenRefused && (res.status === 401 || res.status === 403)) {
-      throw new TokenRefusedError(`the server refused the token (${res.status})`);
-    }
-    const value = parse(decode(await res.arrayBuffer()));
+    const value = await readReply(res);
     return kind === 'list' ? requireKind(value, 'list') : requireKind(value, 'map');
   }
 
@@ -316,7 +334,7 @@ export class Api {
     const headers: Record<string, string> = {};
     if (this.token !== null) headers.Authorization = `Token ${this.token}`;
     const res = await fetch(this.baseUrl + path, { method: 'POST', headers, body: form });
-    return requireKind(parse(decode(await res.arrayBuffer())), 'map');
+    return requireKind(await readReply(res), 'map');
   }
 }
 

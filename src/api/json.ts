@@ -11,15 +11,26 @@ export function member(value: Json | undefined, key: string): Json | undefined {
   return isObject(value) ? value[key] : undefined;
 }
 
+/** A finite number in plain decimal, never in exponent form (1e21, 1e-7). */
+function plainNumber(n: number): string {
+  const text = String(n);
+  if (!text.includes('e')) return text;
+  if (Number.isInteger(n)) return BigInt(n).toString();
+  const [mantissa, exponent] = text.split('e-');
+  const digits = (mantissa.split('.')[1]?.length ?? 0) + Number(exponent);
+  return n.toFixed(Math.min(digits, 100));
+}
+
 /**
- * The text form of a value: texts as they are, numbers in plain decimal, other values as
- * JSON. Absent and null give `fallback`.
+ * The text form of a value: texts as they are, finite numbers in plain decimal, truth values
+ * as "true" / "false". Values that have no text form (absent, null, objects, lists, numbers
+ * too large to be finite) give `fallback`.
  */
 export function textOf(value: Json | undefined, fallback = ''): string {
-  if (value === undefined || value === null) return fallback;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? plainNumber(value) : fallback;
+  if (typeof value === 'boolean') return String(value);
+  return fallback;
 }
 
 /** A text value, or undefined for anything else. */

@@ -13,9 +13,9 @@ export class HomeRouterState extends PageState {
   async route(): Promise<void> {
     let record: JsonObject;
     try {
-      // A refused token counts as a failed request: the login screen opens, not a home that
-      // can load nothing.
-      record = await api.me({ failWhenRefused: true });
+      // A refused token fails the request like any other refusal: the login screen opens,
+      // not a home that can load nothing.
+      record = await api.me();
     } catch {
       if (this.mounted) this.ctx.navigation.replace('LoginPage');
       return;

@@ -1,11 +1,12 @@
 import { api, intOf, type Json, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
+import { DELETE_FAILED, SAVE_FAILED } from '../ui/failures';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
-import { CardRow, DeleteButton, FormCard, FormList } from './FormList';
+import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
 
 export const ACTIVITY_TYPES = [
   { value: 'sport', label: 'Sport' },
@@ -24,26 +25,19 @@ export class ActivitiesPageState extends LoadingPageState<{ childId: number }> {
     return () => (this.activities = activities);
   }
 
-  async add(): Promise<void> {
+  add(): Promise<boolean> {
     const body = { name: this.nameController.text.trim(), type: this.type };
-    try {
-      await api.activityCreate(body, this.props.childId);
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
-    this.ctx.snack('Aktivnost dodata.');
-    this.nameController.clear();
-    void this.load();
+    return this.write('add', () => api.activityCreate(body, this.props.childId), {
+      failure: SAVE_FAILED,
+      confirm: 'Aktivnost dodata.',
+      done: () => this.nameController.clear(),
+    });
   }
 
-  async remove(id: number): Promise<void> {
-    try {
-      await api.activityDelete(id, this.props.childId);
-    } catch {
-      return;
-    }
-    void this.load();
+  remove(id: number): Promise<boolean> {
+    return this.write(rowKey(id), () => api.activityDelete(id, this.props.childId), {
+      failure: DELETE_FAILED,
+    });
   }
 }
 
@@ -63,7 +57,7 @@ export function ActivitiesPage({ route }: PageProps<'ActivitiesPage'>) {
 
 function ActivityForm({ s }: { s: ActivitiesPageState }) {
   return (
-    <FormCard submitLabel="Dodaj" onSubmit={() => void s.add()}>
+    <FormCard submitLabel="Dodaj" busy={s.isBusy('add')} onSubmit={() => void s.add()}>
       <TextField controller={s.nameController} label="Naziv (npr. fudbal)" />
       <Dropdown
         label="Tip"
@@ -76,9 +70,14 @@ function ActivityForm({ s }: { s: ActivitiesPageState }) {
 }
 
 function ActivityRow({ s, activity }: { s: ActivitiesPageState; activity: Json }) {
+  const id = intOf(member(activity, 'id'));
   return (
     <CardRow title={textOf(member(activity, 'name'), '—')} line={textOf(member(activity, 'type'))}>
-      <DeleteButton id={intOf(member(activity, 'id'))} onDelete={(id) => void s.remove(id)} />
+      <DeleteButton
+        id={id}
+        busy={id !== undefined && s.isBusy(rowKey(id))}
+        onDelete={(activityId) => void s.remove(activityId)}
+      />
     </CardRow>
   );
 }

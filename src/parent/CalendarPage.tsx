@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, objectOf, stringOf } from '../api';
 import { Loading, LoadFailed } from '../ui/LoadStates';
-import { PageState } from '../ui/PageState';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
 import type { PageProps } from '../ui/navigation';
@@ -48,35 +48,16 @@ export function blankCells(days: Json[]): number {
   return first === undefined ? 0 : (first.getDay() + 6) % 7;
 }
 
-export class CalendarPageState extends PageState<{ childId: number }> {
+export class CalendarPageState extends LoadingPageState<{ childId: number }> {
   data: JsonObject | null = null;
-  loading = true;
-  /** The load of the month shown failed; the arrows and a retry are offered. */
-  failed = false;
   month = new Date();
 
-  override initState(): void {
-    void this.load();
+  protected override async fetch(): Promise<() => void> {
+    const data = await api.calendar(this.props.childId, monthKey(this.month));
+    return () => (this.data = data);
   }
 
-  async load(): Promise<void> {
-    try {
-      const data = await api.calendar(this.props.childId, monthKey(this.month));
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.data = data;
-        this.loading = false;
-      });
-    } catch {
-      if (this.mounted) this.setState(() => (this.failed = true));
-    }
-  }
-
-  retry(): void {
-    this.setState(() => (this.failed = false));
-    void this.load();
-  }
-
+  /** Another month: the indicator until its answer; only the last month asked for is shown. */
   shift(delta: number): void {
     this.setState(() => {
       this.month = shiftMonth(this.month, delta);

@@ -4,7 +4,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 
 import { type Json, member, textOf } from '../api';
 import { materialIcon } from '../ui/icons';
-import { LoadingOrFailed } from '../ui/LoadStates';
+import { Loaded } from '../ui/LoadStates';
 import type { LoadingPageState } from '../ui/LoadingPageState';
 import { AppCard, FilledButton } from '../ui/themed';
 
@@ -23,28 +23,36 @@ export function FormList({
   form: ReactElement;
   renderItem: (item: Json) => ReactElement;
 }) {
-  if (s.loading) return <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />;
   return (
-    <FlatList
-      data={data}
-      keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
-      contentContainerStyle={styles.list}
-      ListHeaderComponent={form}
-      renderItem={({ item }) => renderItem(item)}
-    />
+    <Loaded s={s}>
+      {() => (
+        <FlatList
+          data={data}
+          keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={form}
+          renderItem={({ item }) => renderItem(item)}
+        />
+      )}
+    </Loaded>
   );
 }
 
-/** The form above a list: its fields, then the button that sends them. */
+/** The busy key of a record row's controls (its switch and its delete). */
+export const rowKey = (id: number): string => `row:${id}`;
+
+/** The form above a list: its fields, then the button that sends them (busy while it sends). */
 export function FormCard({
   children,
   submitLabel,
   submitDisabled,
+  busy = false,
   onSubmit,
 }: {
   children: ReactNode;
   submitLabel: string;
   submitDisabled?: boolean;
+  busy?: boolean;
   onSubmit: () => void;
 }) {
   return (
@@ -52,7 +60,8 @@ export function FormCard({
       <Card.Content style={styles.form}>
         {children}
         <FilledButton
-          disabled={submitDisabled}
+          disabled={submitDisabled || busy}
+          loading={busy}
           onPress={onSubmit}
           contentStyle={styles.buttonContent}
         >
@@ -91,16 +100,19 @@ export function CardRow({
 /** A row's delete button; a record without a numeric id cannot be deleted. */
 export function DeleteButton({
   id,
+  busy,
   onDelete,
 }: {
   id: number | undefined;
+  /** A write of the row is under way. */
+  busy: boolean;
   onDelete: (id: number) => void;
 }) {
   return (
     <IconButton
       icon={materialIcon('delete-outline')}
       accessibilityLabel="Obriši"
-      disabled={id === undefined}
+      disabled={id === undefined || busy}
       onPress={() => id !== undefined && onDelete(id)}
     />
   );

@@ -3,6 +3,7 @@ import { Card, Chip } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
+import { SAVE_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
@@ -51,22 +52,18 @@ export class GradesPageState extends LoadingPageState<{ childId: number }> {
     this.setState(() => (this.gradeType = type ?? 'usmena'));
   }
 
-  async add(): Promise<void> {
-    if (this.subjectId === null) return;
+  add(): Promise<boolean> {
+    if (this.subjectId === null) return Promise.resolve(false);
     const body: JsonObject = {
       subject: this.subjectId,
       value: this.value,
       grade_type: this.gradeType,
       date: localDate(),
     };
-    try {
-      await api.gradeCreate(body, this.props.childId);
-    } catch {
-      return; // Nothing was entered: no message, no reload, the form keeps its choices.
-    }
-    if (!this.mounted) return;
-    this.ctx.snack('Ocena upisana.');
-    void this.load();
+    return this.write('add', () => api.gradeCreate(body, this.props.childId), {
+      failure: SAVE_FAILED,
+      confirm: 'Ocena upisana.',
+    });
   }
 }
 
@@ -115,7 +112,11 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
               />
             </View>
           </View>
-          <FilledButton disabled={s.subjectId === null} onPress={() => void s.add()}>
+          <FilledButton
+            disabled={s.subjectId === null || s.isBusy('add')}
+            loading={s.isBusy('add')}
+            onPress={() => void s.add()}
+          >
             Upis
           </FilledButton>
         </Card.Content>

@@ -8,7 +8,8 @@ import { COLORS } from '../ui/styles';
 import { AppCard, BoldText, FilledButton } from '../ui/themed';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
-import { PageState } from '../ui/PageState';
+import { CHILD_LOAD_FAILED } from '../ui/failures';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import { BarAction, Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
@@ -25,85 +26,54 @@ type SectionPage =
   | 'ActivitiesPage'
   | 'TasksPage';
 
-export class ParentHomePageState extends PageState {
+export class ParentHomePageState extends LoadingPageState {
   me: JsonObject | null = null;
   children: Json[] = [];
+  /** The child whose subjects are shown; the heading and every row belong to it. */
   childId: number | null = null;
   subjects: Json[] = [];
-  loading = true;
-  /** The first load failed: the retry view is shown instead of the indicator. */
-  failed = false;
-  /** A pull-to-refresh (or the refresh action) waits for its load. */
-  refreshing = false;
-  /** Counts started loads; only the newest one may store its answer. */
-  private loadSeq = 0;
-  private refreshSeq = 0;
+  /** A child picked in the drop-down, shown once its subjects have arrived. */
+  private wantedChildId: number | null = null;
 
   override initState(): void {
     this.ctx.session.checkForUpdate(this);
-    void this.load();
+    super.initState();
   }
 
-  /** Fetches the record, the children and the chosen child's subjects; never rejects. */
-  async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    try {
-      const me = await api.me();
-      const childrenValue = me.children;
-      if (childrenValue !== undefined && childrenValue !== null && !Array.isArray(childrenValue)) {
-        throw new TypeError('children is not a list');
-      }
-      const children = listOf(childrenValue);
-      let childId = this.childId;
-      if (childId === null && children.length > 0) {
-        const first = intOf(member(children[0], 'id'));
-        if (first === undefined) throw new TypeError('the first child has no numeric id');
-        childId = first;
-      }
-      const subjects = childId === null ? [] : await api.subjects({ childId });
-      if (!this.mounted || seq !== this.loadSeq) return;
-      this.setState(() => {
-        this.me = me;
-        this.children = children;
-        this.childId = childId;
-        this.subjects = subjects;
-        this.loading = false;
-      });
-    } catch {
-      // A failed reload keeps what is shown; a failed first load offers a retry.
-      if (this.mounted && seq === this.loadSeq && this.loading) {
-        this.setState(() => {
-          this.failed = true;
-        });
-      }
+  /** The record, the children and the chosen child's subjects, shown all at once. */
+  protected override async fetch(): Promise<() => void> {
+    const me = await api.me();
+    const childrenValue = me.children;
+    if (childrenValue !== undefined && childrenValue !== null && !Array.isArray(childrenValue)) {
+      throw new TypeError('children is not a list');
     }
-  }
-
-  retry(): void {
-    this.setState(() => {
-      this.failed = false;
-    });
-    void this.load();
-  }
-
-  /** The pull-to-refresh action: its indicator stays until the load has ended. */
-  async refresh(): Promise<void> {
-    const seq = ++this.refreshSeq;
-    this.setState(() => {
-      this.refreshing = true;
-    });
-    await this.load();
-    if (this.mounted && seq === this.refreshSeq) {
-      this.setState(() => {
-        this.refreshing = false;
-      });
+    const children = listOf(childrenValue);
+    let childId = this.wantedChildId ?? this.childId;
+    if (childId === null && children.length > 0) {
+      const first = intOf(member(children[0], 'id'));
+      if (first === undefined) throw new TypeError('the first child has no numeric id');
+      childId = first;
     }
+    const subjects = childId === null ? [] : await api.subjects({ childId });
+    return () => {
+      this.me = me;
+      this.children = children;
+      this.childId = childId;
+      this.subjects = subjects;
+      this.wantedChildId = null;
+    };
+  }
+
+  /** A failed change of child keeps the child shown, and says so. */
+  protected override loadFailed(): void {
+    if (this.loading || this.wantedChildId === null) return;
+    this.wantedChildId = null;
+    this.ctx.snack(CHILD_LOAD_FAILED);
   }
 
   chooseChild(id: number): void {
-    this.setState(() => {
-      this.childId = id;
-    });
+    if (id === (this.wantedChildId ?? this.childId)) return;
+    this.wantedChildId = id;
     void this.load();
   }
 
@@ -142,7 +112,12 @@ export function ParentHomePage(_: PageProps<'ParentHomePage'>) {
   const actions = (
     <>
       {Platform.OS === 'web' && !s.loading && (
-        <BarAction icon="refresh" label="Osveži" onPress={() => void s.refresh()} />
+        <BarAction
+          icon="refresh"
+          label="Osveži"
+          disabled={s.refreshing}
+          onPress={() => void s.refresh()}
+        />
       )}
       <BarAction icon="logout" label="Odjava" onPress={() => void s.logout()} />
     </>

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
+import { DELETE_FAILED, SAVE_FAILED } from '../ui/failures';
 import { materialIcon } from '../ui/icons';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
@@ -10,7 +11,7 @@ import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { OutlinedButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { CardRow, DeleteButton, FormCard, FormList } from './FormList';
+import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
 import { localDate, subjectItems } from './formValues';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -79,32 +80,25 @@ export class ProverePageState extends LoadingPageState<{ childId: number }> {
     });
   }
 
-  async add(): Promise<void> {
-    if (this.subjectId === null || this.when === null) return;
+  add(): Promise<boolean> {
+    if (this.subjectId === null || this.when === null) return Promise.resolve(false);
     const body = {
       subject: this.subjectId,
       title: this.titleController.text.trim(),
       type: this.type,
       datetime: localIsoMinute(this.when),
     };
-    try {
-      await api.proveraCreate(body, this.props.childId);
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
-    this.ctx.snack('Provera zakazana.');
-    this.titleController.clear();
-    void this.load();
+    return this.write('add', () => api.proveraCreate(body, this.props.childId), {
+      failure: SAVE_FAILED,
+      confirm: 'Provera zakazana.',
+      done: () => this.titleController.clear(),
+    });
   }
 
-  async remove(id: number): Promise<void> {
-    try {
-      await api.proveraDelete(id, this.props.childId);
-    } catch {
-      return;
-    }
-    void this.load();
+  remove(id: number): Promise<boolean> {
+    return this.write(rowKey(id), () => api.proveraDelete(id, this.props.childId), {
+      failure: DELETE_FAILED,
+    });
   }
 }
 
@@ -128,6 +122,7 @@ function CheckForm({ s }: { s: ProverePageState }) {
     <FormCard
       submitLabel="Zakaži"
       submitDisabled={s.subjectId === null || s.when === null}
+      busy={s.isBusy('add')}
       onSubmit={() => void s.add()}
     >
       <Dropdown
@@ -165,12 +160,17 @@ function CheckForm({ s }: { s: ProverePageState }) {
 }
 
 function CheckRow({ s, check }: { s: ProverePageState; check: Json }) {
+  const id = intOf(member(check, 'id'));
   return (
     <CardRow
       title={textOf(member(check, 'title'), '—')}
       line={`${textOf(member(check, 'subject_name'), '—')} · ${rowWhen(member(check, 'datetime'))}`}
     >
-      <DeleteButton id={intOf(member(check, 'id'))} onDelete={(id) => void s.remove(id)} />
+      <DeleteButton
+        id={id}
+        busy={id !== undefined && s.isBusy(rowKey(id))}
+        onDelete={(checkId) => void s.remove(checkId)}
+      />
     </CardRow>
   );
 }

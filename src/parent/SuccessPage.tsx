@@ -3,6 +3,7 @@ import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
+import { REQUEST_FAILED, SAVE_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
@@ -11,8 +12,6 @@ import { COLORS } from '../ui/styles';
 import { AppCard, BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-
-export const REQUEST_FAILED_TEXT = 'Zahtev nije uspeo. Pokušajte ponovo.';
 
 export const TARGETS = ['5.00', '4.50', '4.00', '3.50', '3.00'].map((t) => ({
   value: t,
@@ -26,7 +25,6 @@ export class SuccessPageState extends LoadingPageState<{ childId: number }> {
   target = '4.50';
   analysisAnswer: JsonObject | null = null;
   planAnswer: JsonObject | null = null;
-  busy = false;
 
   protected override async fetch(): Promise<() => void> {
     const success = await api.success(this.props.childId);
@@ -45,54 +43,35 @@ export class SuccessPageState extends LoadingPageState<{ childId: number }> {
     this.setState(() => (this.target = value ?? '4.50'));
   }
 
-  async setGoal(): Promise<void> {
+  setGoal(): Promise<boolean> {
     const body: JsonObject = {
       subject: this.goalSubject === 'global' ? null : parseInt(this.goalSubject, 10),
       target: this.target,
     };
-    try {
-      await api.setGoal(body, this.props.childId);
-    } catch {
-      return; // No goal was set: no message, no reload.
-    }
-    if (!this.mounted) return;
-    this.ctx.snack('Cilj postavljen.');
-    void this.load();
+    return this.write('goal', () => api.setGoal(body, this.props.childId), {
+      failure: SAVE_FAILED,
+      confirm: 'Cilj postavljen.',
+    });
   }
 
-  analyze(): Promise<void> {
-    return this.ask(
-      () => api.analyze(this.props.childId),
-      (answer) => (this.analysisAnswer = answer),
-    );
+  /** The analysis and the plan are asked for one at a time: both buttons wait for either. */
+  get busy(): boolean {
+    return this.isBusy('ask');
   }
 
-  planGen(): Promise<void> {
-    return this.ask(
-      () => api.studyPlan(this.props.childId),
-      (answer) => (this.planAnswer = answer),
-    );
+  analyze(): Promise<boolean> {
+    return this.write('ask', () => api.analyze(this.props.childId), {
+      failure: REQUEST_FAILED,
+      reload: false,
+      done: (answer) => (this.analysisAnswer = answer),
+    });
   }
 
-  /** One analysis or plan request: busy while it runs; a failure is reported and stores nothing. */
-  private async ask(
-    request: () => Promise<JsonObject>,
-    store: (answer: JsonObject) => void,
-  ): Promise<void> {
-    this.setState(() => (this.busy = true));
-    let answer: JsonObject;
-    try {
-      answer = await request();
-    } catch {
-      if (!this.mounted) return;
-      this.setState(() => (this.busy = false));
-      this.ctx.snack(REQUEST_FAILED_TEXT);
-      return;
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.busy = false;
-      store(answer);
+  planGen(): Promise<boolean> {
+    return this.write('ask', () => api.studyPlan(this.props.childId), {
+      failure: REQUEST_FAILED,
+      reload: false,
+      done: (answer) => (this.planAnswer = answer),
     });
   }
 
@@ -162,7 +141,13 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
             items={TARGETS}
             onChange={(v) => s.chooseTarget(v)}
           />
-          <FilledButton onPress={() => void s.setGoal()}>Sačuvaj cilj</FilledButton>
+          <FilledButton
+            disabled={s.isBusy('goal')}
+            loading={s.isBusy('goal')}
+            onPress={() => void s.setGoal()}
+          >
+            Sačuvaj cilj
+          </FilledButton>
         </Card.Content>
       </AppCard>
     </View>

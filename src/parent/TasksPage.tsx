@@ -3,13 +3,14 @@ import { IconButton } from 'react-native-paper';
 
 import { api, intOf, type Json, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
+import { DELETE_FAILED, SAVE_FAILED, SWITCH_FAILED } from '../ui/failures';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
 import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
-import { CardRow, DeleteButton, FormCard, FormList } from './FormList';
+import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
 
 export const PRIORITIES = [
   { value: 'low', label: 'Nizak' },
@@ -34,36 +35,26 @@ export class TasksPageState extends LoadingPageState<{ childId: number }> {
     return () => (this.tasks = tasks);
   }
 
-  async add(): Promise<void> {
+  add(): Promise<boolean> {
     const body = { title: this.titleController.text.trim(), priority: this.priority };
-    try {
-      await api.taskCreate(body, this.props.childId);
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
-    this.ctx.snack('Obaveza dodata.');
-    this.titleController.clear();
-    void this.load();
+    return this.write('add', () => api.taskCreate(body, this.props.childId), {
+      failure: SAVE_FAILED,
+      confirm: 'Obaveza dodata.',
+      done: () => this.titleController.clear(),
+    });
   }
 
   /** Asks the server to switch the task; the icon follows the reload. */
-  async toggle(id: number): Promise<void> {
-    try {
-      await api.taskToggle(id, this.props.childId);
-    } catch {
-      return;
-    }
-    void this.load();
+  toggle(id: number): Promise<boolean> {
+    return this.write(rowKey(id), () => api.taskToggle(id, this.props.childId), {
+      failure: SWITCH_FAILED,
+    });
   }
 
-  async remove(id: number): Promise<void> {
-    try {
-      await api.taskDelete(id, this.props.childId);
-    } catch {
-      return;
-    }
-    void this.load();
+  remove(id: number): Promise<boolean> {
+    return this.write(rowKey(id), () => api.taskDelete(id, this.props.childId), {
+      failure: DELETE_FAILED,
+    });
   }
 }
 
@@ -83,7 +74,7 @@ export function TasksPage({ route }: PageProps<'TasksPage'>) {
 
 function TaskForm({ s }: { s: TasksPageState }) {
   return (
-    <FormCard submitLabel="Dodaj" onSubmit={() => void s.add()}>
+    <FormCard submitLabel="Dodaj" busy={s.isBusy('add')} onSubmit={() => void s.add()}>
       <TextField controller={s.titleController} label="Naziv (npr. vežbaj matematiku)" />
       <Dropdown
         label="Prioritet"
@@ -98,6 +89,7 @@ function TaskForm({ s }: { s: TasksPageState }) {
 function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
   const id = intOf(member(task, 'id'));
   const done = member(task, 'status') === 'done';
+  const busy = id !== undefined && s.isBusy(rowKey(id));
   return (
     <CardRow title={textOf(member(task, 'title'), '—')} line={taskSecondLine(task)}>
       <IconButton
@@ -109,10 +101,10 @@ function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
           />
         )}
         accessibilityLabel={done ? 'Označi kao neurađeno' : 'Označi kao urađeno'}
-        disabled={id === undefined}
+        disabled={id === undefined || busy}
         onPress={() => id !== undefined && void s.toggle(id)}
       />
-      <DeleteButton id={id} onDelete={(taskId) => void s.remove(taskId)} />
+      <DeleteButton id={id} busy={busy} onDelete={(taskId) => void s.remove(taskId)} />
     </CardRow>
   );
 }

@@ -12,6 +12,7 @@ import {
   textOf,
 } from '../api';
 import { pickImages } from '../platform/imagePicker';
+import { SEND_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
@@ -20,8 +21,6 @@ import { COLORS } from '../ui/styles';
 import { FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-
-export const UPLOAD_FAILED_TEXT = 'Slanje nije uspelo. Pokušajte ponovo.';
 
 /** The last segment of a path: the text after its final "/". */
 function lastSegment(path: string): string {
@@ -37,14 +36,19 @@ function cellText(value: Json | undefined): string {
 
 export class TimetablePageState extends LoadingPageState<{ childId: number }> {
   timetable: JsonObject | null = null;
-  uploading = false;
 
   protected override async fetch(): Promise<() => void> {
     const timetable = await api.timetable(this.props.childId);
     return () => (this.timetable = timetable);
   }
 
+  get uploading(): boolean {
+    return this.isBusy('upload');
+  }
+
+  /** Picks photos of a timetable and sends them to be read; the table follows the reload. */
   async pickAndUpload(): Promise<void> {
+    if (this.uploading) return;
     let picked;
     try {
       picked = await pickImages({ multiple: true });
@@ -52,30 +56,25 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
       return; // The gallery could not be opened: nothing changes.
     }
     if (picked.length === 0 || !this.mounted) return;
-    this.setState(() => (this.uploading = true));
-    let answer: JsonObject;
-    try {
-      const parts: FilePart[] = [];
-      for (const image of picked) {
-        parts.push({
-          field: 'images',
-          filename: lastSegment(image.path),
-          data: await image.read(),
-        });
-      }
-      answer = await api.timetableUpload(parts, this.props.childId);
-    } catch {
-      if (!this.mounted) return;
-      this.setState(() => (this.uploading = false));
-      this.ctx.snack(UPLOAD_FAILED_TEXT);
-      return;
-    }
-    if (!this.mounted) return;
-    this.setState(() => (this.uploading = false));
-    this.ctx.snack(
-      `Raspored sačuvan: ${textOf(answer.entries, '0')} časova, ${textOf(answer.subjects, '0')} predmeta.`,
+    await this.write(
+      'upload',
+      async () => {
+        const parts: FilePart[] = [];
+        for (const image of picked) {
+          parts.push({
+            field: 'images',
+            filename: lastSegment(image.path),
+            data: await image.read(),
+          });
+        }
+        return api.timetableUpload(parts, this.props.childId);
+      },
+      {
+        failure: SEND_FAILED,
+        confirm: (answer) =>
+          `Raspored sačuvan: ${textOf(answer.entries, '0')} časova, ${textOf(answer.subjects, '0')} predmeta.`,
+      },
     );
-    void this.load();
   }
 }
 

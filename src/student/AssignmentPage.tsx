@@ -4,18 +4,22 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { api, type JsonObject, textOf } from '../api';
 import { pickImages, type PickedImage } from '../platform/imagePicker';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
+import { SEND_FAILED } from '../ui/failures';
 import { PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-import { FlatCard, MISSING, SEND_FAILED } from './views';
+import { FlatCard, MISSING } from './views';
 
 type Props = RootStackParamList['AssignmentPage'];
 
 export class AssignmentPageState extends PageState<Props> {
   result: JsonObject | null = null;
-  uploading = false;
+
+  get uploading(): boolean {
+    return this.isBusy('submit');
+  }
 
   /** Picks one photo of the finished work and sends it for grading. */
   async pickAndSubmit(): Promise<void> {
@@ -28,29 +32,17 @@ export class AssignmentPageState extends PageState<Props> {
     }
     const photo = picked[0];
     if (photo === undefined || !this.mounted) return;
-    this.setState(() => {
-      this.uploading = true;
-    });
-    try {
-      const data = await photo.read();
-      const result = await api.assignmentSubmit(this.props.id, {
-        field: 'photo',
-        filename: 'photo.jpg',
-        data,
-      });
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.result = result;
-        this.uploading = false;
-      });
-    } catch {
-      // The button comes back, so the user can send again.
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.uploading = false;
-      });
-      this.ctx.snack(SEND_FAILED);
-    }
+    // On failure the button comes back, so the user can send again.
+    await this.write(
+      'submit',
+      async () =>
+        api.assignmentSubmit(this.props.id, {
+          field: 'photo',
+          filename: 'photo.jpg',
+          data: await photo.read(),
+        }),
+      { failure: SEND_FAILED, reload: false, done: (result) => (this.result = result) },
+    );
   }
 
   /** The grading card's lines; the praise line only when there is praise. */

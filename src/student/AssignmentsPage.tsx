@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
-import { Loading } from '../ui/LoadStates';
+import { Loaded } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
-import { LoadOncePageState } from '../ui/LoadingPageState';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
 import { MISSING, RowCard } from './views';
@@ -15,15 +15,12 @@ interface Homework {
   line: string;
 }
 
-export class AssignmentsPageState extends LoadOncePageState<Json[]> {
+export class AssignmentsPageState extends LoadingPageState {
   items: Json[] = [];
 
-  protected request(): Promise<Json[]> {
-    return api.assignments();
-  }
-
-  protected store(answer: Json[]): void {
-    this.items = answer;
+  protected override async fetch(): Promise<() => void> {
+    const items = await api.assignments();
+    return () => (this.items = items);
   }
 
   /** The homework that can be opened; a record without a numeric id is left out. */
@@ -50,19 +47,19 @@ export function AssignmentsPage(_: PageProps<'AssignmentsPage'>) {
   const s = usePageState(AssignmentsPageState, undefined);
   return (
     <Scaffold title="Domaći zadaci">
-      {s.loading ? (
-        <Loading />
-      ) : (
-        <FlatList
-          data={s.rows}
-          keyExtractor={(row, i) => `${row.id}-${i}`}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={<RowCard title="Nema domaćih." />}
-          renderItem={({ item }) => (
-            <RowCard title={item.title} description={item.line} onPress={() => s.open(item)} />
-          )}
-        />
-      )}
+      <Loaded s={s}>
+        {() => (
+          <FlatList
+            data={s.rows}
+            keyExtractor={(row, i) => `${row.id}-${i}`}
+            contentContainerStyle={styles.list}
+            ListEmptyComponent={<RowCard title="Nema domaćih." />}
+            renderItem={({ item }) => (
+              <RowCard title={item.title} description={item.line} onPress={() => s.open(item)} />
+            )}
+          />
+        )}
+      </Loaded>
     </Scaffold>
   );
 }

@@ -21,7 +21,6 @@ interface SubjectCell {
 export class HomePageState extends LoadingPageState {
   me: JsonObject | null = null;
   subjects: Json[] = [];
-  refreshing = false;
 
   override initState(): void {
     this.ctx.session.checkForUpdate(this);
@@ -36,19 +35,6 @@ export class HomePageState extends LoadingPageState {
       this.me = me;
       this.subjects = subjects;
     };
-  }
-
-  /** Pull-to-refresh: reloads under the refresh indicator; a failure keeps what is shown. */
-  async refresh(): Promise<void> {
-    if (this.loading || this.refreshing) return;
-    this.setState(() => {
-      this.refreshing = true;
-    });
-    await this.load();
-    if (this.mounted)
-      this.setState(() => {
-        this.refreshing = false;
-      });
   }
 
   logout(): Promise<void> {

@@ -2,25 +2,22 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { api, type JsonObject, member, stringOf } from '../api';
-import { Loading } from '../ui/LoadStates';
+import { Loaded } from '../ui/LoadStates';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
-import { LoadOncePageState } from '../ui/LoadingPageState';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
 import { FlatCard } from './views';
 
 type Props = RootStackParamList['LessonPage'];
 
-export class LessonPageState extends LoadOncePageState<JsonObject, Props> {
+export class LessonPageState extends LoadingPageState<Props> {
   lesson: JsonObject | null = null;
 
   /** Opening the lesson marks it read; the reply is the lesson itself. */
-  protected request(): Promise<JsonObject> {
-    return api.lessonRead(this.props.id, this.props.childId);
-  }
-
-  protected store(answer: JsonObject): void {
-    this.lesson = answer;
+  protected override async fetch(): Promise<() => void> {
+    const lesson = await api.lessonRead(this.props.id, this.props.childId);
+    return () => (this.lesson = lesson);
   }
 
   get title(): string {
@@ -36,17 +33,17 @@ export function LessonPage({ route }: PageProps<'LessonPage'>) {
   const s = usePageState(LessonPageState, route.params);
   return (
     <Scaffold title={s.title}>
-      {s.loading ? (
-        <Loading />
-      ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          <FlatCard>
-            <Text variant="bodyLarge" style={styles.content} selectable testID="lesson-content">
-              {s.content}
-            </Text>
-          </FlatCard>
-        </ScrollView>
-      )}
+      <Loaded s={s}>
+        {() => (
+          <ScrollView contentContainerStyle={styles.list}>
+            <FlatCard>
+              <Text variant="bodyLarge" style={styles.content} selectable testID="lesson-content">
+                {s.content}
+              </Text>
+            </FlatCard>
+          </ScrollView>
+        )}
+      </Loaded>
     </Scaffold>
   );
 }

@@ -1,22 +1,19 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { api, isObject, type Json, stringOf } from '../api';
-import { Loading } from '../ui/LoadStates';
+import { Loaded } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
-import { LoadOncePageState } from '../ui/LoadingPageState';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
 import { MISSING, RowCard } from './views';
 
-export class NotificationsPageState extends LoadOncePageState<Json[]> {
+export class NotificationsPageState extends LoadingPageState {
   items: Json[] = [];
 
-  protected request(): Promise<Json[]> {
-    return api.notifications();
-  }
-
-  protected store(answer: Json[]): void {
-    this.items = answer;
+  protected override async fetch(): Promise<() => void> {
+    const items = await api.notifications();
+    return () => (this.items = items);
   }
 
   /** One row per notification record; an element that is no record is left out. */
@@ -32,18 +29,18 @@ export function NotificationsPage(_: PageProps<'NotificationsPage'>) {
   const s = usePageState(NotificationsPageState, undefined);
   return (
     <Scaffold title="Obaveštenja">
-      {s.loading ? (
-        <Loading />
-      ) : (
-        <FlatList
-          data={s.rows}
-          keyExtractor={(_row, i) => String(i)}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={<RowCard title="Nema obaveštenja." />}
-          // A blank second line keeps rows without a body as tall as the others.
-          renderItem={({ item }) => <RowCard title={item.title} description={item.body || ' '} />}
-        />
-      )}
+      <Loaded s={s}>
+        {() => (
+          <FlatList
+            data={s.rows}
+            keyExtractor={(_row, i) => String(i)}
+            contentContainerStyle={styles.list}
+            ListEmptyComponent={<RowCard title="Nema obaveštenja." />}
+            // A blank second line keeps rows without a body as tall as the others.
+            renderItem={({ item }) => <RowCard title={item.title} description={item.body || ' '} />}
+          />
+        )}
+      </Loaded>
     </Scaffold>
   );
 }

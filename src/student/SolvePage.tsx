@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, stringOf, textOf } from '../api';
+import { SEND_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
@@ -11,7 +12,7 @@ import { fieldProps } from '../ui/styles';
 import { BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { ResultView } from './ResultView';
-import { FlatCard, MISSING, SEND_FAILED } from './views';
+import { FlatCard, MISSING } from './views';
 
 type Props = RootStackParamList['SolvePage'];
 
@@ -68,20 +69,22 @@ export class SolvePageState extends LoadingPageState<Props> {
     this.answers[key] = text;
   }
 
-  async submit(): Promise<void> {
+  get submitting(): boolean {
+    return this.isBusy('submit');
+  }
+
+  /** Sends the answers; the reply replaces the questions with the result. */
+  submit(): Promise<boolean> {
     const { id, isTest, childId } = this.props;
-    try {
-      const result = await (isTest
-        ? api.testSubmit(id, this.answers, childId)
-        : api.exerciseSubmit(id, this.answers, childId));
-      if (this.mounted)
-        this.setState(() => {
-          this.result = result;
-        });
-    } catch {
-      // The questions and the answers given stay; "Predaj" can be pressed again.
-      if (this.mounted) this.ctx.snack(SEND_FAILED);
-    }
+    // The questions and the answers given stay when it fails; "Predaj" can be pressed again.
+    return this.write(
+      'submit',
+      () =>
+        isTest
+          ? api.testSubmit(id, this.answers, childId)
+          : api.exerciseSubmit(id, this.answers, childId),
+      { failure: SEND_FAILED, reload: false, done: (result) => (this.result = result) },
+    );
   }
 }
 
@@ -186,7 +189,12 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
         {s.shownQuestions.map((q, i) => (
           <View key={`${q.key}-${i}`}>{questionCard(s, q)}</View>
         ))}
-        <FilledButton style={styles.submit} onPress={() => void s.submit()}>
+        <FilledButton
+          style={styles.submit}
+          disabled={s.submitting}
+          loading={s.submitting}
+          onPress={() => void s.submit()}
+        >
           Predaj
         </FilledButton>
       </ScrollView>

@@ -13,6 +13,7 @@ import {
   textOf,
 } from '../api';
 import { pickImages, type PickedImage } from '../platform/imagePicker';
+import { SEND_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
@@ -21,7 +22,7 @@ import { TextField } from '../ui/TextField';
 import { BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-import { FlatCard, MISSING, RowCard, SEND_FAILED } from './views';
+import { FlatCard, MISSING, RowCard } from './views';
 
 type Props = RootStackParamList['SubjectPage'];
 type Kind = 'lesson' | 'exercise' | 'test';
@@ -39,7 +40,6 @@ export class SubjectPageState extends LoadingPageState<Props> {
   data: JsonObject | null = null;
   images: PickedImage[] = [];
   description = this.controller();
-  sending = false;
 
   protected override async fetch(): Promise<() => void> {
     const data = await api.subject(this.props.id, this.props.childId);
@@ -62,44 +62,34 @@ export class SubjectPageState extends LoadingPageState<Props> {
     });
   }
 
+  get sending(): boolean {
+    return this.isBusy('send');
+  }
+
   /** Sends the picked images with the description, then reloads the subject. */
-  async send(): Promise<void> {
-    if (this.images.length === 0 || this.sending) return;
-    this.setState(() => {
-      this.sending = true;
-    });
-    let record: JsonObject;
-    try {
-      const parts: FilePart[] = [];
-      for (const picked of this.images) {
-        parts.push({ field: 'images', filename: picked.fileName, data: await picked.read() });
-      }
-      record = await api.materialUpload(
-        this.props.id,
-        parts,
-        this.description.text.trim(),
-        this.props.childId,
-      );
-    } catch {
-      // The picked images and the description stay, so the user can send again.
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.sending = false;
-      });
-      this.ctx.snack(SEND_FAILED);
-      return;
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.sending = false;
-      this.images = [];
-    });
-    const count = (key: string) => textOf(record[key], MISSING);
-    this.ctx.snack(
-      `Pripremljeno: ${count('created')} lekcija, ${count('exercises')} vežbanja, ${count('tests')} testova.`,
+  send(): Promise<boolean> {
+    if (this.images.length === 0) return Promise.resolve(false);
+    const images = this.images;
+    // On failure the picked images and the description stay, so the user can send again.
+    return this.write(
+      'send',
+      async () => {
+        const parts: FilePart[] = [];
+        for (const picked of images) {
+          parts.push({ field: 'images', filename: picked.fileName, data: await picked.read() });
+        }
+        const description = this.description.text.trim();
+        return api.materialUpload(this.props.id, parts, description, this.props.childId);
+      },
+      {
+        failure: SEND_FAILED,
+        done: () => (this.images = []),
+        confirm: (record) => {
+          const count = (key: string) => textOf(record[key], MISSING);
+          return `Pripremljeno: ${count('created')} lekcija, ${count('exercises')} vežbanja, ${count('tests')} testova.`;
+        },
+      },
     );
-    // A failed reload keeps the lists shown before.
-    void this.load();
   }
 
   get title(): string {

@@ -8,9 +8,6 @@ import { AppCard } from '../ui/themed';
 /** Shown in place of a value that a record lacks. */
 export const MISSING = '—';
 
-/** The snack bar text of a failed upload or submission. */
-export const SEND_FAILED = 'Slanje nije uspelo. Pokušajte ponovo.';
-
 /** A white card with a pale outline and no shadow. */
 export function FlatCard({ children }: { children: ReactNode }) {
   return <AppCard style={styles.card}>{children}</AppCard>;

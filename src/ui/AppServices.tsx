@@ -11,12 +11,17 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import type { PageContext, Session } from './PageState';
 
-export type AppServices = Omit<PageContext, 'navigation'>;
+/** What the app frame offers every page; a snack bar is tied to the page (`owner`) it is about. */
+export interface AppServices extends Pick<PageContext, 'showDialog' | 'session'> {
+  snack(text: string, owner: object): void;
+  clearSnack(owner: object): void;
+}
 
 const nothing = (): void => {};
 
 export const AppServicesContext = createContext<AppServices>({
   snack: nothing,
+  clearSnack: nothing,
   showDialog: () => nothing,
   session: { signOut: async () => {}, checkForUpdate: nothing },
 });
@@ -31,13 +36,18 @@ export function AppServicesProvider({
   session: Session;
   children: ReactNode;
 }) {
-  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
+  const [snack, setSnack] = useState<{ text: string; key: number; owner: object } | null>(null);
   const [dialogs, setDialogs] = useState<{ key: number; node: ReactNode }[]>([]);
   const nextKey = useRef(0);
 
-  const showSnack = useCallback((text: string) => {
+  // A new snack bar replaces the one shown, whoever showed that.
+  const showSnack = useCallback((text: string, owner: object) => {
     nextKey.current += 1;
-    setSnack({ text, key: nextKey.current });
+    setSnack({ text, key: nextKey.current, owner });
+  }, []);
+
+  const clearSnack = useCallback((owner: object) => {
+    setSnack((shown) => (shown?.owner === owner ? null : shown));
   }, []);
 
   const showDialog = useCallback((render: (close: () => void) => ReactNode) => {
@@ -49,8 +59,8 @@ export function AppServicesProvider({
   }, []);
 
   const services = useMemo(
-    () => ({ snack: showSnack, showDialog, session }),
-    [showSnack, showDialog, session],
+    () => ({ snack: showSnack, clearSnack, showDialog, session }),
+    [showSnack, clearSnack, showDialog, session],
   );
 
   return (

@@ -1,5 +1,8 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import type { LoadingPageState } from './LoadingPageState';
 
 /** The body of a page while its first load runs. */
 export function Loading() {
@@ -36,3 +39,14 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: { textAlign: 'center' },
 });
+
+/** A loading page's body: the load states until the first answer is shown, then `children`. */
+export function Loaded({
+  s,
+  children,
+}: {
+  s: LoadingPageState<unknown>;
+  children: () => ReactNode;
+}) {
+  return s.loading ? <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} /> : children();
+}

@@ -1,16 +1,23 @@
+import { REFRESH_FAILED } from './failures';
 import { PageState } from './PageState';
 
 /**
- * The holder of a page that shows a loading indicator until its first answer arrives.
+ * The holder of a page that loads what it shows: the indicator until the first answer, then
+ * the data, replaced in place by later loads (after a write, on refresh).
  *
- * `load` runs on the first show and whenever the page reloads. A failed reload keeps what is
- * shown; a failed first load sets `failed`, and `retry` runs it again.
+ * Loads may overlap; only the newest one stores its answer, so an older answer that arrives
+ * late never overwrites a newer one. A failed first load sets `failed` and `retry` runs it
+ * again; a failed later load keeps what is shown.
  */
 export abstract class LoadingPageState<Props = undefined> extends PageState<Props> {
-  /** No answer has been shown yet. */
+  /** No answer is shown: the indicator, or the retry view when `failed`. */
   loading = true;
-  /** The first load failed; the page offers to try again. */
+  /** The load that would end `loading` failed; the page offers to try again. */
   failed = false;
+  /** A refresh asked for by the user waits for its load. */
+  refreshing = false;
+  private loadSeq = 0;
+  private refreshSeq = 0;
 
   override initState(): void {
     void this.load();
@@ -19,53 +26,51 @@ export abstract class LoadingPageState<Props = undefined> extends PageState<Prop
   /** Runs the page's requests; resolves to the change that stores their answers. */
   protected abstract fetch(): Promise<() => void>;
 
-  /** Fetches and shows the page's data; never rejects. */
-  async load(): Promise<void> {
+  /** The newest load failed; the page may say so. `loading` tells a first load from a reload. */
+  protected loadFailed(): void {}
+
+  /** Fetches and shows the page's data; resolves to whether this load's answer is shown. */
+  async load(): Promise<boolean> {
+    const seq = ++this.loadSeq;
     let store: () => void;
     try {
       store = await this.fetch();
     } catch {
-      if (this.mounted && this.loading) this.setState(() => (this.failed = true));
-      return;
+      if (this.mounted && seq === this.loadSeq) {
+        if (this.loading) this.setState(() => (this.failed = true));
+        else if (this.refreshing) this.ctx.snack(REFRESH_FAILED);
+        this.loadFailed();
+      }
+      return false;
     }
-    if (!this.mounted) return;
+    if (!this.mounted || seq !== this.loadSeq) return false;
     this.setState(() => {
       store();
       this.loading = false;
       this.failed = false;
     });
+    return true;
   }
 
-  /** The retry view's action: the indicator again, and the first load once more. */
+  protected override reload(): Promise<boolean> {
+    return this.load();
+  }
+
+  /** The retry view's action: the indicator again, and the load once more. */
   retry(): void {
     this.setState(() => (this.failed = false));
     void this.load();
   }
-}
 
-/**
- * The holder of a page that loads once and shows whatever it has once the request has
- * finished: a successful answer is stored, and `loading` is cleared either way.
- */
-export abstract class LoadOncePageState<Answer, Props = undefined> extends PageState<Props> {
-  loading = true;
-
-  /** The page's one request. */
-  protected abstract request(): Promise<Answer>;
-
-  /** Stores a successful answer (inside the redraw that shows it). */
-  protected abstract store(answer: Answer): void;
-
-  override initState(): void {
-    this.request()
-      .then((answer) => {
-        if (this.mounted) this.setState(() => this.store(answer));
-      })
-      .catch(() => {
-        // The page shows what it has without the answer.
-      })
-      .finally(() => {
-        if (this.mounted) this.setState(() => (this.loading = false));
-      });
+  /**
+   * Pull-to-refresh (or the refresh action): its indicator stays until the load has ended, and
+   * a failure says so (what is shown stays).
+   */
+  async refresh(): Promise<void> {
+    if (this.loading) return;
+    const seq = ++this.refreshSeq;
+    this.setState(() => (this.refreshing = true));
+    await this.load();
+    if (this.mounted && seq === this.refreshSeq) this.setState(() => (this.refreshing = false));
   }
 }

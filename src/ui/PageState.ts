@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 
+import { failureText } from './failures';
 import type { Navigation } from './navigation';
 
 /** What a state holder may use of the app around its page. */
 export interface PageContext {
   navigation: Navigation;
-  /** Shows a snack bar with `text` for 4 seconds. */
+  /** Shows a snack bar with `text` for 4 seconds, in place of any shown before. */
   snack(text: string): void;
+  /** Hides the snack bar if this page showed it. */
+  clearSnack(): void;
   /** Shows a modal over the app until `close` is called; returns `close`. */
   showDialog(render: (close: () => void) => ReactNode): () => void;
   /** The app's session actions, for the pages that offer them. */
@@ -22,6 +25,18 @@ export interface Session {
 }
 
 type Listener = () => void;
+
+/** How one write of a page ends, once the server has answered. */
+export interface WriteOptions<Answer> {
+  /** The snack bar of the failure when the server gives no message of its own. */
+  failure: string;
+  /** The confirmation shown on success; without one, a failure shown before is cleared. */
+  confirm?: string | ((answer: Answer) => string);
+  /** Applies the answer (clears a field, stores a result) in the redraw that ends the write. */
+  done?: (answer: Answer) => void;
+  /** Whether the page reloads after the write; the control stays busy until it has. */
+  reload?: boolean;
+}
 
 /** Holds the text of one field; the field draws from it and the holder may clear it. */
 export class TextController {
@@ -73,6 +88,8 @@ export class TextController {
 export abstract class PageState<Props = undefined> {
   mounted = false;
   private version = 0;
+  /** The controls whose write is under way. */
+  private busyKeys = new Set<string>();
   private listeners = new Set<Listener>();
   private controllers: TextController[] = [];
 
@@ -96,10 +113,56 @@ export abstract class PageState<Props = undefined> {
     this.initState();
   }
 
-  /** The page has left the navigation stack. */
+  /** The page has left the navigation stack; a snack bar about it goes with it. */
   detach(): void {
     this.mounted = false;
+    this.ctx.clearSnack();
     this.dispose();
+  }
+
+  /** Whether the write of the control `key` is under way. */
+  isBusy(key: string): boolean {
+    return this.busyKeys.has(key);
+  }
+
+  /**
+   * One write of the page, sent by the control `key`: the control is busy, and a second tap
+   * sends nothing, until the server has answered and the reload after it has ended. A failure
+   * (a refusal included) shows its snack bar and changes nothing else, so what the user typed
+   * or picked stays. Resolves to whether the server accepted the write; never rejects.
+   */
+  protected async write<Answer>(
+    key: string,
+    send: () => Promise<Answer>,
+    { failure, confirm, done, reload = true }: WriteOptions<Answer>,
+  ): Promise<boolean> {
+    if (this.busyKeys.has(key)) return false;
+    this.setState(() => this.busyKeys.add(key));
+    let answer: Answer;
+    try {
+      answer = await send();
+    } catch (error) {
+      this.setState(() => this.busyKeys.delete(key));
+      if (this.mounted) this.ctx.snack(failureText(error, failure));
+      return false;
+    }
+    if (!this.mounted) return true;
+    this.setState(() => {
+      if (!reload) this.busyKeys.delete(key);
+      done?.(answer);
+    });
+    if (confirm === undefined) this.ctx.clearSnack();
+    else this.ctx.snack(typeof confirm === 'string' ? confirm : confirm(answer));
+    if (reload) {
+      await this.reload();
+      this.setState(() => this.busyKeys.delete(key));
+    }
+    return true;
+  }
+
+  /** Shows the page's data anew after a write; pages that load override it. */
+  protected reload(): Promise<unknown> {
+    return Promise.resolve();
   }
 
   dispose(): void {

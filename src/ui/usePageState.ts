@@ -5,11 +5,25 @@ import type { Navigation } from './navigation';
 import { AppServicesContext } from './AppServices';
 import type { PageContext, PageState } from './PageState';
 
-/** The context a holder gets: this page's navigation plus the app's snack bar and dialogs. */
+/**
+ * The context a holder gets: this page's navigation plus the app's dialogs and a snack bar
+ * that belongs to this page: it goes when the page is covered by another or closed.
+ */
 export function usePageContext(): PageContext {
   const navigation = useNavigation<Navigation>();
   const services = useContext(AppServicesContext);
-  return { navigation, ...services };
+  const [ctx] = useState<PageContext>(() => {
+    const owner = {};
+    return {
+      navigation,
+      showDialog: services.showDialog,
+      session: services.session,
+      snack: (text) => services.snack(text, owner),
+      clearSnack: () => services.clearSnack(owner),
+    };
+  });
+  useEffect(() => navigation.addListener('blur', () => ctx.clearSnack()), [navigation, ctx]);
+  return ctx;
 }
 
 /**

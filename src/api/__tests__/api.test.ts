@@ -1,4 +1,4 @@
-import { Api, type FilePart, type Json, ReplyFormatError, TokenRefusedError } from '../index';
+import { Api, type FilePart, type Json, RefusedError, ReplyFormatError } from '../index';
 import { type Recorded, type Reply, ScriptedServer } from '../../testing/scriptedServer';
 
 const server = new ScriptedServer();
@@ -398,7 +398,6 @@ describe('decoding of replies', () => {
   const utf8 = (text: string) => Buffer.from(text, 'utf8');
   // `{"name":"\xff"}`: a lone byte that is no UTF-8.
   const badUtf8 = Buffer.concat([utf8('{"name":"'), Buffer.from([0xff]), utf8('"}')]);
-  const error = { detail: 'Nevažeći token.' };
 
   const cases: [string, Reply, (c: Api) => Promise<Json>, Json | (new (...a: never[]) => Error)][] =
     [
@@ -425,12 +424,6 @@ describe('decoding of replies', () => {
       ],
       ['null where an object is needed fails', { raw: 'null' }, (c) => c.me(), TypeError],
       ['null where an array is needed fails', { raw: 'null' }, (c) => c.subjects(), TypeError],
-      [
-        'an error object where an array is needed fails',
-        { status: 401, json: error },
-        (c) => c.subjects(),
-        TypeError,
-      ],
       ['an array where an object is needed fails', { json: [] }, (c) => c.me(), TypeError],
       ['a post answered with an array fails', { json: [{}] }, (c) => c.analyze(), TypeError],
       [
@@ -440,24 +433,8 @@ describe('decoding of replies', () => {
         TypeError,
       ],
       ['a text where an object is needed fails', { json: 'ok' }, (c) => c.me(), TypeError],
-      [
-        'an error object comes back from a map request',
-        { status: 401, json: error },
-        (c) => c.me(),
-        error,
-      ],
-      [
-        'a 500 with an array comes back from a list request',
-        { status: 500, json: [1] },
-        (c) => c.tasks(),
-        [1],
-      ],
-      [
-        'a 404 with an object comes back from a delete',
-        { status: 404, json: error },
-        (c) => c.taskDelete(1),
-        error,
-      ],
+      ['a 204 with JSON is an answer', { status: 204, raw: '' }, (c) => c.me(), ReplyFormatError],
+      ['a 299 with JSON is an answer', { status: 299, json: { id: 1 } }, (c) => c.me(), { id: 1 }],
     ];
 
   test.each(cases)('%s', async (_, reply, call, outcome) => {
@@ -476,19 +453,90 @@ describe('decoding of replies', () => {
   });
 });
 
-describe('me({ failWhenRefused })', () => {
-  const record = { role: 'parent' };
-  test.each([
-    [401, TokenRefusedError],
-    [403, TokenRefusedError],
-    [404, record],
-    [500, record],
-    [200, record],
-  ])('status %s gives %p', async (status, outcome) => {
-    server.on('GET /api/me/', { status, json: record });
-    const me = client.me({ failWhenRefused: true });
-    if (typeof outcome === 'function') await expect(me).rejects.toBeInstanceOf(outcome);
-    else await expect(me).resolves.toEqual(outcome);
+describe('a status outside 200–299 fails the request', () => {
+  const refusals: [string, Reply, (c: Api) => Promise<Json>, number, string | undefined][] = [
+    [
+      '401 on me',
+      { status: 401, json: { detail: 'Nevažeći token.' } },
+      (c) => c.me(),
+      401,
+      'Nevažeći token.',
+    ],
+    [
+      '403 on a list',
+      { status: 403, json: { detail: 'Zabranjeno.' } },
+      (c) => c.subjects(),
+      403,
+      'Zabranjeno.',
+    ],
+    [
+      '404 on a delete',
+      { status: 404, json: { detail: 'Nema.' } },
+      (c) => c.taskDelete(1),
+      404,
+      'Nema.',
+    ],
+    [
+      '400 on a post',
+      { status: 400, json: { detail: 'Prazan naziv.' } },
+      (c) => c.taskToggle(1),
+      400,
+      'Prazan naziv.',
+    ],
+    [
+      '413 on an upload',
+      { status: 413, json: { detail: 'Previše.' } },
+      (c) => c.timetableUpload([]),
+      413,
+      'Previše.',
+    ],
+    [
+      '500 with a list of the right kind',
+      { status: 500, json: [1] },
+      (c) => c.tasks(),
+      500,
+      undefined,
+    ],
+    [
+      'a detail that is no text',
+      { status: 400, json: { detail: ['x'] } },
+      (c) => c.me(),
+      400,
+      undefined,
+    ],
+    [
+      'a body that is no JSON',
+      { status: 502, raw: '<html>', contentType: 'text/html' },
+      (c) => c.me(),
+      502,
+      undefined,
+    ],
+    ['an empty body', { status: 404, raw: '' }, (c) => c.proveraDelete(1), 404, undefined],
+    [
+      'a 301 redirect without a location',
+      { status: 301, json: { role: 'parent' } },
+      (c) => c.me(),
+      301,
+      undefined,
+    ],
+  ];
+
+  test.each(refusals)('%s', async (_, reply, call, status, detail) => {
+    server
+      .on('GET /api/me/', reply)
+      .on('GET /api/subjects/', reply)
+      .on('GET /api/tasks/', reply)
+      .on('DELETE /api/provere/1/', reply)
+      .on('DELETE /api/tasks/1/', reply)
+      .on('POST /api/tasks/1/toggle/', reply)
+      .on('POST /api/timetable/upload/', reply);
+    const error = await call(client).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(RefusedError);
+    expect(error).toMatchObject({ status, detail });
+    expect(server.log).toHaveLength(1);
   });
 });
 

@@ -92,7 +92,7 @@ test.each([
   expectSections(c.heading !== 'Predmeti');
 });
 
-test('choosing a child redraws the heading at once and then shows its subjects', async () => {
+test('a change of child shows its name, subjects and rows together once they arrive', async () => {
   const held = deferred();
   server.script({
     'GET /api/me/': { json: family },
@@ -109,15 +109,22 @@ test('choosing a child redraws the heading at once and then shows its subjects',
   const menu = await screen.findByText('Marko (5. razred)');
   expect(screen.getByText('Ana (3. razred)')).toBeOnTheScreen();
   await fireEvent.press(menu);
-
-  expect(screen.getByText('Predmeti — Marko')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Dete')).toHaveAccessibilityValue({ text: 'Marko (5. razred)' });
   await waitFor(() => expect(pageLog()).toContain('GET /api/subjects/?child_id=2'));
-  // The previous child's subjects stay until the new list arrives, without an indicator.
-  expect(screen.getByText('Matematika')).toBeOnTheScreen();
+
+  // Until Marko's list arrives, everything shown is still Ana's, without an indicator.
+  expect(screen.getByText('Predmeti — Ana')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Dete')).toHaveAccessibilityValue({ text: 'Ana (3. razred)' });
   expect(screen.queryByLabelText('Učitavanje')).toBeNull();
+  server.on('GET /api/subjects/11/?child_id=1', { json: { subject: { name: 'Matematika' } } });
+  await fireEvent.press(screen.getByRole('button', { name: 'Matematika' }));
+  expect(await screen.findByText('Prosek: —')).toBeOnTheScreen();
+  expect(pageLog()).toContain('GET /api/subjects/11/?child_id=1');
+  await fireEvent.press(screen.getByLabelText('Nazad'));
+
   await act(async () => held.release());
   expect(await screen.findByText('Fizika')).toBeOnTheScreen();
+  expect(screen.getByText('Predmeti — Marko')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Dete')).toHaveAccessibilityValue({ text: 'Marko (5. razred)' });
   expect(screen.queryByText('Matematika')).toBeNull();
 
   // The drop-down opens again and goes back to the first child.
@@ -125,7 +132,7 @@ test('choosing a child redraws the heading at once and then shows its subjects',
   await fireEvent.press(await screen.findByText('Ana (3. razred)'));
   expect(await screen.findByText('Matematika')).toBeOnTheScreen();
   expect(screen.getByText('Predmeti — Ana')).toBeOnTheScreen();
-  expect(pageLog()).toEqual([
+  expect(pageLog().filter((l) => !l.includes('/api/subjects/11/'))).toEqual([
     'GET /api/me/',
     'GET /api/subjects/?child_id=1',
     'GET /api/me/',
@@ -133,6 +140,23 @@ test('choosing a child redraws the heading at once and then shows its subjects',
     'GET /api/me/',
     'GET /api/subjects/?child_id=1',
   ]);
+});
+
+test('a change of child that fails keeps the child shown and says so', async () => {
+  server.script({
+    'GET /api/me/': { json: family },
+    'GET /api/subjects/?child_id=1': { json: [{ id: 11, name: 'Matematika' }] },
+    'GET /api/subjects/?child_id=2': { status: 500, json: { detail: 'Greška na serveru.' } },
+  });
+  await renderPage('ParentHomePage');
+  await screen.findByText('Matematika');
+  await fireEvent.press(screen.getByLabelText('Dete'));
+  await fireEvent.press(await screen.findByText('Marko (5. razred)'));
+
+  expect(await screen.findByText('Učitavanje nije uspelo. Pokušajte ponovo.')).toBeOnTheScreen();
+  expect(screen.getByText('Predmeti — Ana')).toBeOnTheScreen();
+  expect(screen.getByText('Matematika')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Dete')).toHaveAccessibilityValue({ text: 'Ana (3. razred)' });
 });
 
 test('a refresh that answers after a change of child does not overwrite it', async () => {

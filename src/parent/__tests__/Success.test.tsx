@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { deferred } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
-import { REQUEST_FAILED_TEXT } from '../SuccessPage';
+import { REQUEST_FAILED as REQUEST_FAILED_TEXT } from '../../ui/failures';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());

@@ -5,7 +5,7 @@ import { type Recorded, ScriptedServer } from '../../testing/scriptedServer';
 import { deferred } from '../../testing/async';
 import { multipartParts } from '../../testing/multipart';
 import { renderPage } from '../../testing/renderPage';
-import { UPLOAD_FAILED_TEXT } from '../TimetablePage';
+import { SEND_FAILED as UPLOAD_FAILED_TEXT } from '../../ui/failures';
 
 // The gallery is a device facility: the tests hand the screen the pictures a parent picked.
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
@@ -139,9 +139,9 @@ test.each([
 
     await act(async () => held.release());
     expect(await screen.findByText(snack)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: PICK_LABEL })).toBeEnabled();
-    // The reload replaces the table in place.
+    // The reload replaces the table in place; the button waits for it.
     expect(await screen.findByText('Fizika')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: PICK_LABEL })).toBeEnabled();
     expect(server.log).toEqual([
       'GET /api/timetable/?child_id=4',
       'POST /api/timetable/upload/?child_id=4',

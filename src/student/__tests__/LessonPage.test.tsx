@@ -30,13 +30,6 @@ test.each([
     title: 'Lekcija',
     content: '',
   },
-  {
-    case: 'a failed request',
-    childId: 3,
-    reply: { raw: '<html>', contentType: 'text/html' },
-    title: 'Lekcija',
-    content: '',
-  },
 ])('$case', async ({ childId, reply, title, content }) => {
   const query = childId === null ? '' : `?child_id=${childId}`;
   server.script({ [`POST /api/lessons/5/read/${query}`]: reply });

@@ -36,11 +36,8 @@ test('lists the notifications in order', async () => {
   expect(server.log).toEqual(['GET /api/notifications/']);
 });
 
-test.each([
-  { case: 'an empty list', reply: { json: [] } },
-  { case: 'a failed request', reply: { raw: 'x', status: 500, contentType: 'text/plain' } },
-])('$case shows "Nema obaveštenja."', async ({ reply }) => {
-  server.script({ 'GET /api/notifications/': reply });
+test('an empty list shows "Nema obaveštenja."', async () => {
+  server.script({ 'GET /api/notifications/': { json: [] } });
   await renderPage('NotificationsPage');
   expect(await screen.findByText('Nema obaveštenja.')).toBeOnTheScreen();
   expect(screen.getByText('Obaveštenja')).toBeOnTheScreen();

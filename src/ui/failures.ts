@@ -1,0 +1,22 @@
+import { RefusedError } from '../api';
+
+/** Snack bar texts of requests that did not succeed. */
+export const SAVE_FAILED = 'Čuvanje nije uspelo. Pokušajte ponovo.';
+export const DELETE_FAILED = 'Brisanje nije uspelo. Pokušajte ponovo.';
+export const SWITCH_FAILED = 'Promena nije uspela. Pokušajte ponovo.';
+export const SEND_FAILED = 'Slanje nije uspelo. Pokušajte ponovo.';
+export const REQUEST_FAILED = 'Zahtev nije uspeo. Pokušajte ponovo.';
+export const REFRESH_FAILED = 'Osvežavanje nije uspelo. Pokušajte ponovo.';
+export const CHILD_LOAD_FAILED = 'Učitavanje nije uspelo. Pokušajte ponovo.';
+
+/** The longest server message a snack bar shows; a longer one gives way to the fixed text. */
+const DETAIL_MAX = 300;
+
+/**
+ * What a snack bar says of a failed request: the server's own message when it refused the
+ * request with one, else `fallback` (no connection, an unreadable reply, a refusal without words).
+ */
+export function failureText(error: unknown, fallback: string): string {
+  const detail = error instanceof RefusedError ? error.detail?.trim() : undefined;
+  return detail && detail.length <= DETAIL_MAX ? detail : fallback;
+}
