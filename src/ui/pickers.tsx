@@ -55,6 +55,20 @@ export interface TimeOfDay {
   minutes: number;
 }
 
+/**
+ * A time of day the picker handed back, made valid: the toolkit lets an hour of 24 or more, a
+ * minute of 60 or more or letters through. A whole number out of range is clamped; anything
+ * that is no number keeps the starting value.
+ */
+export function validTime(picked: { hours: number; minutes: number }, start: TimeOfDay): TimeOfDay {
+  const part = (value: number, fallback: number, max: number) =>
+    Number.isFinite(value) ? Math.min(Math.max(Math.trunc(value), 0), max) : fallback;
+  return {
+    hours: part(picked.hours, start.hours, 23),
+    minutes: part(picked.minutes, start.minutes, 59),
+  };
+}
+
 /** Shows the time picker starting at `start`; resolves with the time, or undefined when cancelled. */
 export function pickTime(ctx: DialogHost, start: TimeOfDay): Promise<TimeOfDay | undefined> {
   return new Promise((resolve) => {
@@ -71,7 +85,7 @@ export function pickTime(ctx: DialogHost, start: TimeOfDay): Promise<TimeOfDay |
           minutes={start.minutes}
           use24HourClock
           onDismiss={() => finish(undefined)}
-          onConfirm={({ hours, minutes }) => finish({ hours, minutes })}
+          onConfirm={(picked) => finish(validTime(picked, start))}
         />
       );
     });

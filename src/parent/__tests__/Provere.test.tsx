@@ -3,6 +3,7 @@ import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-na
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { settle } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
+import { validTime } from '../../ui/pickers';
 import { localIsoMinute, rowWhen, shortWhen } from '../ProverePage';
 
 const server = new ScriptedServer();
@@ -158,6 +159,46 @@ test('schedules a check with the pickers and sends the typed and chosen values',
     text: 'Pismeni',
   });
   expect(screen.getByText(short)).toBeOnTheScreen();
+});
+
+test.each([
+  { typed: { hours: '24', minutes: '30' }, shown: '23:30', sent: '23:30' },
+  { typed: { hours: '99', minutes: '75' }, shown: '23:59', sent: '23:59' },
+  { typed: { hours: 'ab', minutes: 'x' }, shown: '9:0', sent: '09:00' },
+])('an impossible time $typed keeps the picked day: $shown', async ({ typed, shown, sent }) => {
+  const created: string[] = [];
+  server.script({
+    [CHECKS]: { json: [] },
+    [SUBJECTS]: { json: subjects },
+    'POST /api/provere/?child_id=3': (req) => {
+      created.push(req.text);
+      return { json: { id: 9 } };
+    },
+  });
+  await renderPage('ProverePage', { childId: 3 });
+  const user = userEvent.setup();
+  const day = daysFromToday(40);
+  await pickDateInModal(user, day);
+  const hours = screen.getByDisplayValue('09');
+  const minutes = screen.getByDisplayValue('00');
+  await fireEvent.changeText(hours, typed.hours);
+  await fireEvent.changeText(minutes, typed.minutes);
+  await user.press(screen.getByText('Ok'));
+
+  expect(
+    await screen.findByText(`${day.getDate()}.${day.getMonth() + 1}. ${shown}`),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText(/NaN/)).toBeNull();
+  await user.press(screen.getByRole('button', { name: 'Zakaži' }));
+  await waitFor(() => expect(created).toHaveLength(1));
+  const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  expect(JSON.parse(created[0]).datetime).toBe(`${date}T${sent}:00.000`);
+});
+
+test('a time that is no number keeps the starting one', () => {
+  const start = { hours: 9, minutes: 0 };
+  expect(validTime({ hours: NaN, minutes: Infinity }, start)).toEqual(start);
+  expect(validTime({ hours: -3, minutes: 7.8 }, start)).toEqual({ hours: 0, minutes: 7 });
 });
 
 test('each pick starts from today and 09:00, and closing a picker keeps the earlier choice', async () => {
