@@ -1,13 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from './http';
 
+const MB = 1024 * 1024;
+
 export const UPLOAD_LIMITS = {
-  fileSize: 15 * 1024 * 1024,
+  fileSize: 15 * MB,
   files: 20,
   fields: 10,
   fieldSize: 10_000,
   parts: 40,
 };
+
+const TOO_BIG = `Fotografija može imati najviše ${UPLOAD_LIMITS.fileSize / MB} MB.`;
+const TOO_MANY = `Može se poslati najviše ${UPLOAD_LIMITS.files} fotografija.`;
+const NOT_IMAGE = 'Mogu se slati samo fotografije (JPEG, PNG, GIF, WebP ili HEIC).';
 
 const HEIF_BRANDS = new Set([
   'heic',
@@ -57,15 +63,17 @@ export async function readUpload(
   try {
     await readParts(req, fileField, textFields, upload, (p) => (problem ??= p));
   } catch (err) {
-    // Limits keep their 4xx status; a body that breaks off or is garbled is the client's fault.
-    const status = (err as { statusCode?: unknown }).statusCode;
+    // Too many files is worded here; the other limits keep their 4xx status, and a body that
+    // breaks off or is garbled is the client's fault.
+    const { statusCode: status, code } = err as { statusCode?: unknown; code?: unknown };
+    if (code === 'FST_FILES_LIMIT') throw new HttpError(413, TOO_MANY);
     if (err instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) {
       throw err;
     }
     throw badRequest('Neispravan multipart zahtev.');
   }
   if (problem) throw problem;
-  if (upload.files.length === 0) throw badRequest('Nije poslata nijedna slika.');
+  if (upload.files.length === 0) throw badRequest('Nije poslata nijedna fotografija.');
   return upload;
 }
 
@@ -81,23 +89,23 @@ async function readParts(
       const chunks: Buffer[] = [];
       for await (const chunk of part.file) chunks.push(chunk as Buffer);
       if (part.file.truncated) {
-        fail(new HttpError(413, 'Fajl je veći od 15 MB.'));
+        fail(new HttpError(413, TOO_BIG));
         continue;
       }
       const bytes = Buffer.concat(chunks);
       if (part.fieldname !== fileField) {
-        fail(badRequest(`Neočekivan fajl u polju „${part.fieldname}“.`));
+        fail(badRequest('Neočekivan fajl u zahtevu.'));
       } else if (imageFormat(bytes) === null) {
-        fail(new HttpError(415, 'Poslati fajl nije slika.'));
+        fail(new HttpError(415, NOT_IMAGE));
       } else {
         upload.files.push(bytes);
       }
     } else if (part.valueTruncated) {
-      fail(new HttpError(413, 'Tekstualno polje je predugačko.'));
+      fail(new HttpError(413, 'Opis je predugačak.'));
     } else if (textFields.includes(part.fieldname) && typeof part.value === 'string') {
       upload.fields[part.fieldname] = part.value;
     } else {
-      fail(badRequest(`Neočekivano polje „${part.fieldname}“.`));
+      fail(badRequest('Neočekivano polje u zahtevu.'));
     }
   }
 }

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import * as fc from 'fast-check';
-import { IMAGES, NOT_IMAGES, type Reply, type Server, multipart, startServer } from './helpers';
+import {
+  type CallOptions,
+  IMAGES,
+  NOT_IMAGES,
+  type Reply,
+  type Server,
+  multipart,
+  startServer,
+} from './helpers';
 
 function assertClientError(res: Reply, status: number | null, label: string): void {
   const text = `${label}: ${res.status} ${JSON.stringify(res.json)}`;
@@ -106,6 +114,87 @@ describe('bad input', () => {
     for (const body of [{}, { answers: [] }, { answers: { '1': 5 } }, { answers: 'x' }, null]) {
       const res = await s.call('POST', '/api/exercises/1/submit/', { as: 'ana', body });
       assertClientError(res, 400, `submit ${JSON.stringify(body)}`);
+    }
+  });
+
+  test('refusals a form or an upload can cause say what is wrong in plain Serbian', async () => {
+    const homework = (await s.get<{ id: number }[]>('ana', '/api/assignments/'))[0].id;
+    type Request = [url: string, opts: CallOptions];
+    const json =
+      <T extends object>(url: string, good: T) =>
+      (change: Partial<Record<keyof T, unknown>>): Request => [
+        url,
+        { body: { ...good, ...change } },
+      ];
+    const check = json(`/api/provere/${q}`, {
+      subject,
+      title: 'Kontrolni',
+      type: 'test',
+      datetime: '2025-03-14T09:05:00.000',
+    });
+    const grade = json(`/api/grades/${q}`, {
+      subject,
+      value: 5,
+      grade_type: 'usmena',
+      date: '2025-03-14',
+    });
+    const task = json(`/api/tasks/${q}`, { title: 'Nova', priority: 'low' });
+    const activity = json(`/api/activities/${q}`, { name: 'Šah', type: 'sport' });
+    const goal = json(`/api/goals/${q}`, { subject: null, target: '4.50' });
+    const upload = (parts: Parameters<typeof multipart>[0]): Request => [
+      `/api/subjects/${subject}/upload/${q}`,
+      multipart(parts),
+    ];
+    const photo = (data: Buffer, name = 'images') => ({ name, data });
+    const cases: [number, string, Request][] = [
+      [400, 'Naziv ne sme biti prazan.', check({ title: '' })],
+      [400, 'Naziv ne sme biti prazan.', task({ title: ' \t ' })],
+      [400, 'Naziv može imati najviše 200 znakova.', task({ title: 'ž'.repeat(201) })],
+      [400, 'Naziv može imati najviše 200 znakova.', activity({ name: 'a'.repeat(201) })],
+      [400, 'Ocena mora biti od 1 do 5.', grade({ value: 6 })],
+      [400, 'Ocena mora biti od 1 do 5.', grade({ value: 0 })],
+      [400, 'Tip ocene mora biti jedan od ponuđenih.', grade({ grade_type: 'x' })],
+      [400, 'Predmet mora biti izabran.', grade({ subject: undefined })],
+      [400, 'Predmet mora biti izabran.', check({ subject: 0 })],
+      [404, 'Predmet nije pronađen.', check({ subject: 99999 })],
+      [400, 'Datum i vreme nisu ispravni.', check({ datetime: '2025-03-14' })],
+      [400, 'Datum i vreme nisu ispravni.', check({ datetime: '2025-02-30T09:05:00.000' })],
+      [400, 'Ciljni prosek mora biti broj od 1 do 5.', goal({ target: '7.00' })],
+      // Member names chosen by the client are never repeated back.
+      [
+        400,
+        'Odgovori nisu ispravno poslati.',
+        ['/api/exercises/1/submit/', { as: 'ana', body: { answers: { '<oznaka>': 5 } } }],
+      ],
+      [400, 'Neočekivan fajl u zahtevu.', upload([photo(IMAGES.png, '<oznaka>')])],
+      [
+        413,
+        'Može se poslati najviše 20 fotografija.',
+        upload(Array.from({ length: 21 }, () => photo(IMAGES.jpeg))),
+      ],
+      [
+        413,
+        'Fotografija može imati najviše 15 MB.',
+        upload([photo(Buffer.concat([IMAGES.jpeg, Buffer.alloc(15 * 1024 * 1024)]))]),
+      ],
+      [
+        415,
+        'Mogu se slati samo fotografije (JPEG, PNG, GIF, WebP ili HEIC).',
+        upload([photo(NOT_IMAGES.pdf)]),
+      ],
+      [400, 'Nije poslata nijedna fotografija.', upload([{ name: 'description', value: 'opis' }])],
+      [
+        400,
+        'Može se poslati samo jedna fotografija.',
+        [
+          `/api/assignments/${homework}/submit/`,
+          { as: 'ana', ...multipart([photo(IMAGES.jpeg, 'photo'), photo(IMAGES.png, 'photo')]) },
+        ],
+      ],
+    ];
+    for (const [i, [status, detail, [url, opts]]] of cases.entries()) {
+      const res = await s.call('POST', url, { as: 'roditelj', ...opts });
+      assert.deepEqual([res.status, res.json], [status, { detail }], `case ${i}: ${url}`);
     }
   });
 

@@ -21,8 +21,14 @@ import { readUpload } from '../upload';
 
 type IdParams = { Params: { id: string } };
 
-const text = (max: number) => z.string().trim().min(1).max(max);
-const date = z.string().refine(isDate, 'YYYY-MM-DD');
+/** A typed text, named as on the form (every such label is masculine: Naziv, Tip). */
+const text = (label: string, max: number) =>
+  z
+    .string()
+    .trim()
+    .min(1, `${label} ne sme biti prazan.`)
+    .max(max, `${label} može imati najviše ${max} znakova.`);
+const date = z.string().refine(isDate);
 const subjectId = z.number().int().positive();
 
 const gradeBody = z.object({
@@ -37,24 +43,24 @@ const goalBody = z.object({
   target: z
     .string()
     .regex(/^\d(\.\d{1,2})?$/)
-    .refine((t) => Number(t) >= 1 && Number(t) <= 5, '1 do 5'),
+    .refine((t) => Number(t) >= 1 && Number(t) <= 5),
 });
 
 const DATETIME = /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.\d{1,3})?)?$/;
 
 const proveraBody = z.object({
   subject: subjectId,
-  title: text(200),
-  type: text(50),
+  title: text('Naziv', 200),
+  type: text('Tip', 50),
   datetime: z
     .string()
     .regex(DATETIME)
-    .refine((t) => isDate(t.slice(0, 10)), 'datum'),
+    .refine((t) => isDate(t.slice(0, 10))),
 });
 
 const activityBody = z.object({
-  name: text(200),
-  type: text(50),
+  name: text('Naziv', 200),
+  type: text('Tip', 50),
   weekdays: z.array(z.number().int().min(1).max(7)).max(7).optional(),
   time: z
     .string()
@@ -64,7 +70,7 @@ const activityBody = z.object({
 });
 
 const taskBody = z.object({
-  title: text(200),
+  title: text('Naziv', 200),
   priority: z.enum(['low', 'medium', 'high']),
   subject: subjectId.nullable().optional(),
   date: date.optional(),

@@ -71,7 +71,9 @@ function ownQuiz(db: Db, id: number, kind: 'exercise' | 'test', studentId: numbe
   return quiz;
 }
 
-const submitBody = z.object({ answers: z.record(z.string(), z.string().max(5000)) });
+const submitBody = z.object({
+  answers: z.record(z.string(), z.string().max(5000, 'Odgovor može imati najviše 5000 znakova.')),
+});
 
 export function learningRoutes(app: FastifyInstance, { db, preparation, now }: Context): void {
   app.get('/api/subjects/', async (req) => {
@@ -297,7 +299,7 @@ export function learningRoutes(app: FastifyInstance, { db, preparation, now }: C
     );
     if (!homework) throw notFound('Domaći zadatak nije pronađen.');
     const upload = await readUpload(req, 'photo', []);
-    if (upload.files.length > 1) throw badRequest('Pošalji jednu fotografiju.');
+    if (upload.files.length > 1) throw badRequest('Može se poslati samo jedna fotografija.');
     const student = db.get<{ first_name: string }>(
       'SELECT first_name FROM users WHERE id = ?',
       studentId,
