@@ -15,6 +15,7 @@ import { pickImages } from '../platform/imagePicker';
 import { SEND_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
+import { NOTHING_SENT } from '../ui/PageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
@@ -46,19 +47,16 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
     return this.isBusy('upload');
   }
 
-  /** Picks photos of a timetable and sends them to be read; the table follows the reload. */
-  async pickAndUpload(): Promise<void> {
-    if (this.uploading) return;
-    let picked;
-    try {
-      picked = await pickImages({ multiple: true });
-    } catch {
-      return; // The gallery could not be opened: nothing changes.
-    }
-    if (picked.length === 0 || !this.mounted) return;
-    await this.write(
+  /**
+   * Picks photos of a timetable and sends them to be read; the table follows the reload. The
+   * button is busy from the pick on, so a double tap opens one picker and sends once.
+   */
+  pickAndUpload(): Promise<boolean> {
+    return this.write(
       'upload',
       async () => {
+        const picked = await pickImages({ multiple: true }).catch(() => []);
+        if (picked.length === 0 || !this.mounted) return NOTHING_SENT;
         const parts: FilePart[] = [];
         for (const image of picked) {
           parts.push({

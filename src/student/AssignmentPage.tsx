@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { api, type JsonObject, textOf } from '../api';
-import { pickImages, type PickedImage } from '../platform/imagePicker';
+import { pickImages } from '../platform/imagePicker';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { SEND_FAILED } from '../ui/failures';
-import { PageState } from '../ui/PageState';
+import { NOTHING_SENT, PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
@@ -21,26 +21,19 @@ export class AssignmentPageState extends PageState<Props> {
     return this.isBusy('submit');
   }
 
-  /** Picks one photo of the finished work and sends it for grading. */
-  async pickAndSubmit(): Promise<void> {
-    if (this.uploading) return;
-    let picked: PickedImage[];
-    try {
-      picked = await pickImages({ multiple: false });
-    } catch {
-      return;
-    }
-    const photo = picked[0];
-    if (photo === undefined || !this.mounted) return;
-    // On failure the button comes back, so the user can send again.
-    await this.write(
+  /**
+   * Picks one photo of the finished work and sends it for grading. The button is busy from the
+   * pick on, so a double tap opens one picker and sends once; on failure it comes back.
+   */
+  pickAndSubmit(): Promise<boolean> {
+    return this.write(
       'submit',
-      async () =>
-        api.assignmentSubmit(this.props.id, {
-          field: 'photo',
-          filename: 'photo.jpg',
-          data: await photo.read(),
-        }),
+      async () => {
+        const [photo] = await pickImages({ multiple: false }).catch(() => []);
+        if (photo === undefined || !this.mounted) return NOTHING_SENT;
+        const data = await photo.read();
+        return api.assignmentSubmit(this.props.id, { field: 'photo', filename: 'photo.jpg', data });
+      },
       { failure: SEND_FAILED, reload: false, done: (result) => (this.result = result) },
     );
   }

@@ -26,6 +26,9 @@ export interface Session {
 
 type Listener = () => void;
 
+/** What a write's `send` resolves to when the user stopped before anything was sent. */
+export const NOTHING_SENT: unique symbol = Symbol('nothing sent');
+
 /** How one write of a page ends, once the server has answered. */
 export interface WriteOptions<Answer> {
   /** The snack bar of the failure when the server gives no message of its own. */
@@ -129,21 +132,26 @@ export abstract class PageState<Props = undefined> {
    * One write of the page, sent by the control `key`: the control is busy, and a second tap
    * sends nothing, until the server has answered and the reload after it has ended. A failure
    * (a refusal included) shows its snack bar and changes nothing else, so what the user typed
-   * or picked stays. Resolves to whether the server accepted the write; never rejects.
+   * or picked stays. `send` may first ask the user (a picker): `NOTHING_SENT` then ends the
+   * write quietly. Resolves to whether the server accepted the write; never rejects.
    */
   protected async write<Answer>(
     key: string,
-    send: () => Promise<Answer>,
+    send: () => Promise<Answer | typeof NOTHING_SENT>,
     { failure, confirm, done, reload = true }: WriteOptions<Answer>,
   ): Promise<boolean> {
     if (this.busyKeys.has(key)) return false;
     this.setState(() => this.busyKeys.add(key));
-    let answer: Answer;
+    let answer: Answer | typeof NOTHING_SENT;
     try {
       answer = await send();
     } catch (error) {
       this.setState(() => this.busyKeys.delete(key));
       if (this.mounted) this.ctx.snack(failureText(error, failure));
+      return false;
+    }
+    if (answer === NOTHING_SENT) {
+      this.setState(() => this.busyKeys.delete(key));
       return false;
     }
     if (!this.mounted) return true;

@@ -3,11 +3,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred, settle } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
+import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import type { PageName, RootStackParamList } from '../../ui/navigation';
+
+jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
+
+const photo: PickedImage = {
+  fileName: 'rad.png',
+  path: 'file:///rad.png',
+  read: async () => new Blob(['PNG'], { type: 'image/png' }),
+};
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
+beforeEach(() => jest.mocked(pickImages).mockResolvedValue([photo]));
 afterEach(() => server.reset());
 
 const subjects = [{ id: 7, name: 'Matematika' }];
@@ -25,15 +35,20 @@ interface Write<K extends PageName = PageName> {
   ready: string;
   /** Fills the form: a typed text stays when the write fails. */
   typed?: { label: string; text: string };
+  /** Picks the photos to send first; what it shows stays when the write fails. */
+  picked?: { press: string; shown: string };
   /** Presses the write's control. */
   press: () => void;
   /** The confirmation of a successful write, if it has one. */
   confirm?: string;
 }
 
-const tap = (name: string) => () => fireEvent.press(screen.getByRole('button', { name }));
-const tapAll = (name: string, i: number) => () =>
-  fireEvent.press(screen.getAllByRole('button', { name })[i]);
+/** Presses a button; while a write is under way its control may be gone or renamed. */
+const tapAll = (name: string, i: number) => () => {
+  const button = screen.queryAllByRole('button', { name })[i];
+  if (button) fireEvent.press(button);
+};
+const tap = (name: string) => tapAll(name, 0);
 
 const writes: Write[] = [
   {
@@ -128,6 +143,35 @@ const writes: Write[] = [
     typed: { label: 'Odgovor', text: 'Beograd' },
     press: tap('Predaj'),
   },
+  {
+    name: 'the material upload',
+    page: 'SubjectPage',
+    params: { id: 4, childId: 5, parentView: true },
+    loads: { 'GET /api/subjects/4/?child_id=5': { json: { subject: { name: 'Fizika' } } } },
+    route: 'POST /api/subjects/4/upload/?child_id=5',
+    ready: 'Fizika',
+    typed: { label: 'Opis (npr. priprema za test)', text: 'Sile' },
+    picked: { press: 'Dodaj fotografije', shown: 'Izabrano: 1' },
+    press: tap('Pošalji i pripremi'),
+  },
+  {
+    name: 'the timetable upload',
+    page: 'TimetablePage',
+    params: { childId: 5 },
+    loads: { 'GET /api/timetable/?child_id=5': { json: { days: [], rows: [] } } },
+    route: 'POST /api/timetable/upload/?child_id=5',
+    ready: 'Učitaj raspored (fotografija)',
+    press: tap('Učitaj raspored (fotografija)'),
+  },
+  {
+    name: 'the homework photo',
+    page: 'AssignmentPage',
+    params: { id: 6, title: 'Sastav' },
+    loads: {},
+    route: 'POST /api/assignments/6/submit/',
+    ready: 'Fotografiši urađeni rad',
+    press: tap('Fotografiši urađeni rad'),
+  },
 ];
 
 /** Renders the write's page, fills its form and answers its write with `reply`. */
@@ -136,6 +180,10 @@ async function open(w: Write, reply: Reply) {
   await renderPage(w.page, w.params);
   await screen.findByText(w.ready);
   if (w.typed) await fireEvent.changeText(screen.getByLabelText(w.typed.label), w.typed.text);
+  if (w.picked) {
+    tap(w.picked.press)();
+    await screen.findByText(w.picked.shown);
+  }
 }
 
 const writesSent = (w: Write) => server.log.filter((l) => l === w.route).length;
@@ -168,6 +216,48 @@ describe.each(writes)('$name', (w) => {
     if (w.typed) {
       expect(screen.getByLabelText(w.typed.label)).toHaveDisplayValue(w.typed.text);
     }
+    if (w.picked) expect(screen.getByText(w.picked.shown)).toBeOnTheScreen();
     expect(screen.getByText(w.ready)).toBeOnTheScreen();
+    expect(screen.queryByText(/^AI ocena/)).toBeNull();
+  });
+});
+
+describe('snack bars', () => {
+  test('a retry that succeeds takes the failure away', async () => {
+    const questions = [{ id: 1, text: 'Glavni grad?', type: 'kratak_odgovor' }];
+    server.script({
+      'GET /api/tasks/?child_id=5': { json: [task] },
+      'POST /api/tasks/?child_id=5': { status: 500, json: { detail: 'Greška na serveru.' } },
+      'GET /api/tests/9/': { json: { questions } },
+      'POST /api/tests/9/submit/': { raw: '', status: 502 },
+    });
+    await renderPage('SolvePage', { id: 9, isTest: true, title: 'Kontrolni', childId: null });
+    await screen.findByText('Glavni grad?');
+    tap('Predaj')();
+    expect(await screen.findByText('Slanje nije uspelo. Pokušajte ponovo.')).toBeOnTheScreen();
+    server.on('POST /api/tests/9/submit/', { json: { correct: 1, auto: 1, points: 10 } });
+    tap('Predaj')();
+    expect(await screen.findByText(/^Rezultat: 1 \/ 1 tačno/)).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.queryByText('Slanje nije uspelo. Pokušajte ponovo.')).toBeNull(),
+    );
+  });
+
+  test('a page that closes takes its snack bar with it', async () => {
+    server.script({
+      'GET /api/me/': { json: { role: 'parent', children: [{ id: 5, first_name: 'Ana' }] } },
+      'GET /api/subjects/?child_id=5': { json: [] },
+      'GET /api/tasks/?child_id=5': { json: [task] },
+      'POST /api/tasks/?child_id=5': { status: 400, json: { detail: 'Naziv ne sme biti prazan.' } },
+    });
+    await renderPage('ParentHomePage');
+    await screen.findByText('Predmeti — Ana');
+    tap('Obaveze')();
+    await screen.findByText('Vežbaj');
+    tap('Dodaj')();
+    expect(await screen.findByText('Naziv ne sme biti prazan.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Nazad'));
+    await waitFor(() => expect(screen.queryByText('Naziv ne sme biti prazan.')).toBeNull());
+    expect(screen.getByText('Predmeti — Ana')).toBeOnTheScreen();
   });
 });
