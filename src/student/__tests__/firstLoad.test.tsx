@@ -9,8 +9,16 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 afterEach(() => server.reset());
 
-// A list that could not be read is never shown as an empty one.
+// A record or list that could not be read is never shown as an empty one.
 const pages = [
+  {
+    page: 'SubjectPage' as const,
+    params: { id: 4, childId: 3, parentView: true },
+    route: 'GET /api/subjects/4/?child_id=3',
+    answer: { json: { subject: { name: 'Fizika' }, average: 4 } },
+    shown: 'Prosek: 4',
+    empty: 'Prosek: —',
+  },
   {
     page: 'LessonPage' as const,
     params: { id: 5, childId: 3 },
