@@ -89,6 +89,7 @@ describe('a failed or refused question who is signed in', () => {
   const failures: [string, Reply][] = [
     ['401 refusal', { status: 401, json: { detail: 'Nevažeći token.' } }],
     ['403 refusal', { status: 403, json: { detail: 'Zabranjeno.' } }],
+    ['500 carrying a record', { status: 500, json: { role: 'parent' } }],
     ['reply that is no JSON', { raw: '<html>Bad gateway</html>', contentType: 'text/html' }],
     ['JSON array', { json: [{ role: 'parent' }] }],
   ];
