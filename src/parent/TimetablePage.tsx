@@ -28,11 +28,9 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** A cell's text: texts and numbers as they are, anything else empty. */
+/** A cell's text: its text form (numbers in plain decimal), empty for a value without one. */
 function cellText(value: Json | undefined): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-    ? String(value)
-    : '';
+  return textOf(value);
 }
 
 export class TimetablePageState extends LoadingPageState<{ childId: number }> {
