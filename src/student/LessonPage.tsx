@@ -21,7 +21,9 @@ export class LessonPageState extends LoadingPageState<Props> {
   }
 
   get title(): string {
-    return stringOf(member(this.lesson ?? undefined, 'title')) ?? 'Lekcija';
+    const title = stringOf(member(this.lesson ?? undefined, 'title'));
+    // A blank title would leave the app bar empty.
+    return title?.trim() ? title : 'Lekcija';
   }
 
   get content(): string {

@@ -93,9 +93,9 @@ export class SubjectPageState extends LoadingPageState<Props> {
   }
 
   get title(): string {
-    return (
-      stringOf(member(objectOf(member(this.data ?? undefined, 'subject')), 'name')) ?? 'Predmet'
-    );
+    const name = stringOf(member(objectOf(member(this.data ?? undefined, 'subject')), 'name'));
+    // A blank name would leave the app bar empty.
+    return name?.trim() ? name : 'Predmet';
   }
 
   get average(): string {

@@ -30,6 +30,13 @@ test.each([
     title: 'Lekcija',
     content: '',
   },
+  {
+    case: 'a lesson with a blank title',
+    childId: null,
+    reply: { json: { title: ' ', content: 'Tekst' } },
+    title: 'Lekcija',
+    content: 'Tekst',
+  },
 ])('$case', async ({ childId, reply, title, content }) => {
   const query = childId === null ? '' : `?child_id=${childId}`;
   server.script({ [`POST /api/lessons/5/read/${query}`]: reply });

@@ -74,6 +74,7 @@ test.each([
 
 test.each([
   { case: 'an empty record', record: {}, title: 'Predmet', rows: [] },
+  { case: 'a blank name', record: { subject: { name: ' ' } }, title: 'Predmet', rows: [] },
   {
     case: 'a subject that is no object and empty lists',
     record: { subject: 'Matematika', average: null, lessons: [], exercises: {}, tests: null },
