@@ -38,14 +38,16 @@ export class AssignmentPageState extends PageState<Props> {
     );
   }
 
-  /** The grading card's lines; the praise line only when there is praise. */
+  /** The grading card's lines; the praise line only when the praise has a text form. */
   get lines(): { grade: string; feedback: string; praise?: string } {
     const r = this.result ?? {};
-    const praise = r.pohvala;
+    // Absent, null, an object, a list or a number too large all give no text: no praise line.
+    const praise = textOf(r.pohvala);
+    const hasPraise = praise !== '' || r.pohvala === '';
     return {
       grade: `AI ocena: ${textOf(r.ocena, MISSING)}`,
       feedback: `Feedback: ${textOf(r.feedback)}`,
-      praise: praise === undefined || praise === null ? undefined : `Pohvala: ${textOf(praise)}`,
+      praise: hasPraise ? `Pohvala: ${praise}` : undefined,
     };
   }
 }

@@ -81,6 +81,11 @@ describe('handing in homework', () => {
       grading: { feedback: 'Pokušaj ponovo.', pohvala: null },
       lines: ['AI ocena: —', 'Feedback: Pokušaj ponovo.'],
     },
+    {
+      case: 'values without a text form',
+      grading: { ocena: { a: 1 }, feedback: ['x'], pohvala: { tekst: 'Bravo!' } },
+      lines: ['AI ocena: —', 'Feedback: '],
+    },
   ])('sends the photo as photo.jpg and shows $case', async ({ grading, lines }) => {
     pick.mockResolvedValueOnce([png]);
     server.script({ 'POST /api/assignments/8/submit/': { json: grading } });
