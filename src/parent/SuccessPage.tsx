@@ -45,7 +45,7 @@ export class SuccessPageState extends LoadingPageState<{ childId: number }> {
 
   setGoal(): Promise<boolean> {
     const body: JsonObject = {
-      subject: this.goalSubject === 'global' ? null : parseInt(this.goalSubject, 10),
+      subject: this.goalSubject === 'global' ? null : Number(this.goalSubject),
       target: this.target,
     };
     return this.write('goal', () => api.setGoal(body, this.props.childId), {
@@ -94,7 +94,7 @@ function subjectItems(subjects: Json[]): { value: string; label: string }[] {
     { value: 'global', label: 'Globalno (opšti uspeh)' },
     ...subjects.flatMap((s) => {
       const id = intOf(member(s, 'id'));
-      return id === undefined ? [] : [{ value: String(id), label: textOf(member(s, 'name'), '—') }];
+      return id === undefined ? [] : [{ value: textOf(id), label: textOf(member(s, 'name'), '—') }];
     }),
   ];
 }
