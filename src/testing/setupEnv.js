@@ -9,3 +9,8 @@ process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${process.env.TINKORA_T
 // undici (the tests' real fetch) reports every failed connection to
 // `performance.markResourceTiming`, which jest's environment lacks.
 if (typeof performance.markResourceTiming !== 'function') performance.markResourceTiming = () => {};
+
+// undici (loaded by the tests' setup after this file) streams every body through the global
+// ReadableStream and checks bodies against the class it saw when it loaded. The environment's
+// polyfill never hands over a reply body longer than one chunk (16 KB): use Node's own.
+globalThis.ReadableStream = require('node:stream/web').ReadableStream;
