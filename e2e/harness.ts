@@ -124,6 +124,8 @@ export interface Backend {
   port: number;
   /** The web build it serves. */
   webDir: string;
+  /** Its SQLite file, for a test that stores records no request can make. */
+  db: string;
   stop(): Promise<void>;
 }
 
@@ -145,6 +147,7 @@ export async function startBackend(
   const url = originOf('127.0.0.1', port);
   const webDir = await webBuild(port);
   const dataDir = mkdtempSync(join(tmpdir(), 'tinkora-e2e-'));
+  const db = options.env?.TINKORA_DB ?? join(dataDir, 'tinkora.db');
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of Object.keys(env)) {
     if (key.startsWith('TINKORA_') || key === 'PORT' || key === 'HOST') delete env[key];
@@ -152,7 +155,7 @@ export async function startBackend(
   Object.assign(env, {
     PORT: String(port),
     HOST: '127.0.0.1',
-    TINKORA_DB: join(dataDir, 'tinkora.db'),
+    TINKORA_DB: db,
     TINKORA_WEB_DIR: webDir,
     ...options.env,
   });
@@ -185,7 +188,7 @@ export async function startBackend(
     if (res?.ok) {
       await res.arrayBuffer();
       leftOpen.push(Promise.resolve(stop));
-      return { url, port, webDir, stop };
+      return { url, port, webDir, db, stop };
     }
     if (Date.now() > deadline) {
       await stop();

@@ -5,6 +5,7 @@ import { type Json, listOf, member, textOf } from '../api';
 import { Scaffold } from '../ui/Scaffold';
 import { AppCard, BoldText } from '../ui/themed';
 import type { PageProps } from '../ui/navigation';
+import { shownText, wrapStyle } from '../ui/wholeText';
 
 interface Section {
   heading: string;
@@ -69,10 +70,12 @@ export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
                   return (
                     <AppCard key={i}>
                       <Card.Content style={styles.lines}>
-                        <Text variant="titleMedium">{first}</Text>
+                        <Text variant="titleMedium" style={wrapStyle(first)}>
+                          {shownText(first)}
+                        </Text>
                         {second !== '' && (
-                          <Text variant="bodyMedium" style={styles.secondLine}>
-                            {second}
+                          <Text variant="bodyMedium" style={[styles.secondLine, wrapStyle(second)]}>
+                            {shownText(second)}
                           </Text>
                         )}
                       </Card.Content>

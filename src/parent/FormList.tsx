@@ -7,6 +7,7 @@ import { materialIcon } from '../ui/icons';
 import { Loaded } from '../ui/LoadStates';
 import type { LoadingPageState } from '../ui/LoadingPageState';
 import { AppCard, FilledButton } from '../ui/themed';
+import { shownText, wrapStyle } from '../ui/wholeText';
 
 /**
  * The body of a page that lists records under a form card: the load states until the first
@@ -72,7 +73,10 @@ export function FormCard({
   );
 }
 
-/** A record's card in the list: its name over a second line, then the row's icon buttons. */
+/**
+ * A record's card in the list: its name over a second line, both shown whole (wrapped), then the
+ * row's icon buttons.
+ */
 export function CardRow({
   title,
   line,
@@ -86,9 +90,11 @@ export function CardRow({
     <AppCard>
       <View style={styles.row}>
         <View style={styles.rowText}>
-          <Text variant="titleMedium">{title}</Text>
-          <Text variant="bodyMedium" style={styles.secondLine}>
-            {line}
+          <Text variant="titleMedium" style={wrapStyle(title)}>
+            {shownText(title)}
+          </Text>
+          <Text variant="bodyMedium" style={[styles.secondLine, wrapStyle(line)]}>
+            {shownText(line)}
           </Text>
         </View>
         {children}
@@ -122,7 +128,8 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   form: { gap: 12, paddingVertical: 16 },
   buttonContent: { height: 48 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  // The buttons keep to the top of a row whose title wraps over many lines.
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16, paddingVertical: 8 },
   rowText: { flex: 1, gap: 2 },
   secondLine: { color: '#475569' },
 });

@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { DataTable, Text } from 'react-native-paper';
+import { FlatList, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { DataTable, Text, useTheme } from 'react-native-paper';
 
 import {
   api,
@@ -22,6 +22,7 @@ import { COLORS } from '../ui/styles';
 import { FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
+import { shownText, wrapStyle } from '../ui/wholeText';
 
 /** The last segment of a path: the text after its final "/". */
 function lastSegment(path: string): string {
@@ -103,75 +104,111 @@ export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
           <Text variant="bodyLarge">Raspored je prazan.</Text>
         </View>
       ) : (
-        <ScrollView style={styles.fill}>
-          <ScrollView horizontal contentContainerStyle={styles.sideways}>
-            <TimetableTable days={days} rows={rows} />
-          </ScrollView>
+        <ScrollView horizontal style={styles.fill} contentContainerStyle={styles.sideways}>
+          <TimetableTable days={days} rows={rows} />
         </ScrollView>
       )}
     </Scaffold>
   );
 }
 
+/**
+ * The table: a vertical list inside the sideways scrolling area, so that only a window of the
+ * rows around the visible ones is drawn.
+ */
 function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
+  const lines = { borderBottomColor: useTheme().colors.surfaceVariant };
   return (
-    <DataTable style={styles.table} testID="timetable">
-      <DataTable.Header style={styles.header}>
-        <DataTable.Title style={styles.periodColumn}>Čas</DataTable.Title>
-        {days.map((day, index) => (
-          <DataTable.Title key={index} style={styles.dayColumn}>
-            {textOf(member(day, 'label'), '—')}
-          </DataTable.Title>
-        ))}
-      </DataTable.Header>
-      {rows.map((row, index) => {
-        const cells = member(row, 'cells');
-        return (
-          <DataTable.Row key={index} style={styles.row}>
-            <DataTable.Cell style={styles.periodColumn}>
-              <Text numberOfLines={2} style={styles.cellText}>
-                {`${textOf(member(row, 'period'), '—')}.\n${textOf(member(row, 'time'), '—')}`}
-              </Text>
-            </DataTable.Cell>
-            {days.map((day, d) => {
-              const code = member(day, 'code');
-              const text = isObject(cells) && typeof code === 'string' ? cellText(cells[code]) : '';
-              return (
-                <DataTable.Cell key={d} style={styles.dayColumn}>
-                  <Text numberOfLines={2} style={styles.cellText}>
-                    {text}
-                  </Text>
-                </DataTable.Cell>
-              );
-            })}
-          </DataTable.Row>
-        );
+    <FlatList
+      testID="timetable"
+      data={rows}
+      keyExtractor={(_row, index) => String(index)}
+      style={styles.tableArea}
+      contentContainerStyle={styles.table}
+      ListHeaderComponent={
+        <DataTable.Header style={styles.header}>
+          <DataTable.Title style={styles.periodColumn}>Čas</DataTable.Title>
+          {days.map((day, index) => (
+            <DataTable.Title key={index} style={styles.dayColumn}>
+              {textOf(member(day, 'label'), '—')}
+            </DataTable.Title>
+          ))}
+        </DataTable.Header>
+      }
+      renderItem={({ item }) => <TimetableRow row={item} days={days} lines={lines} />}
+      getItemLayout={(_rows, index) => ({
+        length: ROW_HEIGHT,
+        offset: HEADER_HEIGHT + ROW_HEIGHT * index,
+        index,
       })}
-    </DataTable>
+    />
   );
 }
+
+/**
+ * One period: its number over its time, then the text of each day's cell (two lines at most).
+ * Drawn as a data table's row, from plain views: Paper's rows and cells are buttons, several
+ * times dearer to draw while scrolling, and these cells react to nothing.
+ */
+function TimetableRow({ row, days, lines }: { row: Json; days: Json[]; lines: ViewStyle }) {
+  const cells = member(row, 'cells');
+  return (
+    <View style={[styles.row, lines]}>
+      <View style={[styles.cell, styles.periodColumn]}>
+        <Text {...CELL_TEXT} style={styles.cellText}>
+          {`${textOf(member(row, 'period'), '—')}.\n${textOf(member(row, 'time'), '—')}`}
+        </Text>
+      </View>
+      {days.map((day, d) => {
+        const code = member(day, 'code');
+        const text = isObject(cells) && typeof code === 'string' ? cellText(cells[code]) : '';
+        return (
+          <View key={d} style={[styles.cell, styles.dayColumn]}>
+            <Text {...CELL_TEXT} style={[styles.cellText, wrapStyle(text)]}>
+              {shownText(text)}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const HEADER_HEIGHT = 44;
+/**
+ * Every row is as high as two lines of a cell need, within the 40 to 56 of a timetable row, so
+ * that the list places its rows without measuring them.
+ */
+const ROW_HEIGHT = 48;
+/** A cell's text: two lines at most, and never grown past what two lines of a row hold. */
+const CELL_TEXT = { numberOfLines: 2, maxFontSizeMultiplier: 1.3 };
 
 const styles = StyleSheet.create({
   top: { alignItems: 'center', margin: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
-  // At least as wide as the screen, so that a narrower table sits in its middle.
-  sideways: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'flex-start',
-    padding: 16,
-    paddingTop: 0,
-  },
+  // At least as wide as the screen, so that a narrower table sits in its middle; as high as the
+  // space left, which the table's own vertical list fills.
+  sideways: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  // As wide as its columns.
+  tableArea: { flexGrow: 0 },
   table: {
+    marginBottom: 16,
     backgroundColor: COLORS.white,
     borderRadius: 20,
     borderWidth: 1.5,
     borderColor: COLORS.paleOutline,
     overflow: 'hidden',
   },
-  header: { height: 44 },
-  row: { minHeight: 40, maxHeight: 56 },
+  header: { height: HEADER_HEIGHT },
+  // Laid out as Paper's data table rows are, with their hairline under each.
+  row: {
+    flexDirection: 'row',
+    height: ROW_HEIGHT,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  cell: { flexDirection: 'row', alignItems: 'center' },
   // Fixed column widths: the table is as wide as its columns, and scrolls sideways when wider.
   periodColumn: { width: 100, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   dayColumn: { width: 112, flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 4 },

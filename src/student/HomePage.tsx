@@ -10,6 +10,7 @@ import { COLORS } from '../ui/styles';
 import { FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
+import { shownText, wrapStyle } from '../ui/wholeText';
 import { FlatCard, MISSING } from './views';
 
 /** A subject cell the home can open. */
@@ -120,8 +121,13 @@ export function HomePage(_: PageProps<'HomePage'>) {
                   accessibilityLabel={item.name}
                   onPress={() => s.openSubject(item.id)}
                 >
-                  <Text variant="titleMedium" style={styles.cellText} numberOfLines={2}>
-                    {item.name}
+                  {/* A cell keeps its size: a longer name is cut here and read whole as its label. */}
+                  <Text
+                    variant="titleMedium"
+                    style={[styles.cellText, wrapStyle(item.name)]}
+                    numberOfLines={2}
+                  >
+                    {shownText(item.name)}
                   </Text>
                 </TouchableRipple>
               </FlatCard>

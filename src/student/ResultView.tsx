@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { isObject, type JsonObject, stringOf, textOf } from '../api';
 import type { Navigation } from '../ui/navigation';
@@ -18,40 +18,51 @@ export function ResultView({ result }: { result: JsonObject }) {
     `Rezultat: ${textOf(result.correct, '0')} / ${textOf(result.auto, '0')} tačno\n` +
     `+${textOf(result.points, '0')} poena ⭐`;
   const rows = Array.isArray(result.results) ? result.results.filter(isObject) : [];
+  // Only a window of the rows around the visible ones is drawn.
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      <FlatCard>
-        <BoldText variant="bodyLarge" style={styles.summary}>
-          {summary}
-        </BoldText>
-      </FlatCard>
-      {rows.map((row, i) => {
-        // A row whose verdict is missing is shown with a neutral mark.
-        const ok = typeof row.ok === 'boolean' ? row.ok : undefined;
-        const icon = ok === undefined ? 'help-outline' : ok ? 'check-circle' : 'cancel';
-        const colour = ok === undefined ? undefined : ok ? OK_COLOUR : WRONG_COLOUR;
-        const label = ok === undefined ? MISSING : ok ? 'Tačno' : 'Netačno';
-        return (
-          <RowCard
-            key={i}
-            title={stringOf(row.text) ?? MISSING}
-            description={`Tačno: ${textOf(row.correct_answer, MISSING)}. ${textOf(row.explanation)}`}
-            left={({ color, style }) => (
-              <MaterialIcons
-                name={icon}
-                size={24}
-                color={colour ?? color}
-                style={style}
-                accessibilityLabel={label}
-              />
-            )}
-          />
-        );
-      })}
-      <FilledButton style={styles.back} onPress={() => navigation.goBack()}>
-        Nazad
-      </FilledButton>
-    </ScrollView>
+    <FlatList
+      testID="results"
+      data={rows}
+      keyExtractor={(_row, i) => String(i)}
+      contentContainerStyle={styles.list}
+      ListHeaderComponent={
+        <FlatCard>
+          <BoldText variant="bodyLarge" style={styles.summary}>
+            {summary}
+          </BoldText>
+        </FlatCard>
+      }
+      renderItem={({ item }) => <ResultRow row={item} />}
+      ListFooterComponent={
+        <FilledButton style={styles.back} onPress={() => navigation.goBack()}>
+          Nazad
+        </FilledButton>
+      }
+    />
+  );
+}
+
+/** One marked question: its verdict's mark, the question, the correct answer and why. */
+function ResultRow({ row }: { row: JsonObject }) {
+  // A row whose verdict is missing is shown with a neutral mark.
+  const ok = typeof row.ok === 'boolean' ? row.ok : undefined;
+  const icon = ok === undefined ? 'help-outline' : ok ? 'check-circle' : 'cancel';
+  const colour = ok === undefined ? undefined : ok ? OK_COLOUR : WRONG_COLOUR;
+  const label = ok === undefined ? MISSING : ok ? 'Tačno' : 'Netačno';
+  return (
+    <RowCard
+      title={stringOf(row.text) ?? MISSING}
+      description={`Tačno: ${textOf(row.correct_answer, MISSING)}. ${textOf(row.explanation)}`}
+      left={({ color, style }) => (
+        <MaterialIcons
+          name={icon}
+          size={24}
+          color={colour ?? color}
+          style={style}
+          accessibilityLabel={label}
+        />
+      )}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, type ReactElement, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, stringOf, textOf } from '../api';
@@ -11,6 +11,7 @@ import { Scaffold } from '../ui/Scaffold';
 import { fieldProps } from '../ui/styles';
 import { BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
+import { shownText, wrapStyle } from '../ui/wholeText';
 import { ResultView } from './ResultView';
 import { FlatCard, MISSING } from './views';
 
@@ -41,6 +42,8 @@ function readQuestion(record: Json): Question | undefined {
 
 export class SolvePageState extends LoadingPageState<Props> {
   questions: Json[] = [];
+  /** The questions as drawn, read once from `questions`. */
+  shownQuestions: Question[] = [];
   /** Question id text to the answer given. */
   answers: Record<string, string> = {};
   result: JsonObject | null = null;
@@ -50,21 +53,26 @@ export class SolvePageState extends LoadingPageState<Props> {
     const detail = await (isTest ? api.testDetail(id, childId) : api.exerciseDetail(id, childId));
     return () => {
       this.questions = listOf(detail.questions);
+      this.shownQuestions = this.questions
+        .map(readQuestion)
+        .filter((q): q is Question => q !== undefined);
     };
   }
 
-  get shownQuestions(): Question[] {
-    return this.questions.map(readQuestion).filter((q): q is Question => q !== undefined);
-  }
-
-  /** A radio choice: stored and drawn as the group's selection. */
+  /**
+   * A radio choice: stored and drawn as the group's selection. The map is replaced, so that the
+   * list sees that its cards changed.
+   */
   choose(key: string, value: string): void {
     this.setState(() => {
-      this.answers[key] = value;
+      this.answers = { ...this.answers, [key]: value };
     });
   }
 
-  /** A short-answer edit: the field keeps its own text, so nothing is redrawn. */
+  /**
+   * A short-answer edit: the field keeps its own text, so nothing is redrawn. A field drawn anew
+   * (scrolled back into the list's window) starts from the text stored here.
+   */
   typed(key: string, text: string): void {
     this.answers[key] = text;
   }
@@ -119,30 +127,37 @@ function RadioRow({
   );
 }
 
-function radioRows(s: SolvePageState, key: string, rows: { label: string; value: string }[]) {
+function radioRows(
+  s: SolvePageState,
+  key: string,
+  answer: string | undefined,
+  rows: { label: string; value: string }[],
+) {
   return rows.map((row, i) => (
     <RadioRow
       key={i}
       label={row.label}
-      checked={s.answers[key] === row.value}
+      checked={answer === row.value}
       onPress={() => s.choose(key, row.value)}
     />
   ));
 }
 
 /** One question's card: its text, then the controls or note of its type. */
-export function questionCard(s: SolvePageState, q: Question): ReactNode {
+export function questionCard(s: SolvePageState, q: Question): ReactElement {
+  const answer = s.answers[q.key];
   let controls: ReactNode = null;
   switch (q.type) {
     case 'izbor':
       controls = radioRows(
         s,
         q.key,
+        answer,
         q.options.map((o) => ({ label: o, value: o })),
       );
       break;
     case 'tacno_netacno':
-      controls = radioRows(s, q.key, [
+      controls = radioRows(s, q.key, answer, [
         { label: 'Tačno', value: 'tačno' },
         { label: 'Netačno', value: 'netačno' },
       ]);
@@ -155,6 +170,7 @@ export function questionCard(s: SolvePageState, q: Question): ReactNode {
           accessibilityLabel="Odgovor"
           dense
           style={[fieldProps.style, styles.field]}
+          defaultValue={answer}
           onChangeText={(text) => s.typed(q.key, text)}
         />
       );
@@ -167,14 +183,26 @@ export function questionCard(s: SolvePageState, q: Question): ReactNode {
   return (
     <FlatCard>
       <View style={styles.card}>
-        <BoldText variant="bodyLarge" style={styles.question}>
-          {q.text}
+        <BoldText variant="bodyLarge" style={[styles.question, wrapStyle(q.text)]}>
+          {shownText(q.text)}
         </BoldText>
         {controls}
       </View>
     </FlatCard>
   );
 }
+
+/** A question's card, drawn again only when its question or its answer changes. */
+const QuestionCard = memo(function QuestionCard({
+  s,
+  q,
+}: {
+  s: SolvePageState;
+  q: Question;
+  answer: string | undefined;
+}) {
+  return questionCard(s, q);
+});
 
 export function SolvePage({ route }: PageProps<'SolvePage'>) {
   const s = usePageState(SolvePageState, route.params);
@@ -184,20 +212,27 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
   } else if (s.result !== null) {
     body = <ResultView result={s.result} />;
   } else {
+    // Only a window of the questions around the visible ones is drawn.
     body = (
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        {s.shownQuestions.map((q, i) => (
-          <View key={`${q.key}-${i}`}>{questionCard(s, q)}</View>
-        ))}
-        <FilledButton
-          style={styles.submit}
-          disabled={s.submitting}
-          loading={s.submitting}
-          onPress={() => void s.submit()}
-        >
-          Predaj
-        </FilledButton>
-      </ScrollView>
+      <FlatList
+        testID="questions"
+        data={s.shownQuestions}
+        keyExtractor={(q, i) => `${q.key}-${i}`}
+        renderItem={({ item }) => <QuestionCard s={s} q={item} answer={s.answers[item.key]} />}
+        extraData={s.answers}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        ListFooterComponent={
+          <FilledButton
+            style={styles.submit}
+            disabled={s.submitting}
+            loading={s.submitting}
+            onPress={() => void s.submit()}
+          >
+            Predaj
+          </FilledButton>
+        }
+      />
     );
   }
   return <Scaffold title={s.props.title}>{body}</Scaffold>;

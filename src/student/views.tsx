@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { AppCard } from '../ui/themed';
+import { shownText, wrapStyle } from '../ui/wholeText';
 
 /** Shown in place of a value that a record lacks. */
 export const MISSING = '—';
@@ -13,7 +14,10 @@ export function FlatCard({ children }: { children: ReactNode }) {
   return <AppCard style={styles.card}>{children}</AppCard>;
 }
 
-/** A card holding one list row; the row reacts to a tap when `onPress` is given. */
+/**
+ * A card holding one list row, its title and second line shown whole (wrapped); the row reacts
+ * to a tap when `onPress` is given.
+ */
 export function RowCard({
   title,
   description,
@@ -27,16 +31,19 @@ export function RowCard({
   chevron?: boolean;
   left?: ComponentProps<typeof List.Item>['left'];
 }) {
+  const shownTitle = shownText(title);
   return (
     <FlatCard>
       <List.Item
-        title={title}
-        titleNumberOfLines={3}
-        description={description}
-        descriptionNumberOfLines={6}
+        title={shownTitle}
+        titleStyle={wrapStyle(title)}
+        titleNumberOfLines={0}
+        description={description === undefined ? undefined : shownText(description)}
+        descriptionStyle={description === undefined ? undefined : wrapStyle(description)}
+        descriptionNumberOfLines={0}
         onPress={onPress}
         accessibilityRole={onPress ? 'button' : undefined}
-        accessibilityLabel={onPress ? title : undefined}
+        accessibilityLabel={onPress ? shownTitle : undefined}
         left={left}
         right={
           chevron

@@ -92,6 +92,19 @@ test.each([
   expect(screen.queryByText('Raspored je prazan.')).toBeNull();
 });
 
+test('thousands of periods: only a window of the rows is drawn', async () => {
+  const rows = Array.from({ length: 3000 }, (_, i) => ({
+    period: i + 1,
+    time: '08:00',
+    cells: { mon: `Predmet ${i + 1}` },
+  }));
+  server.script({ 'GET /api/timetable/?child_id=4': { json: { days: week.days, rows } } });
+  await renderPage('TimetablePage', { childId: 4 });
+  await screen.findByText('Predmet 1', {}, { timeout: 10000 });
+  expect(screen.getByText('Čas')).toBeOnTheScreen();
+  expect(screen.queryAllByText(/^Predmet \d+$/).length).toBeLessThan(100);
+});
+
 test.each([
   { name: 'days without rows', record: { days: week.days, rows: [] } },
   { name: 'no members', record: {} },

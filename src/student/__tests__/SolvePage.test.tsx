@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
@@ -158,4 +158,91 @@ test('a failed load offers a retry', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'Pokušaj ponovo' }));
   expect(await screen.findByText('Koliko je 2 + 2?')).toBeOnTheScreen();
   await waitFor(() => expect(server.log).toHaveLength(2));
+});
+
+describe('thousands of questions', () => {
+  const COUNT = 3000;
+  const CARD_HEIGHT = 200;
+  const many = Array.from({ length: COUNT }, (_, i) => ({
+    id: i + 1,
+    text: `Pitanje ${i + 1}`,
+    type: 'kratak_odgovor',
+  }));
+  const drawn = () => screen.queryAllByText(/^Pitanje \d+$/);
+
+  type Element = ReturnType<typeof screen.getByText>;
+
+  /** The list cell that holds `node`: the element the list measures. */
+  function cellOf(node: Element): Element {
+    let cell: Element | null = node;
+    while (cell && !(cell.props.onLayout && cell.props.onFocusCapture)) cell = cell.parent;
+    if (!cell) throw new Error('not inside a list cell');
+    return cell;
+  }
+
+  const VIEW = { width: 400, height: 800 };
+
+  /** Reports the layout a device would: the list's size, the drawn cards one under the other. */
+  async function layOut() {
+    const list = screen.getByTestId('questions');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEW } } });
+    await fireEvent(list, 'contentSizeChange', VIEW.width, COUNT * CARD_HEIGHT);
+    for (const text of drawn()) {
+      const index = Number(String(text.props.children).slice('Pitanje '.length)) - 1;
+      await fireEvent(cellOf(text), 'layout', {
+        nativeEvent: { layout: { x: 0, y: index * CARD_HEIGHT, width: 400, height: CARD_HEIGHT } },
+      });
+    }
+  }
+
+  async function scrollTo(y: number) {
+    await layOut();
+    await fireEvent.scroll(screen.getByTestId('questions'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: COUNT * CARD_HEIGHT },
+        layoutMeasurement: VIEW,
+      },
+    });
+    await layOut();
+  }
+
+  const field = (n: number) =>
+    within(cellOf(screen.getByText(`Pitanje ${n}`))).getByLabelText('Odgovor');
+
+  test('draw a window of cards; a short answer scrolled away and back keeps its text', async () => {
+    server.script({
+      'GET /api/tests/2/': { json: { questions: many } },
+      'POST /api/tests/2/submit/': {
+        json: {
+          correct: 1,
+          auto: COUNT,
+          points: 10,
+          results: many.map((q) => ({ ok: false, text: q.text, correct_answer: q.id })),
+        },
+      },
+    });
+    await renderPage('SolvePage', exam);
+    await screen.findByText('Pitanje 1', {}, { timeout: 10000 });
+    expect(drawn().length).toBeLessThan(100);
+
+    // The list draws the cells of a new window a moment after the scroll.
+    await scrollTo(1000 * CARD_HEIGHT);
+    await screen.findByText('Pitanje 1001');
+    const user = userEvent.setup();
+    await user.type(field(1001), 'Beograd');
+    await scrollTo(0);
+    await waitFor(() => expect(screen.queryByText('Pitanje 1001')).toBeNull());
+    await scrollTo(1000 * CARD_HEIGHT);
+    await screen.findByText('Pitanje 1001');
+    expect(field(1001).props.value).toBe('Beograd');
+    expect(drawn().length).toBeLessThan(100);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Predaj' }));
+    expect(await screen.findByText(`Rezultat: 1 / ${COUNT} tačno\n+10 poena ⭐`)).toBeOnTheScreen();
+    expect(submitted()).toEqual({ answers: { 1001: 'Beograd' } });
+    // The result rows are drawn as a window too, and "Nazad" still ends the list.
+    expect(screen.getAllByText(/^Tačno: \d+\.$/).length).toBeLessThan(100);
+    expect(screen.getByRole('button', { name: 'Nazad' })).toBeOnTheScreen();
+  });
 });
