@@ -13,6 +13,7 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import { BarAction, Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
+import { shownText, wrapStyle } from '../ui/wholeText';
 import { ActionButton } from './ActionButton';
 
 export const NO_SUBJECTS_TEXT = 'Još nema predmeta — učitaće se iz rasporeda.';
@@ -207,7 +208,7 @@ export function ParentHomePage(_: PageProps<'ParentHomePage'>) {
         ListHeaderComponent={header}
         ListEmptyComponent={
           <AppCard>
-            <List.Item title={NO_SUBJECTS_TEXT} titleNumberOfLines={2} />
+            <List.Item title={NO_SUBJECTS_TEXT} titleNumberOfLines={0} />
           </AppCard>
         }
         renderItem={({ item }) => <SubjectRow subject={item} onPress={() => s.openSubject(item)} />}
@@ -250,11 +251,14 @@ function SectionButton({
 }
 
 function SubjectRow({ subject, onPress }: { subject: Json; onPress: () => void }) {
-  const name = textOf(member(subject, 'name'), '—');
+  const full = textOf(member(subject, 'name'), '—');
+  const name = shownText(full);
   return (
     <AppCard>
       <List.Item
         title={name}
+        titleStyle={wrapStyle(full)}
+        titleNumberOfLines={0}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={name}

@@ -12,6 +12,7 @@ import { COLORS } from '../ui/styles';
 import { AppCard, BoldText, FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
+import { shownText, wrapStyle } from '../ui/wholeText';
 
 export const TARGETS = ['5.00', '4.50', '4.00', '3.50', '3.00'].map((t) => ({
   value: t,
@@ -213,16 +214,24 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
         contentContainerStyle={styles.list}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
-        renderItem={({ item }) => (
-          <AppCard>
-            <List.Item
-              title={textOf(member(member(item, 'subject'), 'name'), '—')}
-              description={`Prosek: ${textOf(member(item, 'average'), '—')} · Cilj: ${textOf(member(item, 'goal'), '—')}`}
-            />
-          </AppCard>
-        )}
+        renderItem={({ item }) => <SuccessRow row={item} />}
       />
     </Scaffold>
+  );
+}
+
+function SuccessRow({ row }: { row: Json }) {
+  const name = textOf(member(member(row, 'subject'), 'name'), '—');
+  return (
+    <AppCard>
+      <List.Item
+        title={shownText(name)}
+        titleStyle={wrapStyle(name)}
+        titleNumberOfLines={0}
+        description={`Prosek: ${textOf(member(row, 'average'), '—')} · Cilj: ${textOf(member(row, 'goal'), '—')}`}
+        descriptionNumberOfLines={0}
+      />
+    </AppCard>
   );
 }
 
