@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError, badRequest } from './http';
+import { HttpError, badRequest, notFound } from './http';
+import type { Storage } from './storage';
+import type { SubjectRef } from './storage/subjects';
 import type { User, Users } from './storage/users';
 
 declare module 'fastify' {
@@ -65,4 +67,11 @@ export function accessHooks(users: Users): Access {
         user.role === 'parent' && childId(req) === undefined ? user.id : studentOf(req);
     },
   };
+}
+
+/** A subject a request names, among the student's own: any other answers 404, as if there were none. */
+export function ownSubject(store: Storage, id: number, studentId: number): SubjectRef {
+  const subject = store.subjects.own(id, studentId);
+  if (!subject) throw notFound('Predmet nije pronađen.');
+  return subject;
 }

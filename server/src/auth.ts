@@ -97,26 +97,27 @@ export class SignInLimiter {
   begin(username: string, address: string): () => void {
     const at = this.now().getTime();
     this.forgetOld(at);
-    const keys: [string, number][] = [
+    const limits = new Map([
       [`name ${username}`, SIGN_IN_LIMITS.perName],
       [`address ${address}`, SIGN_IN_LIMITS.perAddress],
-    ];
+    ]);
     let waitMs = 0;
-    for (const [key, limit] of keys) {
+    for (const [key, limit] of limits) {
       const recent = this.recent(key, at);
-      // The attempt that must leave the window before there is room for one more.
-      if (recent.length >= limit)
+      // There is room for one more when the attempt `limit` places back leaves the window.
+      if (recent.length >= limit) {
         waitMs = Math.max(waitMs, recent[recent.length - limit] + WINDOW_MS - at);
+      }
     }
     if (waitMs > 0) {
-      const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+      const seconds = Math.ceil(waitMs / 1000);
       throw new HttpError(429, `Previše neuspešnih prijava. Pokušajte ponovo za ${seconds} s.`, {
         'retry-after': String(seconds),
       });
     }
-    for (const [key] of keys) this.attempts.set(key, [...this.recent(key, at), at]);
+    for (const key of limits.keys()) this.recent(key, at).push(at);
     return () => {
-      for (const [key] of keys) {
+      for (const key of limits.keys()) {
         const list = this.attempts.get(key) ?? [];
         const i = list.indexOf(at);
         if (i >= 0) list.splice(i, 1);
@@ -124,8 +125,11 @@ export class SignInLimiter {
     };
   }
 
+  /** The attempts of a key still inside the window, as kept. */
   private recent(key: string, at: number): number[] {
-    return (this.attempts.get(key) ?? []).filter((t) => t > at - WINDOW_MS);
+    const list = (this.attempts.get(key) ?? []).filter((t) => t > at - WINDOW_MS);
+    this.attempts.set(key, list);
+    return list;
   }
 
   /** Keys whose attempts have all left the window are dropped once there are many. */

@@ -35,6 +35,7 @@ export const STATUS_TEXT: Record<number, string> = {
 
 const STORAGE_TEXT = {
   full: 'Na serveru je ponestalo mesta za podatke, pa izmena nije sačuvana. Pokušajte ponovo kasnije.',
+  readonly: 'Server trenutno ne može da sačuva izmene. Pokušajte ponovo kasnije.',
   unavailable: 'Podaci na serveru trenutno nisu dostupni. Pokušajte ponovo kasnije.',
 };
 

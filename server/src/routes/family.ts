@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Access } from '../access';
+import { type Access, ownSubject } from '../access';
 import { type Context, notFound } from '../http';
 import type { SuccessInput } from '../preparation';
 import * as replies from '../replies';
@@ -17,7 +17,6 @@ import {
 } from '../school';
 import type { Storage } from '../storage';
 import { readUpload } from '../upload';
-import { ownSubject } from './learning';
 
 /** A typed text, named as on the form (every such label is masculine: Naziv, Tip). */
 const text = (label: string, max: number) =>

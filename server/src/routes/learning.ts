@@ -1,12 +1,11 @@
 import { z } from 'zod';
-import type { Access } from '../access';
+import { type Access, ownSubject } from '../access';
 import { type Context, badRequest, notFound } from '../http';
 import * as replies from '../replies';
 import { type Api, idParams } from '../schema';
 import { levelOf, localDate, localDateTime, nextStreak } from '../school';
 import type { Storage } from '../storage';
 import type { QuizKind } from '../storage/quizzes';
-import type { SubjectRef } from '../storage/subjects';
 import { readUpload } from '../upload';
 
 const POINTS_PER_CORRECT = 10;
@@ -21,12 +20,6 @@ function recordActivity(store: Storage, studentId: number, today: string, points
 function normalize(answer: string): string {
   const text = answer.trim().replace(/\s+/g, ' ').toLowerCase();
   return text === 'tacno' ? 'tačno' : text === 'netacno' ? 'netačno' : text;
-}
-
-export function ownSubject(store: Storage, id: number, studentId: number): SubjectRef {
-  const subject = store.subjects.own(id, studentId);
-  if (!subject) throw notFound('Predmet nije pronađen.');
-  return subject;
 }
 
 function ownQuiz(store: Storage, id: number, kind: QuizKind, studentId: number) {

@@ -82,13 +82,13 @@ export function storageCause(err: unknown): string | null {
 }
 
 /**
- * A database failure while running that is no fault of the request: the disk is full, or the
- * file cannot be read or written just now. Null for any other error.
+ * A database failure while running that is no fault of the request: the disk is full, the file
+ * cannot be written, or it cannot be read just now. Null for any other error.
  */
-export function storageFailure(err: unknown): 'full' | 'unavailable' | null {
-  if (!(err instanceof Database.SqliteError)) return null;
+export function storageFailure(err: unknown): 'full' | 'readonly' | 'unavailable' | null {
+  if (!(err instanceof Database.SqliteError) || storageCause(err) === null) return null;
   if (err.code === 'SQLITE_FULL') return 'full';
-  return storageCause(err) === null ? null : 'unavailable';
+  return err.code.startsWith('SQLITE_READONLY') ? 'readonly' : 'unavailable';
 }
 
 /** A database that cannot be used at start: names the file and why, without a stack. */
