@@ -1,85 +1,312 @@
-// Load run on loopback: the API next to a bare Fastify route, in one process.
-// Run: npx tsx server/bench.ts [seconds per run, default 3]
-import { mkdtempSync, rmSync } from 'node:fs';
+// Load run on loopback. The API and a bare Fastify route are served by a child process; autocannon
+// loads them from this process with two worker threads and 50 connections, after a warm-up, in
+// interleaved rounds, and the figures of each route are set against the bare route's.
+// Run: node --import tsx server/bench.ts [seconds per round, default 3] [--rounds 5] [--profile]
+// --profile samples the server's CPU while each API route is loaded and prints its top functions.
+import { type ChildProcess, fork } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type Options } from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from './src/app';
 
-const seconds = Math.min(Math.max(Number(process.argv[2] ?? 3) || 3, 1), 10);
-const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-bench-'));
-const password = 'bench';
-const app = buildApp({
-  dbPath: path.join(dir, 'bench.db'),
-  demoPassword: password,
-  appVersion: '1.0.0',
-  apkUrl: '',
-});
-const bare = Fastify();
-bare.get('/bare', async () => ({ ok: true }));
+const CONNECTIONS = 50;
+const WORKERS = 2;
+const WARM_UP_SECONDS = 2;
+const PROFILE_SECONDS = 3;
+const TOP_FUNCTIONS = 12;
 
-async function token(username: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/token/',
-    payload: { username, password },
-  });
-  return (res.json() as { token: string }).token;
+/** What the serving process tells this one once it listens. */
+interface Ready {
+  api: string;
+  bare: string;
+  student: string;
+  parent: string;
+  child: number;
+  month: string;
 }
 
-async function run(name: string, url: string, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, connections: 10, duration: seconds, headers });
+/** A request to the serving process, answered with `{ id, result }`. */
+type Command = { id: number; cmd: 'profile-start' | 'profile-stop' | 'stop' };
+
+// ---- the serving process
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** A function's place in the sources, short: a module of node_modules, or a path under the repo. */
+function placeOf({ functionName, url, lineNumber }: ProfileNode['callFrame']): string {
+  const file = url.replace(/^file:\/\//, '');
+  const modules = file.lastIndexOf('node_modules/');
+  const short =
+    modules >= 0
+      ? file.slice(modules + 'node_modules/'.length)
+      : path.relative(process.cwd(), file) || file;
+  // The loader compiles the repo's TypeScript, so its line numbers say nothing: the file does.
+  const line = short.endsWith('.ts') ? '' : `:${lineNumber + 1}`;
+  return `${functionName || '(anonymous)'} ${short ? `${short}${line}` : ''}`.trim();
+}
+
+/** The functions that held the CPU longest: time in the function itself and with what it called. */
+function topFunctions(profile: Profile): string[] {
+  const parent = new Map<number, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  let busy = 0;
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id);
+    const us = profile.timeDeltas[i] ?? 0;
+    if (!node || node.callFrame.functionName === '(idle)') return;
+    busy += us;
+    const place = placeOf(node.callFrame);
+    self.set(place, (self.get(place) ?? 0) + us);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = byId.get(at)?.callFrame;
+      if (frame && frame.functionName !== '(root)') seen.add(placeOf(frame));
+    }
+    for (const p of seen) total.set(p, (total.get(p) ?? 0) + us);
+  });
+  const pct = (us: number) => `${((100 * us) / Math.max(busy, 1)).toFixed(1).padStart(5)} %`;
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, TOP_FUNCTIONS)
+    .map(([place, us]) => `${pct(us)} self ${pct(total.get(place) ?? us)} total  ${place}`);
+}
+
+async function serve(dir: string): Promise<void> {
+  const password = 'bench';
+  const app = buildApp({
+    dbPath: path.join(dir, 'bench.db'),
+    demoPassword: password,
+    appVersion: '1.0.0',
+    apkUrl: '',
+  });
+  const bare = Fastify();
+  bare.get('/bare', async () => ({ ok: true }));
+  const [api, bareBase] = await Promise.all([
+    app.listen({ host: '127.0.0.1', port: 0 }),
+    bare.listen({ host: '127.0.0.1', port: 0 }),
+  ]);
+  const token = async (username: string) =>
+    (
+      await app.inject({ method: 'POST', url: '/api/token/', payload: { username, password } })
+    ).json<{ token: string }>().token;
+  const student = await token('ana');
+  const parent = await token('roditelj');
+  const me = await app.inject({
+    method: 'GET',
+    url: '/api/me/',
+    headers: { authorization: `Token ${parent}` },
+  });
+  const now = new Date();
+  const ready: Ready = {
+    api,
+    bare: bareBase,
+    student,
+    parent,
+    child: me.json<{ children: { id: number }[] }>().children[0].id,
+    month: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
+  };
+
+  // Connected only to profile: an inspector session slows the process down.
+  const session = new Session();
+  const post = <T>(method: string): Promise<T> =>
+    new Promise((resolve, reject) =>
+      session.post(method, (err, result) => (err ? reject(err) : resolve(result as T))),
+    );
+
+  process.on('message', async ({ id, cmd }: Command) => {
+    let result: unknown = null;
+    if (cmd === 'profile-start') {
+      session.connect();
+      await post('Profiler.enable');
+      await post('Profiler.start');
+    } else if (cmd === 'profile-stop') {
+      result = topFunctions((await post<{ profile: Profile }>('Profiler.stop')).profile);
+      session.disconnect();
+    } else {
+      await Promise.all([app.close(), bare.close()]);
+    }
+    process.send?.({ id, result });
+    if (cmd === 'stop') process.disconnect();
+  });
+  process.send?.(ready);
+}
+
+// ---- the loading process
+
+function ask<T>(child: ChildProcess, cmd: Command['cmd']): Promise<T> {
+  const id = Math.random();
+  return new Promise((resolve) => {
+    const answer = (msg: { id?: number; result: T }) => {
+      if (msg.id !== id) return;
+      child.off('message', answer);
+      resolve(msg.result);
+    };
+    child.on('message', answer);
+    child.send({ id, cmd });
+  });
+}
+
+interface Target {
+  name: string;
+  options: Omit<Options, 'duration' | 'connections' | 'workers'>;
+}
+
+function targets(ready: Ready, dir: string): Target[] {
+  const json = { 'content-type': 'application/json' };
+  const student = { authorization: `Token ${ready.student}` };
+  const parent = { authorization: `Token ${ready.parent}` };
+  const q = `?child_id=${ready.child}`;
+  // autocannon's workers load request hooks by path, as CommonJS.
+  const created = path.join(dir, 'created.cjs');
+  const remove = path.join(dir, 'remove.cjs');
+  writeFileSync(created, 'module.exports = (s, body, c) => { c.id = JSON.parse(body).id; };\n');
+  writeFileSync(
+    remove,
+    `module.exports = (r, c) => ({ ...r, path: '/api/tasks/' + c.id + '/${q}' });\n`,
+  );
+  return [
+    { name: 'bare Fastify route', options: { url: `${ready.bare}/bare` } },
+    {
+      name: 'GET /api/subjects/ (student)',
+      options: { url: `${ready.api}/api/subjects/`, headers: student },
+    },
+    {
+      name: 'GET /api/calendar/ (parent)',
+      options: { url: `${ready.api}/api/calendar/${q}&month=${ready.month}`, headers: parent },
+    },
+    { name: 'GET /api/me/ (student)', options: { url: `${ready.api}/api/me/`, headers: student } },
+    {
+      name: 'task POST + DELETE (parent)',
+      options: {
+        url: ready.api,
+        headers: { ...parent, ...json },
+        requests: [
+          {
+            method: 'POST',
+            path: `/api/tasks/${q}`,
+            body: JSON.stringify({ title: 'Vežba', priority: 'medium' }),
+            onResponse: created,
+          },
+          { method: 'DELETE', setupRequest: remove },
+        ],
+      },
+    },
+  ];
+}
+
+async function load(target: Target, seconds: number) {
+  const result = await autocannon({
+    ...target.options,
+    duration: seconds,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+  });
   if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${name}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+    throw new Error(`${target.name}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   }
-  return { name, rps: result.requests.average, p99: result.latency.p99 };
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** min / median / max, each formatted. */
+function spread(values: number[], digits: number): string {
+  return [Math.min(...values), median(values), Math.max(...values)]
+    .map((v) => v.toFixed(digits))
+    .join(' / ');
 }
 
 async function main(): Promise<void> {
-  try {
-    const [apiBase, bareBase] = await Promise.all([
-      app.listen({ host: '127.0.0.1', port: 0 }),
-      bare.listen({ host: '127.0.0.1', port: 0 }),
-    ]);
-    const student = { authorization: `Token ${await token('ana')}` };
-    const parent = { authorization: `Token ${await token('roditelj')}` };
-    const me = (await app.inject({ method: 'GET', url: '/api/me/', headers: parent })).json() as {
-      children: { id: number }[];
-    };
-    const now = new Date();
-    const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const args = process.argv.slice(2);
+  const flag = (name: string) => args.indexOf(name);
+  const profile = flag('--profile') >= 0;
+  const rounds = flag('--rounds') >= 0 ? Math.max(1, Number(args[flag('--rounds') + 1]) || 5) : 5;
+  const positional = args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--rounds');
+  const seconds = Math.min(Math.max(Number(positional ?? 3) || 3, 1), 30);
 
-    const baseline = await run('bare Fastify route', `${bareBase}/bare`);
-    const rows = [
-      baseline,
-      await run('GET /api/subjects/ (student)', `${apiBase}/api/subjects/`, student),
-      await run(
-        'GET /api/calendar/ (parent)',
-        `${apiBase}/api/calendar/?child_id=${me.children[0].id}&month=${month}`,
-        parent,
-      ),
-    ];
-    console.log(`${seconds} s per run, 10 connections, loopback\n`);
-    console.log('route                            req/s     p99 ms   req/s vs bare   p99 vs bare');
-    for (const r of rows) {
-      console.log(
-        [
-          r.name.padEnd(30),
-          r.rps.toFixed(0).padStart(8),
-          r.p99.toFixed(1).padStart(10),
-          (r.rps / baseline.rps).toFixed(2).padStart(15),
-          (r.p99 / Math.max(baseline.p99, 0.1)).toFixed(2).padStart(13),
-        ].join(' '),
-      );
+  const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-bench-'));
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', dir], {
+    execArgv: ['--import', 'tsx'],
+  });
+  try {
+    const [ready] = (await once(child, 'message')) as [Ready];
+    const all = targets(ready, dir);
+    for (const target of all) await load(target, WARM_UP_SECONDS);
+
+    if (profile) {
+      for (const target of all.slice(1)) {
+        await ask(child, 'profile-start');
+        await load(target, PROFILE_SECONDS);
+        const top = await ask<string[]>(child, 'profile-stop');
+        console.log(`\n${target.name}: top functions by own time, of the server's busy time`);
+        for (const line of top) console.log(`  ${line}`);
+      }
+      return;
     }
+
+    const figures = all.map(() => ({
+      rps: [] as number[],
+      p99: [] as number[],
+      ratio: [] as number[],
+    }));
+    for (let round = 0; round < rounds; round++) {
+      // Each round starts one target further on, so no route always follows the same one.
+      const order = all.map((_, i) => (i + round) % all.length);
+      const results = new Map<number, { rps: number; p99: number }>();
+      for (const i of order) results.set(i, await load(all[i], seconds));
+      const bare = results.get(0)?.rps ?? 1;
+      for (const [i, r] of results) {
+        figures[i].rps.push(r.rps);
+        figures[i].p99.push(r.p99);
+        figures[i].ratio.push(r.rps / bare);
+      }
+    }
+    console.log(
+      `${rounds} rounds of ${seconds} s per route after a ${WARM_UP_SECONDS} s warm-up; ` +
+        `${CONNECTIONS} connections from ${WORKERS} autocannon workers in another process; loopback`,
+    );
+    console.log(
+      'min / median / max of the rounds; ratio: req/s against the bare route of the round\n',
+    );
+    console.log(
+      `${'route'.padEnd(30)} ${'req/s'.padStart(23)} ${'p99 ms'.padStart(18)} ${'ratio'.padStart(18)}`,
+    );
+    all.forEach((target, i) => {
+      const f = figures[i];
+      console.log(
+        `${target.name.padEnd(30)} ${spread(f.rps, 0).padStart(23)} ${spread(f.p99, 1).padStart(18)} ${spread(f.ratio, 2).padStart(18)}`,
+      );
+    });
   } finally {
-    await Promise.all([app.close(), bare.close()]);
+    await ask(child, 'stop');
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-main().catch((err: unknown) => {
+const serving = process.argv.indexOf('--serve');
+(serving >= 0 ? serve(process.argv[serving + 1]) : main()).catch((err: unknown) => {
   console.error(err);
   process.exitCode = 1;
 });

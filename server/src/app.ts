@@ -1,16 +1,20 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { userForHeader } from './auth';
-import { Db } from './db';
-import { type Context, HttpError } from './http';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { accessHooks } from './access';
+import { Sessions } from './auth';
+import { type Context, HttpError, STATUS_TEXT, errorReply } from './http';
 import { type Preparation, defaultPreparation } from './preparation';
 import { familyRoutes } from './routes/family';
 import { learningRoutes } from './routes/learning';
 import { meRoutes, publicRoutes } from './routes/session';
+import { type ZodTypeProvider, serializerCompiler, validatorCompiler } from './schema';
 import { seedIfEmpty } from './seed';
+import { type Storage, openStorage } from './storage';
 import { UPLOAD_LIMITS } from './upload';
 
 export interface AppOptions {
@@ -19,6 +23,8 @@ export interface AppOptions {
   demoPassword: string;
   appVersion: string;
   apkUrl: string;
+  /** Days a sign-in token stays valid (default 30). */
+  tokenDays?: number;
   /** A web build served on the same origin, with index.html for unknown non-API paths. */
   webDir?: string | null;
   /** Origins allowed to call the API from a browser on another origin (for example a dev server). */
@@ -28,23 +34,58 @@ export interface AppOptions {
   logger?: boolean | { level: string };
 }
 
-const STATUS_TEXT: Record<number, string> = {
-  400: 'Neispravan zahtev.',
-  401: 'Niste prijavljeni.',
-  403: 'Nemate pristup.',
-  404: 'Nije pronađeno.',
-  405: 'Metod nije dozvoljen.',
-  413: 'Zahtev je prevelik.',
-  415: 'Nepodržan tip sadržaja.',
-};
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app's database, open until the app closes. */
+    store: Storage;
+  }
+}
+
+function sendError(reply: FastifyReply, err: HttpError) {
+  return reply.code(err.statusCode).headers(err.headers).send({ detail: err.message });
+}
+
+/** Errors Node answers before a request reaches Fastify: a malformed request or oversized headers. */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ detail: STATUS_TEXT[status] });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+/** A route path such as /api/tasks/:id/ as a pattern of the paths it answers. */
+function pathPattern(url: string): RegExp {
+  const segments = url
+    .split('/')
+    .map((s) => (s.startsWith(':') ? '[^/]+' : s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+  return new RegExp(`^${segments.join('/')}$`);
+}
 
 export function buildApp(options: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
-  const db = new Db(options.dbPath);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler: clientError,
+    // A URL that is not valid or has an overlong part, answered before any route is found.
+    frameworkErrors: (err, _req, reply) => sendError(reply, errorReply(err)),
+  }).withTypeProvider<ZodTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
   const now = options.now ?? (() => new Date());
-  seedIfEmpty(db, options.demoPassword, now());
-  const ctx: Context = { db, preparation: options.preparation ?? defaultPreparation, now };
-  app.addHook('onClose', async () => db.close());
+  const store = openStorage(options.dbPath, (s) => seedIfEmpty(s, options.demoPassword, now()));
+  app.decorate('store', store);
+  app.addHook('onClose', async () => store.close());
+  const ctx: Context = { store, preparation: options.preparation ?? defaultPreparation, now };
+  const sessions = new Sessions(store.tokens, options.tokenDays ?? 30, now);
+  const access = accessHooks(store.users);
 
   // The client sends Content-Type: application/json with GET and DELETE and no body.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -56,15 +97,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
 
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.message });
-    let status = typeof err.statusCode === 'number' ? err.statusCode : 500;
-    if (status === 406) status = 415; // a non-multipart body sent to an upload
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ detail: STATUS_TEXT[status] ?? STATUS_TEXT[400] });
-    }
-    req.log.error(err);
-    return reply.code(500).send({ detail: 'Greška na serveru.' });
+  app.setErrorHandler((err, req, reply) => {
+    const answer = errorReply(err);
+    if (answer.statusCode >= 500) req.log.error(err);
+    return sendError(reply, answer);
+  });
+
+  // The API's paths with their methods, to tell a known path's unknown method (405) from 404.
+  const routes: { pattern: RegExp; method: string }[] = [];
+  app.addHook('onRoute', ({ url, method }) => {
+    if (!url.startsWith('/api/') || url.includes('*')) return;
+    for (const m of [method].flat()) routes.push({ pattern: pathPattern(url), method: m });
   });
 
   const cors = new Set(options.corsOrigins ?? []);
@@ -86,17 +129,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
 
   app.register(async (open) => {
-    publicRoutes(open, ctx, { version: options.appVersion, apk_url: options.apkUrl });
+    publicRoutes(open, ctx, sessions, { version: options.appVersion, apk_url: options.apkUrl });
   });
   app.decorateRequest('user', null);
+  app.decorateRequest('studentId', 0);
   app.register(async (api) => {
     api.addHook('onRequest', async (req) => {
-      req.user = userForHeader(db, req.headers.authorization);
+      req.user = sessions.user(req.headers.authorization);
       if (!req.user) throw new HttpError(401, 'Nevažeći ili nedostajući token.');
     });
     meRoutes(api, ctx);
-    learningRoutes(api, ctx);
-    familyRoutes(api, ctx);
+    learningRoutes(api, ctx, access);
+    familyRoutes(api, ctx, access);
   });
 
   const webDir = options.webDir ? path.resolve(options.webDir) : null;
@@ -104,11 +148,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.register(fastifyStatic, { root: webDir, prefix: '/' });
   }
   app.setNotFoundHandler((req, reply) => {
-    const apiPath = req.url === '/api' || req.url.startsWith('/api/');
+    const pathname = req.url.split('?')[0];
+    const apiPath = pathname === '/api' || pathname.startsWith('/api/');
     if (webDir && req.method === 'GET' && !apiPath && existsSync(path.join(webDir, 'index.html'))) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ detail: STATUS_TEXT[404] });
+    const allowed = routes.filter((r) => r.pattern.test(pathname)).map((r) => r.method);
+    if (allowed.length > 0) {
+      reply.header('allow', [...new Set(allowed)].join(', '));
+      return sendError(reply, new HttpError(405, STATUS_TEXT[405]));
+    }
+    return sendError(reply, new HttpError(404, STATUS_TEXT[404]));
   });
   return app;
 }

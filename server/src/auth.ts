@@ -1,28 +1,10 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
-import { HttpError, badRequest, query } from './http';
+import { HttpError } from './http';
+import type { Tokens } from './storage/tokens';
+import type { User } from './storage/users';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
-
-export interface User {
-  id: number;
-  username: string;
-  role: 'student' | 'parent';
-  first_name: string;
-  family_id: number | null;
-  grade: number | null;
-  points: number;
-  streak: number;
-  last_active: string | null;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    user: User | null;
-  }
-}
 
 function encode(salt: Buffer, key: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
@@ -42,12 +24,15 @@ function derive(password: string, salt: Buffer, params: typeof SCRYPT): Promise<
   });
 }
 
-let dummyHash: string | null = null;
+/** What the password of an unknown user is checked against: a hash of the same cost that no password matches. */
+const NO_USER = encode(randomBytes(16), randomBytes(KEY_LENGTH));
 
-/** Checks a password against a stored hash; an unknown user costs the same work as a known one. */
+/**
+ * Checks a password against a stored hash. An unknown user (`stored` null) goes through the
+ * same derivation and comparison as a known one, so the answer takes as long either way.
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  dummyHash ??= hashPassword('tinkora-dummy');
-  const parts = (stored ?? dummyHash).split('$');
+  const parts = (stored ?? NO_USER).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const params = { ...SCRYPT, N: Number(parts[1]), r: Number(parts[2]), p: Number(parts[3]) };
   const expected = Buffer.from(parts[5], 'base64');
@@ -55,79 +40,103 @@ export async function verifyPassword(password: string, stored: string | null): P
   return stored !== null && key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-function sha256(bytes: Buffer): string {
-  return createHash('sha256').update(bytes).digest('hex');
-}
+/** How many tokens a user keeps; signing in once more drops the oldest. */
+export const TOKENS_PER_USER = 5;
 
-/** Issues a login token: the client gets the random bytes, the database keeps their hash. */
-export function issueToken(db: Db, userId: number, now: Date): string {
-  const secret = randomBytes(32);
-  db.run(
-    'INSERT INTO tokens (hash, user_id, created) VALUES (?, ?, ?)',
-    sha256(secret),
-    userId,
-    now.toISOString(),
-  );
-  return secret.toString('base64url');
-}
-
-/** The user a request's `Authorization: Token ...` header belongs to, or null. */
-export function userForHeader(db: Db, header: string | undefined): User | null {
-  const match = /^Token ([A-Za-z0-9_-]{43})$/.exec(header ?? '');
-  if (!match) return null;
-  const secret = Buffer.from(match[1], 'base64url');
-  if (secret.length !== 32) return null;
-  return (
-    db.get<User>(
-      `SELECT u.id, u.username, u.role, u.first_name, u.family_id, u.grade, u.points, u.streak,
-              u.last_active
-         FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
-      sha256(secret),
-    ) ?? null
-  );
-}
-
-export function currentUser(req: FastifyRequest): User {
-  if (!req.user) throw new HttpError(401, 'Niste prijavljeni.');
-  return req.user;
-}
-
-export function requireParent(req: FastifyRequest): User {
-  const user = currentUser(req);
-  if (user.role !== 'parent') throw new HttpError(403, 'Ovo može samo roditelj.');
-  return user;
-}
-
-/** The child a parent names with `child_id`, checked against the parent's own family. */
-function namedChild(db: Db, parent: User, raw: unknown): number {
-  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) throw badRequest('Neispravan child_id.');
-  const child = db.get<{ id: number }>(
-    "SELECT id FROM users WHERE id = ? AND role = 'student' AND family_id = ?",
-    Number(raw),
-    parent.family_id,
-  );
-  if (!child) throw new HttpError(404, 'Dete nije pronađeno.');
-  return child.id;
-}
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
- * The student a child-scoped request concerns: a student themself (who may not name a child),
- * or the child of the parent's family named by `child_id`, which a parent must give.
+ * Sign-in tokens: random text handed to the client, of which only a hash is stored. The hash is
+ * of the text itself, so a token matches only as it was issued, character for character.
  */
-export function studentOf(db: Db, req: FastifyRequest): number {
-  const user = currentUser(req);
-  const raw = query(req).child_id;
-  if (user.role === 'student') {
-    if (raw !== undefined) throw new HttpError(403, 'Učenik ne može da bira dete.');
-    return user.id;
+export class Sessions {
+  constructor(
+    private readonly tokens: Tokens,
+    private readonly lifetimeDays: number,
+    private readonly now: () => Date,
+  ) {}
+
+  issue(userId: number): string {
+    const text = randomBytes(32).toString('base64url');
+    const now = this.now();
+    const expires = new Date(now.getTime() + this.lifetimeDays * DAY_MS);
+    this.tokens.add(hashOf(text), userId, now, expires, TOKENS_PER_USER);
+    return text;
   }
-  if (raw === undefined) throw badRequest('Nedostaje child_id.');
-  return namedChild(db, user, raw);
+
+  /** The user a request's `Authorization: Token ...` header belongs to, or null. */
+  user(header: string | undefined): User | null {
+    const text = /^Token ([A-Za-z0-9_-]{43})$/.exec(header ?? '')?.[1];
+    return text === undefined ? null : (this.tokens.user(hashOf(text), this.now()) ?? null);
+  }
 }
 
-/** Like `studentOf`, except that a parent without `child_id` stands for themself. */
-export function ownerOf(db: Db, req: FastifyRequest): number {
-  const user = currentUser(req);
-  if (user.role === 'parent' && query(req).child_id === undefined) return user.id;
-  return studentOf(db, req);
+function hashOf(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+const WINDOW_MS = 60 * 1000;
+
+/**
+ * Sign-ins allowed a minute that have not succeeded: per user name, and per client address,
+ * which may stand for a whole school behind one router.
+ */
+export const SIGN_IN_LIMITS = { perName: 5, perAddress: 20 };
+
+/**
+ * Counts sign-in attempts per user name and per client address over the last minute and refuses
+ * with 429 beyond the limits. An attempt counts from its start, so that guesses sent in parallel
+ * count too, and is forgotten when it succeeds. Unknown user names count like known ones.
+ */
+export class SignInLimiter {
+  private readonly attempts = new Map<string, number[]>();
+
+  constructor(private readonly now: () => Date) {}
+
+  /** Counts an attempt, or throws 429 with `Retry-After`; answers what to call when it succeeds. */
+  begin(username: string, address: string): () => void {
+    const at = this.now().getTime();
+    this.forgetOld(at);
+    const limits = new Map([
+      [`name ${username}`, SIGN_IN_LIMITS.perName],
+      [`address ${address}`, SIGN_IN_LIMITS.perAddress],
+    ]);
+    let waitMs = 0;
+    for (const [key, limit] of limits) {
+      const recent = this.recent(key, at);
+      // There is room for one more when the attempt `limit` places back leaves the window.
+      if (recent.length >= limit) {
+        waitMs = Math.max(waitMs, recent[recent.length - limit] + WINDOW_MS - at);
+      }
+    }
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      throw new HttpError(429, `Previše neuspešnih prijava. Pokušajte ponovo za ${seconds} s.`, {
+        'retry-after': String(seconds),
+      });
+    }
+    for (const key of limits.keys()) this.recent(key, at).push(at);
+    return () => {
+      for (const key of limits.keys()) {
+        const list = this.attempts.get(key) ?? [];
+        const i = list.indexOf(at);
+        if (i >= 0) list.splice(i, 1);
+      }
+    };
+  }
+
+  /** The attempts of a key still inside the window, as kept. */
+  private recent(key: string, at: number): number[] {
+    const list = (this.attempts.get(key) ?? []).filter((t) => t > at - WINDOW_MS);
+    this.attempts.set(key, list);
+    return list;
+  }
+
+  /** Keys whose attempts have all left the window are dropped once there are many. */
+  private forgetOld(at: number): void {
+    if (this.attempts.size < 10000) return;
+    for (const [key, list] of this.attempts) {
+      if (list.every((t) => t <= at - WINDOW_MS)) this.attempts.delete(key);
+    }
+  }
 }

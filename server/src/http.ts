@@ -1,11 +1,11 @@
-import type { FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import { storageFailure } from './storage/db';
 
-/** An error answered to the client as `{"detail": message}` with its status. */
+/** An error answered to the client as `{"detail": message}` with its status (and headers). */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -16,64 +16,47 @@ export const notFound = (what = 'Traženi podatak nije pronađen.'): HttpError =
 
 export const badRequest = (why: string): HttpError => new HttpError(400, why);
 
-/** A decimal id from a path; anything else names no record. */
-export function pathId(raw: string): number {
-  if (!/^\d{1,15}$/.test(raw)) throw notFound();
-  return Number(raw);
-}
+/** What an error of a status says when nothing more particular is known. */
+export const STATUS_TEXT: Record<number, string> = {
+  400: 'Neispravan zahtev.',
+  401: 'Niste prijavljeni.',
+  403: 'Nemate pristup.',
+  404: 'Nije pronađeno.',
+  405: 'Metod nije dozvoljen.',
+  408: 'Zahtev nije stigao na vreme.',
+  413: 'Zahtev je prevelik.',
+  414: 'Adresa zahteva je predugačka.',
+  415: 'Nepodržan tip sadržaja.',
+  429: 'Previše zahteva. Pokušajte ponovo kasnije.',
+  431: 'Zaglavlja zahteva su prevelika.',
+  500: 'Greška na serveru.',
+  503: 'Server trenutno ne može da odgovori. Pokušajte ponovo kasnije.',
+};
 
-/** The query members of a request as a plain record. */
-export function query(req: FastifyRequest): Record<string, unknown> {
-  const q = req.query;
-  return typeof q === 'object' && q !== null ? (q as Record<string, unknown>) : {};
-}
+const STORAGE_TEXT = {
+  full: 'Na serveru je ponestalo mesta za podatke, pa izmena nije sačuvana. Pokušajte ponovo kasnije.',
+  readonly: 'Server trenutno ne može da sačuva izmene. Pokušajte ponovo kasnije.',
+  unavailable: 'Podaci na serveru trenutno nisu dostupni. Pokušajte ponovo kasnije.',
+};
 
 /**
- * What is wrong with each member of a JSON body, in the words of the app's forms. zod answers
- * with this sentence whenever a member is missing, of the wrong kind, not among its choices or
- * out of its range; a check that needs sharper words (an empty or overlong text) carries its
- * own message in the schema, and that message wins.
+ * The reply to any error: our own refusals as they are, a database that cannot be written as
+ * 503, the framework's client errors with their status in our words, and everything else as 500.
+ * Nothing of the error's own message reaches the client.
  */
-const MEMBER_PROBLEMS: Record<string, string> = {
-  subject: 'Predmet mora biti izabran.',
-  value: 'Ocena mora biti od 1 do 5.',
-  grade_type: 'Tip ocene mora biti jedan od ponuđenih.',
-  date: 'Datum nije ispravan.',
-  target: 'Ciljni prosek mora biti broj od 1 do 5.',
-  title: 'Naziv mora biti upisan.',
-  name: 'Naziv mora biti upisan.',
-  type: 'Tip mora biti izabran.',
-  datetime: 'Datum i vreme nisu ispravni.',
-  weekdays: 'Dani u nedelji moraju biti od 1 (ponedeljak) do 7 (nedelja).',
-  time: 'Vreme mora biti u obliku 17:30.',
-  priority: 'Prioritet mora biti jedan od ponuđenih.',
-  answers: 'Odgovori nisu ispravno poslati.',
-};
-
-const BAD_BODY = 'Neispravno telo zahteva.';
-
-/** Only the top member is looked up: deeper path segments (answer ids) come from the client. */
-const problemAt: z.ZodErrorMap = ({ path }) => {
-  const top = path[0];
-  return {
-    message:
-      typeof top === 'string' && Object.hasOwn(MEMBER_PROBLEMS, top)
-        ? MEMBER_PROBLEMS[top]
-        : BAD_BODY,
-  };
-};
-
-/** Validates a JSON body, answering 400 with the first problem found. */
-export function parseBody<S extends z.ZodTypeAny>(schema: S, body: unknown): z.infer<S> {
-  if (body === undefined || body === null) throw badRequest('Nedostaje telo zahteva.');
-  const result = schema.safeParse(body, { errorMap: problemAt });
-  if (!result.success) throw badRequest(result.error.issues[0]?.message ?? BAD_BODY);
-  return result.data as z.infer<S>;
+export function errorReply(err: unknown): HttpError {
+  if (err instanceof HttpError) return err;
+  const storage = storageFailure(err);
+  if (storage) return new HttpError(503, STORAGE_TEXT[storage]);
+  const code = (err as { statusCode?: unknown } | null)?.statusCode;
+  let status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
+  if (status === 406) status = 415; // a non-multipart body sent to an upload
+  return new HttpError(status, STATUS_TEXT[status] ?? STATUS_TEXT[status < 500 ? 400 : 500]);
 }
 
 /** What every route module works with. */
 export interface Context {
-  db: import('./db').Db;
+  store: import('./storage').Storage;
   preparation: import('./preparation').Preparation;
   now: () => Date;
 }

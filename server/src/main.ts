@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { DEMO_USERS } from './seed';
+import { StorageStartError } from './storage/db';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -25,19 +26,41 @@ const dbPath = path.resolve(env.TINKORA_DB ?? 'data/tinkora.db');
 const demoPassword = env.TINKORA_DEMO_PASSWORD ?? 'tinkora';
 const webDir = env.TINKORA_WEB_DIR && existsSync(env.TINKORA_WEB_DIR) ? env.TINKORA_WEB_DIR : null;
 
-mkdirSync(path.dirname(dbPath), { recursive: true });
-const app = buildApp({
-  dbPath,
-  demoPassword,
-  appVersion: env.TINKORA_APP_VERSION ?? appJsonVersion(),
-  apkUrl: env.TINKORA_APK_URL ?? '',
-  webDir,
-  corsOrigins: (env.TINKORA_CORS_ORIGINS ?? '')
-    .split(',')
-    .map((o: string) => o.trim())
-    .filter(Boolean),
-  logger: { level: env.LOG_LEVEL ?? 'warn' },
-});
+const tokenDays = Number(env.TINKORA_TOKEN_DAYS ?? 30);
+if (!Number.isInteger(tokenDays) || tokenDays < 1) {
+  console.error('TINKORA_TOKEN_DAYS mora biti ceo broj dana, najmanje 1.');
+  process.exit(1);
+}
+
+function start() {
+  try {
+    mkdirSync(path.dirname(dbPath), { recursive: true });
+  } catch (err) {
+    throw new StorageStartError(dbPath, err);
+  }
+  return buildApp({
+    dbPath,
+    demoPassword,
+    appVersion: env.TINKORA_APP_VERSION ?? appJsonVersion(),
+    apkUrl: env.TINKORA_APK_URL ?? '',
+    tokenDays,
+    webDir,
+    corsOrigins: (env.TINKORA_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o: string) => o.trim())
+      .filter(Boolean),
+    logger: { level: env.LOG_LEVEL ?? 'warn' },
+  });
+}
+
+let app: ReturnType<typeof buildApp>;
+try {
+  app = start();
+} catch (err) {
+  // A database that cannot be used is the operator's to fix: say which and why, without a stack.
+  console.error(err instanceof StorageStartError ? err.message : err);
+  process.exit(1);
+}
 
 const close = () => {
   app.close().then(

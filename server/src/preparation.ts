@@ -1,6 +1,14 @@
 import { DAYS, category, round2 } from './school';
 
-export type QuestionType = 'izbor' | 'tacno_netacno' | 'kratak_odgovor' | 'spajanje' | 'otvoreno';
+export const QUESTION_TYPES = [
+  'izbor',
+  'tacno_netacno',
+  'kratak_odgovor',
+  'spajanje',
+  'otvoreno',
+] as const;
+
+export type QuestionType = (typeof QUESTION_TYPES)[number];
 
 export interface QuestionDraft {
   text: string;

@@ -1,5 +1,4 @@
-import type { Db } from './db';
-import type { QuizDraft } from './preparation';
+import type { SubjectStanding } from './storage/subjects';
 
 /** Kinds of grade a parent enters; graded homework is recorded as 'domaci'. */
 export const GRADE_TYPES = ['usmena', 'pismena', 'kontrolni', 'zakljucna'] as const;
@@ -37,7 +36,10 @@ export function mean(values: number[]): number | null {
   return round2(values.reduce((sum, v) => sum + v, 0) / values.length);
 }
 
-export function category(overall: number | null): string | null {
+/** The words for a general success, from the best down. */
+export const CATEGORIES = ['odličan', 'vrlo dobar', 'dobar', 'dovoljan', 'nedovoljan'] as const;
+
+export function category(overall: number | null): (typeof CATEGORIES)[number] | null {
   if (overall === null) return null;
   if (overall >= 4.5) return 'odličan';
   if (overall >= 3.5) return 'vrlo dobar';
@@ -46,43 +48,9 @@ export function category(overall: number | null): string | null {
   return 'nedovoljan';
 }
 
-export interface SubjectRef {
-  id: number;
-  name: string;
-}
-
-export interface SubjectStanding {
-  subject: SubjectRef;
-  average: number | null;
-  goal: string | null;
-}
-
-/** Every subject of a student with its grade average and goal, in subject order. */
-export function standings(db: Db, studentId: number): SubjectStanding[] {
-  const rows = db.all<{ id: number; name: string; avg: number | null; goal: string | null }>(
-    `SELECT s.id, s.name, (SELECT AVG(g.value) FROM grades g WHERE g.subject_id = s.id) AS avg,
-            (SELECT target FROM goals WHERE student_id = s.student_id AND subject_id = s.id) AS goal
-       FROM subjects s WHERE s.student_id = ? ORDER BY s.id`,
-    studentId,
-  );
-  return rows.map((r) => ({
-    subject: { id: r.id, name: r.name },
-    average: r.avg === null ? null : round2(r.avg),
-    goal: r.goal,
-  }));
-}
-
 /** The general success: the mean of the subject averages of the subjects that have grades. */
 export function overall(rows: SubjectStanding[]): number | null {
   return mean(rows.flatMap((r) => (r.average === null ? [] : [r.average])));
-}
-
-export function globalGoal(db: Db, studentId: number): string | null {
-  const row = db.get<{ target: string }>(
-    'SELECT target FROM goals WHERE student_id = ? AND subject_id IS NULL',
-    studentId,
-  );
-  return row?.target ?? null;
 }
 
 function pad(n: number): string {
@@ -132,30 +100,8 @@ export function levelOf(points: number): number {
   return 1 + Math.floor(points / 100);
 }
 
-/** Stores an exercise or test with its questions in order; answers its id. */
-export function insertQuiz(
-  db: Db,
-  subjectId: number,
-  kind: 'exercise' | 'test',
-  quiz: QuizDraft,
-): number {
-  const quizId = db.run(
-    'INSERT INTO quizzes (subject_id, kind, title) VALUES (?, ?, ?)',
-    subjectId,
-    kind,
-    quiz.title,
-  ).id;
-  quiz.questions.forEach((question, position) => {
-    db.run(
-      'INSERT INTO questions (quiz_id, position, text, type, options, answer, explanation) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      quizId,
-      position,
-      question.text,
-      question.type,
-      question.options ? JSON.stringify(question.options) : null,
-      question.answer ?? null,
-      question.explanation ?? '',
-    );
-  });
-  return quizId;
+/** The streak of days in a row with learning after learning on `today`. */
+export function nextStreak(streak: number, lastActive: string | null, today: string): number {
+  if (lastActive === today) return streak;
+  return lastActive === addDays(today, -1) ? streak + 1 : 1;
 }

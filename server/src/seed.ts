@@ -1,7 +1,7 @@
 import { hashPassword } from './auth';
-import type { Db } from './db';
 import type { QuestionDraft, QuizDraft } from './preparation';
-import { addDays, insertQuiz, localDate, localDateTime, monthDates } from './school';
+import { addDays, localDate, localDateTime, monthDates } from './school';
+import type { Storage } from './storage';
 
 interface Content {
   lessons: [title: string, content: string][];
@@ -674,61 +674,47 @@ function nearToday(today: string, offset: number): string {
   return days[Math.min(Math.max(index, 0), days.length - 1)];
 }
 
-function seedChild(db: Db, familyId: number, child: ChildSeed, password: string, now: Date): void {
+function seedChild(
+  store: Storage,
+  familyId: number,
+  child: ChildSeed,
+  password: string,
+  now: Date,
+): void {
   const today = localDate(now);
   const stamp = localDateTime(now);
-  const studentId = db.run(
-    `INSERT INTO users (username, password_hash, role, first_name, family_id, grade, points, streak, last_active)
-     VALUES (?, ?, 'student', ?, ?, ?, ?, ?, ?)`,
-    child.username,
-    hashPassword(password),
-    child.firstName,
+  const studentId = store.users.addStudent({
+    username: child.username,
+    passwordHash: hashPassword(password),
+    firstName: child.firstName,
     familyId,
-    child.grade,
-    child.points,
-    child.streak,
-    addDays(today, -1),
-  ).id;
+    grade: child.grade,
+    points: child.points,
+    streak: child.streak,
+    lastActive: addDays(today, -1),
+  });
 
   const subjectIds = new Map<string, number>();
   for (const [name, grades] of Object.entries(child.subjects)) {
-    const subjectId = db.run(
-      'INSERT INTO subjects (student_id, name) VALUES (?, ?)',
-      studentId,
-      name,
-    ).id;
+    const subjectId = store.subjects.add(studentId, name);
     subjectIds.set(name, subjectId);
     for (const [value, type, ago] of grades) {
-      db.run(
-        'INSERT INTO grades (student_id, subject_id, value, grade_type, date) VALUES (?, ?, ?, ?, ?)',
-        studentId,
-        subjectId,
+      store.grades.add(studentId, {
+        subject_id: subjectId,
         value,
-        type,
-        addDays(today, -ago),
-      );
+        grade_type: type,
+        date: addDays(today, -ago),
+      });
     }
     const content = CONTENT[name];
-    for (const [title, text] of content.lessons) {
-      db.run(
-        'INSERT INTO lessons (subject_id, title, content) VALUES (?, ?, ?)',
-        subjectId,
-        title,
-        text,
-      );
-    }
-    insertQuiz(db, subjectId, 'exercise', content.exercise);
-    insertQuiz(db, subjectId, 'test', content.test);
+    for (const [title, text] of content.lessons) store.lessons.add(subjectId, title, text);
+    store.quizzes.add(subjectId, 'exercise', content.exercise);
+    store.quizzes.add(subjectId, 'test', content.test);
   }
   const subject = (name: string): number => subjectIds.get(name) ?? 0;
 
   for (const [name, target] of child.goals) {
-    db.run(
-      'INSERT INTO goals (student_id, subject_id, target) VALUES (?, ?, ?)',
-      studentId,
-      name === null ? null : subject(name),
-      target,
-    );
+    store.goals.set(studentId, name === null ? null : subject(name), target);
   }
 
   // Timetable: the first two subjects open every day, the others take turns.
@@ -739,69 +725,40 @@ function seedChild(db: Db, familyId: number, child: ChildSeed, password: string,
     for (let period = 1; period <= periods; period++) {
       const name =
         period <= 2 ? names[(day + period) % 2] : names[2 + (turn++ % (names.length - 2))];
-      db.run(
-        'INSERT INTO timetable (student_id, day, period, subject_id) VALUES (?, ?, ?, ?)',
-        studentId,
-        day,
-        period,
-        subject(name),
-      );
+      store.timetable.set(studentId, day, period, subject(name));
     }
   }
 
   for (const [name, title, graded] of child.homework) {
-    db.run(
-      `INSERT INTO assignments (student_id, subject_id, title, status, ocena, feedback, pohvala, submitted_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    store.assignments.add(
       studentId,
       subject(name),
       title,
-      graded ? 'ocenjeno' : 'zadato',
-      graded?.[0] ?? null,
-      graded?.[1] ?? null,
-      graded?.[2] ?? null,
-      graded ? stamp : null,
+      graded ? { ocena: graded[0], feedback: graded[1], pohvala: graded[2], at: stamp } : null,
     );
   }
   for (const [title, body] of child.notifications) {
-    db.run(
-      'INSERT INTO notifications (user_id, title, body, created) VALUES (?, ?, ?, ?)',
-      studentId,
-      title,
-      body,
-      stamp,
-    );
+    store.notifications.add(studentId, title, body, stamp);
   }
   for (const [name, type, weekdays, time] of child.activities) {
-    db.run(
-      'INSERT INTO activities (student_id, name, type, weekdays, time) VALUES (?, ?, ?, ?, ?)',
-      studentId,
-      name,
-      type,
-      weekdays.join(','),
-      time,
-    );
+    store.activities.add(studentId, { name, type, weekdays, time });
   }
   for (const [title, priority, name, offset, done] of child.tasks) {
-    db.run(
-      'INSERT INTO tasks (student_id, subject_id, title, priority, status, date) VALUES (?, ?, ?, ?, ?, ?)',
-      studentId,
-      name === null ? null : subject(name),
+    store.tasks.add(studentId, {
       title,
       priority,
-      done ? 'done' : 'todo',
-      nearToday(today, offset),
-    );
+      subject_id: name === null ? null : subject(name),
+      status: done ? 'done' : 'todo',
+      date: nearToday(today, offset),
+    });
   }
   for (const [name, title, type, offset, time] of child.provere) {
-    db.run(
-      'INSERT INTO provere (student_id, subject_id, title, type, datetime) VALUES (?, ?, ?, ?, ?)',
-      studentId,
-      subject(name),
+    store.checks.add(studentId, {
+      subject_id: subject(name),
       title,
       type,
-      `${nearToday(today, offset)}T${time}:00`,
-    );
+      datetime: `${nearToday(today, offset)}T${time}:00`,
+    });
   }
 }
 
@@ -810,29 +767,21 @@ function seedChild(db: Db, familyId: number, child: ChildSeed, password: string,
  * Servers starting together on one new file take turns: the check is repeated under the write
  * lock, so only the first seeds and the others find its data.
  */
-export function seedIfEmpty(db: Db, password: string, now: Date): boolean {
-  const empty = () => !db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n;
-  if (!empty()) return false;
-  return db.tx(() => {
-    if (!empty()) return false;
+export function seedIfEmpty(store: Storage, password: string, now: Date): boolean {
+  if (store.users.count() > 0) return false;
+  return store.tx(() => {
+    if (store.users.count() > 0) return false;
     for (const family of FAMILIES) {
-      const familyId = db.run('INSERT INTO families (name) VALUES (?)', family.name).id;
-      for (const child of family.children) seedChild(db, familyId, child, password, now);
-      const parentId = db.run(
-        `INSERT INTO users (username, password_hash, role, first_name, family_id) VALUES (?, ?, 'parent', ?, ?)`,
+      const familyId = store.users.addFamily(family.name);
+      for (const child of family.children) seedChild(store, familyId, child, password, now);
+      const parentId = store.users.addParent(
         family.parent.username,
         hashPassword(password),
         family.parent.firstName,
         familyId,
-      ).id;
+      );
       for (const [title, body] of family.parent.notifications) {
-        db.run(
-          'INSERT INTO notifications (user_id, title, body, created) VALUES (?, ?, ?, ?)',
-          parentId,
-          title,
-          body,
-          localDateTime(now),
-        );
+        store.notifications.add(parentId, title, body, localDateTime(now));
       }
     }
     return true;

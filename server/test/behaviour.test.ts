@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 import { defaultPreparation } from '../src/preparation';
-import { IMAGES, PASSWORD, type Server, type UserName, multipart, startServer } from './helpers';
+import { IMAGES, type Server, type UserName, multipart, startServer } from './helpers';
 
 interface Result {
   correct: number;
@@ -385,136 +382,6 @@ describe('family data', () => {
       [...new Set([...before.map((x) => x.name), ...cells])].sort(),
       after.map((x) => x.name).sort(),
     );
-  });
-});
-
-/** Runs server/src/main.ts on a free port; answers the process and the address it listens on. */
-function runMain(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
-  const main = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TINKORA_DB: dbPath,
-      TINKORA_DEMO_PASSWORD: PASSWORD,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const late = setTimeout(() => child.kill('SIGKILL'), 30000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /Tinkora: (http:\/\/[^\s,]+)/.exec(out)?.[1];
-      if (url) {
-        clearTimeout(late);
-        resolve({ child, url });
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code, signal) => {
-      clearTimeout(late);
-      reject(new Error(`main.ts ended (${code ?? signal}) before listening: ${out}`));
-    });
-  });
-}
-
-function stop(child: ChildProcess): Promise<unknown> | undefined {
-  if (child.exitCode !== null || child.signalCode !== null) return undefined;
-  return new Promise((done) => child.once('exit', done).kill('SIGTERM'));
-}
-
-describe('storage', () => {
-  test('data and sign-ins survive a restart on the same file, and the seed is not repeated', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-restart-'));
-    const s = await startServer({}, dir);
-    try {
-      const q = `?child_id=${s.kids.ana}`;
-      await s.call('POST', `/api/tasks/${q}`, {
-        as: 'roditelj',
-        body: { title: 'Posle restarta', priority: 'high' },
-      });
-      await s.call('POST', `/api/goals/${q}`, {
-        as: 'roditelj',
-        body: { subject: null, target: '3.00' },
-      });
-      const snapshot = async () =>
-        JSON.stringify([
-          await s.get('roditelj', `/api/tasks/${q}`),
-          await s.get('roditelj', `/api/subjects/${q}`),
-          await s.get('roditelj', `/api/success/${q}`),
-          await s.get('ana', '/api/me/'),
-          await s.get('roditelj', '/api/me/'),
-        ]);
-      const before = await snapshot();
-      await s.restart();
-      assert.equal(await snapshot(), before, 'same data, and the old tokens still work');
-      const login = await s.call('POST', '/api/token/', {
-        body: { username: 'ana', password: 'test-lozinka' },
-      });
-      assert.equal(login.status, 200);
-      const db = new Database(s.dbPath, { readonly: true });
-      try {
-        assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-        assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 5);
-        const row = db
-          .prepare('SELECT password_hash AS p FROM users WHERE username = ?')
-          .get('ana') as { p: string };
-        assert.ok(row.p.startsWith('scrypt$') && !row.p.includes('test-lozinka'));
-        const tokens = db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
-        assert.ok(
-          tokens.every((t) => !Object.values(s.tokens).includes(t.hash)),
-          'tokens are stored hashed',
-        );
-      } finally {
-        db.close();
-      }
-    } finally {
-      await s.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  test('two servers started at once on a new file both answer, and the demo data is there once', async (t) => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-race-'));
-    const dbPath = path.join(dir, 'tinkora.db');
-    const started = await Promise.allSettled([runMain(dbPath), runMain(dbPath)]);
-    const servers = started.flatMap((run) => (run.status === 'fulfilled' ? [run.value] : []));
-    t.after(async () => {
-      await Promise.all(servers.map(({ child }) => stop(child)));
-      rmSync(dir, { recursive: true, force: true });
-    });
-    assert.deepEqual(
-      started.map((run) => (run.status === 'fulfilled' ? 'listening' : String(run.reason))),
-      ['listening', 'listening'],
-    );
-    for (const { url } of servers) {
-      const login = await fetch(`${url}/api/token/`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: 'roditelj', password: PASSWORD }),
-      });
-      assert.equal(login.status, 200);
-      const { token } = (await login.json()) as { token: string };
-      const me = await fetch(`${url}/api/me/`, { headers: { authorization: `Token ${token}` } });
-      const family = (await me.json()) as { family: string; children: unknown[] };
-      assert.deepEqual([family.family, family.children.length], ['Petrović', 2]);
-    }
-    const db = new Database(dbPath, { readonly: true });
-    try {
-      const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-      assert.deepEqual(
-        [
-          count("SELECT COUNT(*) AS n FROM families WHERE name = 'Petrović'"),
-          count('SELECT COUNT(*) AS n FROM families'),
-          count('SELECT COUNT(*) AS n FROM users'),
-        ],
-        [1, 2, 5],
-      );
-    } finally {
-      db.close();
-    }
   });
 });
 

@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -12,6 +14,7 @@ export interface Reply {
   status: number;
   json: unknown;
   type: string;
+  headers: OutgoingHttpHeaders;
 }
 
 export interface Server {
@@ -36,6 +39,8 @@ export interface CallOptions {
   /** A raw payload with its own headers (multipart, malformed JSON). */
   payload?: string | Buffer;
   headers?: Record<string, string>;
+  /** The client address the request comes from. */
+  address?: string;
 }
 
 export async function startServer(extra: Partial<AppOptions> = {}, dir?: string): Promise<Server> {
@@ -65,14 +70,25 @@ export async function startServer(extra: Partial<AppOptions> = {}, dir?: string)
         headers['content-type'] ??= 'application/json';
         if (opts.body !== undefined) payload = JSON.stringify(opts.body);
       }
-      const res = await server.app.inject({ method: method as 'GET', url, headers, payload });
+      const res = await server.app.inject({
+        method: method as 'GET',
+        url,
+        headers,
+        payload,
+        remoteAddress: opts.address,
+      });
       let json: unknown;
       try {
         json = JSON.parse(res.body);
       } catch {
         json = undefined;
       }
-      return { status: res.statusCode, json, type: String(res.headers['content-type'] ?? '') };
+      return {
+        status: res.statusCode,
+        json,
+        type: String(res.headers['content-type'] ?? ''),
+        headers: res.headers,
+      };
     },
     async get<T>(as: UserName, url: string): Promise<T> {
       const res = await server.call('GET', url, { as });
@@ -148,3 +164,35 @@ export const NOT_IMAGES = {
   empty: Buffer.alloc(0),
   html: Buffer.from('<html><script>alert(1)</script></html>'),
 };
+
+/** Sends `request` as it is over a socket to a listening server; answers the parsed reply. */
+export function rawRequest(port: number, request: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = connect(port, '127.0.0.1', () => socket.end(request));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = text.split('\r\n\r\n');
+      const [statusLine, ...lines] = head.split('\r\n');
+      const headers: OutgoingHttpHeaders = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      let json: unknown;
+      try {
+        json = JSON.parse(rest.join('\r\n\r\n'));
+      } catch {
+        json = undefined;
+      }
+      resolve({
+        status: Number(statusLine.split(' ')[1]),
+        json,
+        type: String(headers['content-type'] ?? ''),
+        headers,
+      });
+    });
+  });
+}

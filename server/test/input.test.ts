@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import * as fc from 'fast-check';
+import { defaultPreparation } from '../src/preparation';
 import {
   type CallOptions,
   IMAGES,
@@ -9,6 +11,7 @@ import {
   type Reply,
   type Server,
   multipart,
+  rawRequest,
   startServer,
 } from './helpers';
 
@@ -426,18 +429,77 @@ describe('bad input', () => {
     assert.notEqual(a, b);
   });
 
-  test('an oversized JSON body answers 413, unknown paths and methods 404, all as JSON', async () => {
+  test("an oversized JSON body answers 413, an unknown path 404 and a known path's other methods 405", async () => {
     const big = await s.call('POST', `/api/tasks/${q}`, {
       as: 'roditelj',
       body: { title: 'x'.repeat(2_000_000), priority: 'low' },
     });
     assertClientError(big, 413, 'big body');
     assertClientError(await s.call('GET', '/api/nepostojece/', { as: 'ana' }), 404, 'unknown path');
-    assertClientError(
-      await s.call('PUT', `/api/tasks/${task}/${q}`, { as: 'roditelj', body: {} }),
-      404,
-      'PUT',
-    );
     assertClientError(await s.call('GET', '/api/me', { as: 'ana' }), 404, 'no trailing slash');
+    const cases: [method: string, url: string, allow: string][] = [
+      ['PUT', `/api/tasks/${task}/${q}`, 'DELETE'],
+      ['GET', `/api/tasks/${task}/toggle/${q}`, 'POST'],
+      ['DELETE', '/api/me/', 'GET, HEAD'],
+      ['PATCH', '/api/token/', 'POST'],
+      ['OPTIONS', '/api/version/', 'GET, HEAD'],
+    ];
+    for (const [method, url, allow] of cases) {
+      const res = await s.call(method, url, { as: 'roditelj' });
+      assertClientError(res, 405, `${method} ${url}`);
+      assert.equal(res.headers.allow, allow, `${method} ${url}`);
+    }
+  });
+});
+
+describe('error replies', () => {
+  const leak = 'model-nije-dostupan';
+  let s: Server;
+  let port: number;
+  before(async () => {
+    s = await startServer({
+      preparation: {
+        ...defaultPreparation,
+        analyze: () => Promise.reject(new Error(leak)),
+      },
+    });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (s.app.server.address() as AddressInfo).port;
+  });
+  after(() => s.close());
+
+  test('what Node and the framework refuse is answered as a detail in Serbian that repeats nothing', async () => {
+    const get = (target: string, headers = '') =>
+      `GET ${target} HTTP/1.1\r\nHost: x\r\n${headers}Connection: close\r\n\r\n`;
+    const cases: [name: string, request: string, status: number][] = [
+      ["a path id over the router's length", get(`/api/subjects/${'7'.repeat(300)}/`), 414],
+      ['a path that is not valid percent-encoding', get('/api/subjects/%zz/'), 400],
+      ['headers over the size limit', get('/api/me/', `X-Pad: ${'a'.repeat(20000)}\r\n`), 431],
+      ['a path over the size limit', get(`/api/${'a'.repeat(20000)}/`), 431],
+      ['a request line that is no HTTP', 'NIJE HTTP\r\n\r\n', 400],
+      [
+        'a body longer than it says',
+        'POST /api/token/ HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nTransfer-Encoding: chunked\r\n\r\n',
+        400,
+      ],
+    ];
+    for (const [name, request, status] of cases) {
+      const res = await rawRequest(port, request);
+      assert.deepEqual(
+        [res.status, res.type, Object.keys((res.json ?? {}) as object)],
+        [status, 'application/json; charset=utf-8', ['detail']],
+        name,
+      );
+      const detail = (res.json as { detail: string }).detail;
+      assert.ok(!/%zz|777|aaa/.test(detail) && /[a-zčćžšđ]/i.test(detail), `${name}: ${detail}`);
+    }
+  });
+
+  test('a failure inside the server answers 500 without its message', async () => {
+    const res = await s.call('POST', `/api/analyze/?child_id=${s.kids.ana}`, {
+      as: 'roditelj',
+      body: {},
+    });
+    assert.deepEqual([res.status, res.json], [500, { detail: 'Greška na serveru.' }]);
   });
 });

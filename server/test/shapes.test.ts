@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { z } from 'zod';
+import { QUESTION_TYPES } from '../src/preparation';
+import * as replies from '../src/replies';
 import { IMAGES, type Server, type UserName, multipart, startServer } from './helpers';
+
+/*
+ * Each reply is checked twice: against the route's own reply schema from src (every member
+ * there, of its kind, and no other), and against facts of the seeded data that the app's
+ * screens rely on.
+ */
 
 const id = z.number().int().positive();
 const avg = z
@@ -10,63 +18,29 @@ const avg = z
     (n) => n >= 1 && n <= 5 && Math.abs(n * 100 - Math.round(n * 100)) < 1e-9,
     'two decimals',
   );
-const subjectRef = z.object({ id, name: z.string().min(1) });
-const item = z.object({ id, title: z.string().min(1) });
+const named = z.object({ id, name: z.string().min(1) });
+const items = z.array(z.object({ id, title: z.string().min(1) })).min(1);
 const date = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
-const category = z.enum(['odličan', 'vrlo dobar', 'dobar', 'dovoljan', 'nedovoljan']);
-const QUESTION_TYPES = [
-  'izbor',
-  'tacno_netacno',
-  'kratak_odgovor',
-  'spajanje',
-  'otvoreno',
-] as const;
 const question = z
-  .object({
-    id,
-    text: z.string().min(1),
-    type: z.enum(QUESTION_TYPES),
-    options: z.array(z.string()).optional(),
-  })
+  .object({ id, text: z.string().min(1), options: z.array(z.string()).optional() })
+  .passthrough()
   .refine((q) => (q.type === 'izbor') === (q.options !== undefined), 'options exactly for izbor');
-const detail = z.object({ id, title: z.string(), questions: z.array(question).min(1) });
+const quiz = z.object({ id, title: z.string().min(1), questions: z.array(question).min(1) });
 const submitted = z.object({
   correct: z.number().int().min(0),
   auto: z.number().int().min(1),
   points: z.number().int().min(0),
-  results: z.array(
-    z.object({
-      ok: z.boolean(),
-      text: z.string(),
-      correct_answer: z.string().min(1),
-      explanation: z.string(),
-    }),
-  ),
+  results: z.array(z.object({ correct_answer: z.string().min(1) })),
 });
 const analysis = z.object({ analiza: z.string().min(1), preporuke: z.array(z.string()).min(1) });
-const planItem = z.object({
-  dan: z.string().min(1),
-  predmet: z.string().min(1),
-  fokus: z.string().min(1),
-  trajanje_min: z.number().int().positive(),
-});
-const ok = z.object({ ok: z.literal(true) });
-const task = z.object({
-  id,
-  title: z.string(),
-  priority: z.string(),
-  subject_name: z.string().nullable(),
-  status: z.enum(['done', 'todo']),
-});
-const calendarDay = z.object({
-  date,
-  lessons: z.array(
-    z.object({ period: z.number().int(), subject: z.string(), time: z.string().nullable() }),
-  ),
-  provere: z.array(z.object({ title: z.string(), subject: z.string(), time: z.string() })),
-  tasks: z.array(z.object({ title: z.string(), subject: z.string().nullable() })),
-  activities: z.array(z.object({ name: z.string(), time: z.string().nullable() })),
-});
+const plan = z.array(
+  z.object({
+    dan: z.string().min(1),
+    predmet: z.string().min(1),
+    fokus: z.string().min(1),
+    trajanje_min: z.number().int().positive(),
+  }),
+);
 
 interface Fixture {
   child: string;
@@ -89,7 +63,10 @@ interface Row {
   body?: (f: Fixture) => unknown;
   upload?: Parameters<typeof multipart>[0];
   status?: number;
-  schema: z.ZodTypeAny;
+  /** The route's reply schema. */
+  reply: z.ZodTypeAny;
+  /** What the seeded data makes true of the reply. */
+  facts?: z.ZodTypeAny;
 }
 
 const ROWS: Row[] = [
@@ -97,19 +74,20 @@ const ROWS: Row[] = [
     name: 'version without token',
     as: 'ana',
     url: () => '/api/version/',
-    schema: z.object({ version: z.literal('9.8.7'), apk_url: z.string() }),
+    reply: replies.version,
+    facts: z.object({ version: z.literal('9.8.7') }),
   },
   {
     name: 'me (student)',
     as: 'ana',
     url: () => '/api/me/',
-    schema: z.object({
+    reply: replies.me,
+    facts: z.object({
       id,
       username: z.literal('ana'),
       role: z.literal('student'),
       first_name: z.literal('Ana'),
       grade: z.literal(3),
-      points: z.number().int(),
       level: z.number().int().min(1),
       streak: z.number().int().min(0),
     }),
@@ -118,7 +96,8 @@ const ROWS: Row[] = [
     name: 'me (parent)',
     as: 'roditelj',
     url: () => '/api/me/',
-    schema: z.object({
+    reply: replies.me,
+    facts: z.object({
       role: z.literal('parent'),
       family: z.literal('Petrović'),
       children: z.tuple([
@@ -131,24 +110,27 @@ const ROWS: Row[] = [
     name: 'subjects (student)',
     as: 'ana',
     url: () => '/api/subjects/',
-    schema: z.array(subjectRef).min(1),
+    reply: replies.subjects,
+    facts: z.array(named).min(1),
   },
   {
     name: 'subjects (parent)',
     as: 'roditelj',
     url: (f) => `/api/subjects/${f.child}`,
-    schema: z.array(subjectRef).min(1),
+    reply: replies.subjects,
+    facts: z.array(named).min(1),
   },
   {
     name: 'subject',
     as: 'roditelj',
     url: (f) => `/api/subjects/${f.subject}/${f.child}`,
-    schema: z.object({
-      subject: subjectRef,
+    reply: replies.subject,
+    facts: z.object({
+      subject: named,
       average: avg,
-      lessons: z.array(item).min(1),
-      exercises: z.array(item).min(1),
-      tests: z.array(item).min(1),
+      lessons: items,
+      exercises: items,
+      tests: items,
     }),
   },
   {
@@ -157,17 +139,31 @@ const ROWS: Row[] = [
     method: 'POST',
     url: (f) => `/api/lessons/${f.lesson}/read/`,
     body: () => ({}),
-    schema: z.object({ id, title: z.string().min(1), content: z.string().min(20) }),
+    reply: replies.lesson,
+    facts: z.object({ id, title: z.string().min(1), content: z.string().min(20) }),
   },
-  { name: 'exercise', as: 'ana', url: (f) => `/api/exercises/${f.exercise}/`, schema: detail },
-  { name: 'test', as: 'roditelj', url: (f) => `/api/tests/${f.test}/${f.child}`, schema: detail },
+  {
+    name: 'exercise',
+    as: 'ana',
+    url: (f) => `/api/exercises/${f.exercise}/`,
+    reply: replies.quiz,
+    facts: quiz,
+  },
+  {
+    name: 'test',
+    as: 'roditelj',
+    url: (f) => `/api/tests/${f.test}/${f.child}`,
+    reply: replies.quiz,
+    facts: quiz,
+  },
   {
     name: 'exercise submit',
     as: 'ana',
     method: 'POST',
     url: (f) => `/api/exercises/${f.exercise}/submit/`,
     body: () => ({ answers: {} }),
-    schema: submitted,
+    reply: replies.submitted,
+    facts: submitted,
   },
   {
     name: 'test submit',
@@ -175,7 +171,8 @@ const ROWS: Row[] = [
     method: 'POST',
     url: (f) => `/api/tests/${f.test}/submit/${f.child}`,
     body: () => ({ answers: { '1': 'x' } }),
-    schema: submitted,
+    reply: replies.submitted,
+    facts: submitted,
   },
   {
     name: 'material upload',
@@ -187,7 +184,8 @@ const ROWS: Row[] = [
       { name: 'images', data: IMAGES.jpeg },
       { name: 'images', data: IMAGES.png },
     ],
-    schema: z.object({
+    reply: replies.prepared,
+    facts: z.object({
       created: z.number().int().min(1),
       exercises: z.number().int().min(1),
       tests: z.number().int().min(1),
@@ -197,9 +195,8 @@ const ROWS: Row[] = [
     name: 'assignments',
     as: 'ana',
     url: () => '/api/assignments/',
-    schema: z
-      .array(z.object({ id, title: z.string(), subject_name: z.string(), status: z.string() }))
-      .min(1),
+    reply: replies.assignments,
+    facts: z.array(z.object({ id })).min(1),
   },
   {
     name: 'assignment submit',
@@ -207,46 +204,36 @@ const ROWS: Row[] = [
     method: 'POST',
     url: (f) => `/api/assignments/${f.assignment}/submit/`,
     upload: [{ name: 'photo', filename: 'photo.jpg', data: IMAGES.heic }],
-    schema: z.object({
-      ocena: z.number().int().min(1).max(5),
-      feedback: z.string().min(1),
-      pohvala: z.string().optional(),
-    }),
+    reply: replies.graded,
+    facts: z.object({ ocena: z.number().int().min(1).max(5), feedback: z.string().min(1) }),
   },
   {
     name: 'notifications',
     as: 'ana',
     url: () => '/api/notifications/',
-    schema: z.array(z.object({ id, title: z.string().min(1), body: z.string() })).min(1),
+    reply: replies.notifications,
+    facts: z.array(z.object({ id, title: z.string().min(1) })).min(1),
   },
   {
     name: 'notifications (parent)',
     as: 'roditelj',
     url: () => '/api/notifications/',
-    schema: z.array(z.object({ id, title: z.string() })),
+    reply: replies.notifications,
   },
   {
     name: 'grades',
     as: 'roditelj',
     url: (f) => `/api/grades/${f.child}`,
-    schema: z.object({
+    reply: replies.grades,
+    facts: z.object({
       overall: avg,
-      category,
+      category: z.string(),
       subjects: z
         .array(
           z.object({
-            subject: subjectRef,
+            subject: named,
             average: avg,
-            grades: z
-              .array(
-                z.object({
-                  id,
-                  value: z.number().int().min(1).max(5),
-                  grade_type: z.string(),
-                  date,
-                }),
-              )
-              .min(1),
+            grades: z.array(z.object({ id, value: z.number().int().min(1).max(5), date })).min(1),
           }),
         )
         .min(1),
@@ -259,21 +246,19 @@ const ROWS: Row[] = [
     url: (f) => `/api/grades/${f.child}`,
     body: (f) => ({ subject: f.subject, value: 4, grade_type: 'usmena', date: '2025-03-14' }),
     status: 201,
-    schema: z.object({ id }),
+    reply: replies.grade,
+    facts: z.object({ id }),
   },
   {
     name: 'timetable',
     as: 'roditelj',
     url: (f) => `/api/timetable/${f.child}`,
-    schema: z.object({
+    reply: replies.timetable,
+    facts: z.object({
       days: z
         .array(z.object({ code: z.string().min(1), label: z.string() }))
         .refine((days) => days.map((d) => d.label).join() === 'Pon,Uto,Sre,Čet,Pet', 'Pon..Pet'),
-      rows: z
-        .array(
-          z.object({ period: z.number().int(), time: z.string(), cells: z.record(z.string()) }),
-        )
-        .min(4),
+      rows: z.array(z.object({ time: z.string() })).min(4),
     }),
   },
   {
@@ -282,21 +267,19 @@ const ROWS: Row[] = [
     method: 'POST',
     url: (f) => `/api/timetable/upload/${f.child}`,
     upload: [{ name: 'images', filename: 'raspored.webp', data: IMAGES.webp }],
-    schema: z.object({ entries: z.number().int().min(1), subjects: z.number().int().min(1) }),
+    reply: replies.timetableRead,
+    facts: z.object({ entries: z.number().int().min(1), subjects: z.number().int().min(1) }),
   },
   {
     name: 'success',
     as: 'roditelj',
     url: (f) => `/api/success/${f.child}`,
-    schema: z.object({
+    reply: replies.success,
+    facts: z.object({
       overall: avg,
-      category,
+      category: z.string(),
       global_goal: z.string(),
-      rows: z
-        .array(
-          z.object({ subject: subjectRef, average: avg.nullable(), goal: z.string().nullable() }),
-        )
-        .min(1),
+      rows: z.array(z.object({ subject: named, average: avg.nullable() })).min(1),
     }),
   },
   {
@@ -305,7 +288,8 @@ const ROWS: Row[] = [
     method: 'POST',
     url: (f) => `/api/goals/${f.child}`,
     body: () => ({ subject: null, target: '4.50' }),
-    schema: z.object({ target: z.literal('4.50') }),
+    reply: replies.goal,
+    facts: z.object({ target: z.literal('4.50') }),
   },
   {
     name: 'study plan',
@@ -313,7 +297,8 @@ const ROWS: Row[] = [
     method: 'POST',
     url: (f) => `/api/study-plan/${f.child}`,
     body: () => ({}),
-    schema: z.object({ plan: z.array(planItem).min(1) }),
+    reply: replies.plan,
+    facts: z.object({ plan: plan.min(1) }),
   },
   {
     name: 'analyze',
@@ -321,28 +306,23 @@ const ROWS: Row[] = [
     method: 'POST',
     url: (f) => `/api/analyze/${f.child}`,
     body: () => ({}),
-    schema: analysis,
+    reply: replies.analysis,
+    facts: analysis,
   },
   {
     name: 'success after analysis and plan',
     as: 'roditelj',
     url: (f) => `/api/success/${f.child}`,
-    schema: z.object({ recommendation: analysis, plan: z.array(planItem).min(1) }),
+    reply: replies.success,
+    facts: z.object({ recommendation: analysis, plan: plan.min(1) }),
   },
   {
     name: 'provere',
     as: 'roditelj',
     url: (f) => `/api/provere/${f.child}`,
-    schema: z
-      .array(
-        z.object({
-          id,
-          title: z.string(),
-          subject_name: z.string(),
-          type: z.string(),
-          datetime: z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/),
-        }),
-      )
+    reply: replies.checks,
+    facts: z
+      .array(z.object({ id, datetime: z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/) }))
       .min(1),
   },
   {
@@ -357,20 +337,22 @@ const ROWS: Row[] = [
       datetime: '2025-03-14T09:05:00.000',
     }),
     status: 201,
-    schema: z.object({ id, datetime: z.literal('2025-03-14T09:05:00') }),
+    reply: replies.check,
+    facts: z.object({ id, datetime: z.literal('2025-03-14T09:05:00') }),
   },
   {
     name: 'provera delete',
     as: 'roditelj',
     method: 'DELETE',
     url: (f) => `/api/provere/${f.provera}/${f.child}`,
-    schema: ok,
+    reply: replies.deleted,
   },
   {
     name: 'activities',
     as: 'roditelj',
     url: (f) => `/api/activities/${f.child}`,
-    schema: z.array(z.object({ id, name: z.string(), type: z.string() })).min(1),
+    reply: replies.activities,
+    facts: z.array(z.object({ id })).min(1),
   },
   {
     name: 'activity create',
@@ -379,20 +361,22 @@ const ROWS: Row[] = [
     url: (f) => `/api/activities/${f.child}`,
     body: () => ({ name: 'Šah', type: 'other' }),
     status: 201,
-    schema: z.object({ id }),
+    reply: replies.activity,
+    facts: z.object({ id }),
   },
   {
     name: 'activity delete',
     as: 'roditelj',
     method: 'DELETE',
     url: (f) => `/api/activities/${f.activity}/${f.child}`,
-    schema: ok,
+    reply: replies.deleted,
   },
   {
     name: 'tasks',
     as: 'roditelj',
     url: (f) => `/api/tasks/${f.child}`,
-    schema: z.array(task).min(1),
+    reply: replies.tasks,
+    facts: z.array(z.object({ id })).min(1),
   },
   {
     name: 'task create',
@@ -401,7 +385,8 @@ const ROWS: Row[] = [
     url: (f) => `/api/tasks/${f.child}`,
     body: () => ({ title: 'Obaveza', priority: 'medium' }),
     status: 201,
-    schema: task,
+    reply: replies.task,
+    facts: z.object({ id, status: z.literal('todo') }),
   },
   {
     name: 'task toggle',
@@ -409,20 +394,21 @@ const ROWS: Row[] = [
     method: 'POST',
     url: (f) => `/api/tasks/${f.task}/toggle/${f.child}`,
     body: () => ({}),
-    schema: task,
+    reply: replies.task,
   },
   {
     name: 'task delete',
     as: 'roditelj',
     method: 'DELETE',
     url: (f) => `/api/tasks/${f.task}/${f.child}`,
-    schema: ok,
+    reply: replies.deleted,
   },
   {
     name: 'calendar',
     as: 'roditelj',
     url: (f) => `/api/calendar/?child_id=${f.child.slice(10)}&month=${f.month}`,
-    schema: z.object({ month: z.string(), days: z.array(calendarDay).min(28).max(31) }),
+    reply: replies.calendar,
+    facts: z.object({ days: z.array(z.object({ date })).min(28).max(31) }),
   },
 ];
 
@@ -466,11 +452,13 @@ describe('reply shapes', () => {
       });
       assert.equal(res.status, row.status ?? 200, JSON.stringify(res.json));
       assert.match(res.type, /^application\/json/);
-      const parsed = row.schema.safeParse(res.json);
-      assert.ok(
-        parsed.success,
-        `${JSON.stringify(parsed.error?.issues)} in ${JSON.stringify(res.json).slice(0, 400)}`,
-      );
+      const shown = JSON.stringify(res.json).slice(0, 400);
+      const reply = row.reply.safeParse(res.json);
+      assert.ok(reply.success, `${JSON.stringify(reply.error?.issues)} in ${shown}`);
+      // Parsing drops members the schema does not know: nothing may be dropped.
+      assert.deepEqual(reply.data, res.json, 'members outside the reply schema');
+      const facts = row.facts?.safeParse(res.json);
+      assert.ok(facts?.success !== false, `${JSON.stringify(facts?.error?.issues)} in ${shown}`);
     });
   }
 
@@ -493,7 +481,7 @@ describe('reply shapes', () => {
       }
     }
     assert.deepEqual([...types].sort(), [...QUESTION_TYPES].sort());
-    const calendar = await s.get<{ days: z.infer<typeof calendarDay>[] }>(
+    const calendar = await s.get<z.infer<typeof replies.calendar>>(
       'roditelj',
       `/api/calendar/${f.child}&month=${f.month}`,
     );

@@ -1,10 +1,21 @@
 // The part of autocannon's programmatic interface that the load run uses.
 declare module 'autocannon' {
-  interface Options {
+  interface Request {
+    method?: string;
+    path?: string;
+    body?: string;
+    /** With workers: the path of a CommonJS module exporting `(request, context) => request`. */
+    setupRequest?: string;
+    /** With workers: the path of a CommonJS module exporting `(status, body, context) => void`. */
+    onResponse?: string;
+  }
+  export interface Options {
     url: string;
     connections?: number;
     duration?: number;
+    workers?: number;
     headers?: Record<string, string>;
+    requests?: Request[];
   }
   interface Histogram {
     average: number;

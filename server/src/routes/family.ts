@@ -1,25 +1,22 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireParent, studentOf } from '../auth';
-import type { Db } from '../db';
-import { type Context, badRequest, notFound, parseBody, pathId, query } from '../http';
-import type { Analysis, PlanItem, SuccessInput } from '../preparation';
+import { type Access, ownSubject } from '../access';
+import { type Context, notFound } from '../http';
+import type { SuccessInput } from '../preparation';
+import * as replies from '../replies';
+import { type Api, idParams } from '../schema';
 import {
   DAYS,
   GRADE_TYPES,
   category,
-  globalGoal,
   isDate,
   localDate,
   monthDates,
   overall,
   periodTime,
-  standings,
   weekday,
 } from '../school';
+import type { Storage } from '../storage';
 import { readUpload } from '../upload';
-
-type IdParams = { Params: { id: string } };
 
 /** A typed text, named as on the form (every such label is masculine: Naziv, Tip). */
 const text = (label: string, max: number) =>
@@ -76,6 +73,8 @@ const taskBody = z.object({
   date: date.optional(),
 });
 
+const calendarQuery = z.object({ month: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/) });
+
 /** When an activity meets if the parent gives no days: a usual week for its kind. */
 const ACTIVITY_DEFAULTS = new Map<string, [number[], string]>([
   ['sport', [[2, 4], '17:00']],
@@ -84,451 +83,362 @@ const ACTIVITY_DEFAULTS = new Map<string, [number[], string]>([
   ['other', [[6], '10:00']],
 ]);
 
-function ownSubject(db: Db, id: number, studentId: number): { id: number; name: string } {
-  const subject = db.get<{ id: number; name: string }>(
-    'SELECT id, name FROM subjects WHERE id = ? AND student_id = ?',
-    id,
-    studentId,
-  );
-  if (!subject) throw notFound('Predmet nije pronađen.');
-  return subject;
-}
-
-function successInput(db: Db, studentId: number): SuccessInput {
-  const rows = standings(db, studentId);
-  const child = db.get<{ first_name: string }>(
-    'SELECT first_name FROM users WHERE id = ?',
-    studentId,
-  );
+function successInput(store: Storage, studentId: number): SuccessInput {
+  const rows = store.subjects.standings(studentId);
   return {
-    firstName: child?.first_name ?? '',
+    firstName: store.users.student(studentId)?.first_name ?? '',
     overall: overall(rows),
-    globalGoal: globalGoal(db, studentId),
+    globalGoal: store.goals.overall(studentId),
     rows: rows.map((r) => ({ subject: r.subject.name, average: r.average, goal: r.goal })),
   };
 }
 
-function saveAdvice(db: Db, studentId: number, analysis: Analysis | null, plan: PlanItem[] | null) {
-  db.run(
-    `INSERT INTO advice (student_id, analiza, preporuke, plan) VALUES (?, ?, ?, ?)
-     ON CONFLICT (student_id) DO UPDATE SET
-       analiza = coalesce(excluded.analiza, analiza),
-       preporuke = coalesce(excluded.preporuke, preporuke),
-       plan = coalesce(excluded.plan, plan)`,
-    studentId,
-    analysis?.analiza ?? null,
-    analysis ? JSON.stringify(analysis.preporuke) : null,
-    plan ? JSON.stringify(plan) : null,
-  );
+function removed(found: boolean, id: number) {
+  if (!found) throw notFound();
+  return { ok: true as const, id };
 }
 
-const DELETE = {
-  provere: 'DELETE FROM provere WHERE id = ? AND student_id = ?',
-  activities: 'DELETE FROM activities WHERE id = ? AND student_id = ?',
-  tasks: 'DELETE FROM tasks WHERE id = ? AND student_id = ?',
-};
+export function familyRoutes(
+  app: Api,
+  { store, preparation, now }: Context,
+  { parentOnly, child }: Access,
+): void {
+  const parentOfChild = [parentOnly, child];
 
-function deleteOwn(db: Db, table: keyof typeof DELETE, id: number, studentId: number) {
-  if (db.run(DELETE[table], id, studentId).changes === 0) {
-    throw notFound();
-  }
-  return { ok: true, id };
-}
-
-export function familyRoutes(app: FastifyInstance, { db, preparation, now }: Context): void {
   // ---- grades
 
-  app.get('/api/grades/', async (req) => {
-    const studentId = studentOf(db, req);
-    const rows = standings(db, studentId);
-    const grades = db.all<{
-      id: number;
-      subject_id: number;
-      value: number;
-      grade_type: string;
-      date: string;
-    }>(
-      'SELECT id, subject_id, value, grade_type, date FROM grades WHERE student_id = ? ORDER BY date, id',
-      studentId,
-    );
-    const avg = overall(rows);
-    return {
-      overall: avg,
-      category: category(avg),
-      subjects: rows
-        .filter((r) => r.average !== null)
-        .map((r) => ({
-          subject: r.subject,
-          average: r.average,
-          grades: grades
-            .filter((g) => g.subject_id === r.subject.id)
-            .map(({ id, value, grade_type, date }) => ({ id, value, grade_type, date })),
-        })),
-    };
-  });
+  app.get(
+    '/api/grades/',
+    { preValidation: child, schema: { response: { 200: replies.grades } } },
+    async (req) => {
+      const rows = store.subjects.standings(req.studentId);
+      const grades = store.grades.list(req.studentId);
+      const avg = overall(rows);
+      return {
+        overall: avg,
+        category: category(avg),
+        subjects: rows.flatMap((r) =>
+          r.average === null
+            ? []
+            : [
+                {
+                  subject: r.subject,
+                  average: r.average,
+                  grades: grades
+                    .filter((g) => g.subject_id === r.subject.id)
+                    .map(({ id, value, grade_type, date }) => ({ id, value, grade_type, date })),
+                },
+              ],
+        ),
+      };
+    },
+  );
 
-  app.post('/api/grades/', async (req, reply) => {
-    requireParent(req);
-    const studentId = studentOf(db, req);
-    const body = parseBody(gradeBody, req.body);
-    const subject = ownSubject(db, body.subject, studentId);
-    const id = db.run(
-      'INSERT INTO grades (student_id, subject_id, value, grade_type, date) VALUES (?, ?, ?, ?, ?)',
-      studentId,
-      subject.id,
-      body.value,
-      body.grade_type,
-      body.date,
-    ).id;
-    reply.code(201);
-    return { id, subject, value: body.value, grade_type: body.grade_type, date: body.date };
-  });
+  app.post(
+    '/api/grades/',
+    {
+      preValidation: parentOfChild,
+      schema: { body: gradeBody, response: { 201: replies.grade } },
+    },
+    async (req, reply) => {
+      const { value, grade_type, date } = req.body;
+      const subject = ownSubject(store, req.body.subject, req.studentId);
+      const id = store.grades.add(req.studentId, {
+        subject_id: subject.id,
+        value,
+        grade_type,
+        date,
+      });
+      return reply.code(201).send({ id, subject, value, grade_type, date });
+    },
+  );
 
   // ---- timetable
 
-  app.get('/api/timetable/', async (req) => {
-    const entries = db.all<{ day: number; period: number; name: string }>(
-      `SELECT t.day, t.period, s.name FROM timetable t JOIN subjects s ON s.id = t.subject_id
-        WHERE t.student_id = ? ORDER BY t.period, t.day`,
-      studentOf(db, req),
-    );
-    const periods = [...new Set(entries.map((e) => e.period))];
-    return {
-      days: DAYS.map(({ code, label }) => ({ code, label })),
-      rows: periods.map((period) => ({
-        period,
-        time: periodTime(period),
-        cells: Object.fromEntries(
-          entries.filter((e) => e.period === period).map((e) => [DAYS[e.day - 1].code, e.name]),
-        ),
-      })),
-    };
-  });
+  app.get(
+    '/api/timetable/',
+    { preValidation: child, schema: { response: { 200: replies.timetable } } },
+    async (req) => {
+      const entries = store.timetable.entries(req.studentId);
+      const periods = [...new Set(entries.map((e) => e.period))];
+      return {
+        days: DAYS.map(({ code, label }) => ({ code, label })),
+        rows: periods.map((period) => ({
+          period,
+          time: periodTime(period),
+          cells: Object.fromEntries(
+            entries
+              .filter((e) => e.period === period)
+              .map((e) => [DAYS[e.day - 1].code, e.subject]),
+          ),
+        })),
+      };
+    },
+  );
 
-  app.post('/api/timetable/upload/', async (req) => {
-    requireParent(req);
-    const studentId = studentOf(db, req);
-    const upload = await readUpload(req, 'images', []);
-    const child = db.get<{ grade: number | null }>(
-      'SELECT grade FROM users WHERE id = ?',
-      studentId,
-    );
-    const existing = db.all<{ name: string }>(
-      'SELECT name FROM subjects WHERE student_id = ? ORDER BY id',
-      studentId,
-    );
-    const read = await preparation.readTimetable({
-      grade: child?.grade ?? null,
-      subjects: existing.map((s) => s.name),
-      images: upload.files,
-    });
-    const entries = read.filter(
-      (e) =>
-        Number.isInteger(e.day) &&
-        e.day >= 1 &&
-        e.day <= 5 &&
-        Number.isInteger(e.period) &&
-        e.period >= 1 &&
-        e.period <= 12 &&
-        typeof e.subject === 'string' &&
-        e.subject.trim() !== '',
-    );
-    return db.tx(() => {
-      db.run('DELETE FROM timetable WHERE student_id = ?', studentId);
-      const names = new Set<string>();
-      let created = 0;
-      for (const entry of entries) {
-        const name = entry.subject.trim().slice(0, 100);
-        let subject = db.get<{ id: number }>(
-          'SELECT id FROM subjects WHERE student_id = ? AND name = ?',
-          studentId,
-          name,
-        );
-        if (!subject) {
-          subject = {
-            id: db.run('INSERT INTO subjects (student_id, name) VALUES (?, ?)', studentId, name).id,
-          };
-          created++;
-        }
-        names.add(name);
-        db.run(
-          'INSERT OR REPLACE INTO timetable (student_id, day, period, subject_id) VALUES (?, ?, ?, ?)',
-          studentId,
-          entry.day,
-          entry.period,
-          subject.id,
-        );
-      }
-      const saved = db.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM timetable WHERE student_id = ?',
-        studentId,
+  app.post(
+    '/api/timetable/upload/',
+    { preValidation: parentOfChild, schema: { response: { 200: replies.timetableRead } } },
+    async (req) => {
+      const { studentId } = req;
+      const upload = await readUpload(req, 'images', []);
+      const read = await preparation.readTimetable({
+        grade: store.users.student(studentId)?.grade ?? null,
+        subjects: store.subjects.names(studentId),
+        images: upload.files,
+      });
+      const entries = read.filter(
+        (e) =>
+          Number.isInteger(e.day) &&
+          e.day >= 1 &&
+          e.day <= 5 &&
+          Number.isInteger(e.period) &&
+          e.period >= 1 &&
+          e.period <= 12 &&
+          typeof e.subject === 'string' &&
+          e.subject.trim() !== '',
       );
-      return { entries: saved?.n ?? 0, subjects: names.size, created_subjects: created };
-    });
-  });
+      return store.tx(() => {
+        store.timetable.clear(studentId);
+        const names = new Set<string>();
+        let created = 0;
+        for (const entry of entries) {
+          const name = entry.subject.trim().slice(0, 100);
+          let subject = store.subjects.byName(studentId, name)?.id;
+          if (subject === undefined) {
+            subject = store.subjects.add(studentId, name);
+            created++;
+          }
+          names.add(name);
+          store.timetable.set(studentId, entry.day, entry.period, subject);
+        }
+        return {
+          entries: store.timetable.count(studentId),
+          subjects: names.size,
+          created_subjects: created,
+        };
+      });
+    },
+  );
 
   // ---- success, goals, analysis, plan
 
-  app.get('/api/success/', async (req) => {
-    const studentId = studentOf(db, req);
-    const rows = standings(db, studentId);
-    const avg = overall(rows);
-    const advice = db.get<{
-      analiza: string | null;
-      preporuke: string | null;
-      plan: string | null;
-    }>('SELECT analiza, preporuke, plan FROM advice WHERE student_id = ?', studentId);
-    return {
-      overall: avg,
-      category: category(avg),
-      global_goal: globalGoal(db, studentId),
-      rows,
-      ...(advice?.analiza
-        ? {
-            recommendation: {
-              analiza: advice.analiza,
-              preporuke: JSON.parse(advice.preporuke ?? '[]') as string[],
-            },
-          }
-        : {}),
-      ...(advice?.plan ? { plan: JSON.parse(advice.plan) as PlanItem[] } : {}),
-    };
-  });
+  app.get(
+    '/api/success/',
+    { preValidation: child, schema: { response: { 200: replies.success } } },
+    async (req) => {
+      const rows = store.subjects.standings(req.studentId);
+      const avg = overall(rows);
+      const { analysis, plan } = store.advice.get(req.studentId);
+      return {
+        overall: avg,
+        category: category(avg),
+        global_goal: store.goals.overall(req.studentId),
+        rows,
+        ...(analysis ? { recommendation: analysis } : {}),
+        ...(plan ? { plan } : {}),
+      };
+    },
+  );
 
-  app.post('/api/goals/', async (req) => {
-    requireParent(req);
-    const studentId = studentOf(db, req);
-    const body = parseBody(goalBody, req.body);
-    const subject = body.subject === null ? null : ownSubject(db, body.subject, studentId);
-    db.tx(() => {
-      db.run(
-        'DELETE FROM goals WHERE student_id = ? AND coalesce(subject_id, 0) = ?',
-        studentId,
-        subject?.id ?? 0,
-      );
-      db.run(
-        'INSERT INTO goals (student_id, subject_id, target) VALUES (?, ?, ?)',
-        studentId,
-        subject?.id ?? null,
-        body.target,
-      );
-    });
-    return { subject, target: body.target };
-  });
+  app.post(
+    '/api/goals/',
+    { preValidation: parentOfChild, schema: { body: goalBody, response: { 200: replies.goal } } },
+    async (req) => {
+      const { target } = req.body;
+      const subject =
+        req.body.subject === null ? null : ownSubject(store, req.body.subject, req.studentId);
+      store.goals.set(req.studentId, subject?.id ?? null, target);
+      return { subject, target };
+    },
+  );
 
-  app.post('/api/analyze/', async (req) => {
-    requireParent(req);
-    const studentId = studentOf(db, req);
-    const result = await preparation.analyze(successInput(db, studentId));
-    const analysis = { analiza: String(result.analiza), preporuke: result.preporuke.map(String) };
-    saveAdvice(db, studentId, analysis, null);
-    return analysis;
-  });
+  app.post(
+    '/api/analyze/',
+    { preValidation: parentOfChild, schema: { response: { 200: replies.analysis } } },
+    async (req) => {
+      const result = await preparation.analyze(successInput(store, req.studentId));
+      const analysis = { analiza: String(result.analiza), preporuke: result.preporuke.map(String) };
+      store.advice.save(req.studentId, { analysis, plan: null });
+      return analysis;
+    },
+  );
 
-  app.post('/api/study-plan/', async (req) => {
-    requireParent(req);
-    const studentId = studentOf(db, req);
-    const plan = await preparation.weeklyPlan(successInput(db, studentId));
-    saveAdvice(db, studentId, null, plan);
-    return { plan };
-  });
+  app.post(
+    '/api/study-plan/',
+    { preValidation: parentOfChild, schema: { response: { 200: replies.plan } } },
+    async (req) => {
+      const plan = await preparation.weeklyPlan(successInput(store, req.studentId));
+      store.advice.save(req.studentId, { analysis: null, plan });
+      return { plan };
+    },
+  );
 
   // ---- checks
 
-  app.get('/api/provere/', async (req) => {
-    return db.all(
-      `SELECT p.id, p.title, p.type, p.datetime, s.id AS subject_id, s.name AS subject_name
-         FROM provere p JOIN subjects s ON s.id = p.subject_id
-        WHERE p.student_id = ? ORDER BY p.datetime, p.id`,
-      studentOf(db, req),
-    );
-  });
+  app.get(
+    '/api/provere/',
+    { preValidation: child, schema: { response: { 200: replies.checks } } },
+    async (req) => store.checks.list(req.studentId),
+  );
 
-  app.post('/api/provere/', async (req, reply) => {
-    requireParent(req);
-    const studentId = studentOf(db, req);
-    const body = parseBody(proveraBody, req.body);
-    const subject = ownSubject(db, body.subject, studentId);
-    const [, day, hh, mm, ss] = DATETIME.exec(body.datetime) ?? [];
-    const datetime = `${day}T${hh}:${mm}:${ss ?? '00'}`;
-    const id = db.run(
-      'INSERT INTO provere (student_id, subject_id, title, type, datetime) VALUES (?, ?, ?, ?, ?)',
-      studentId,
-      subject.id,
-      body.title,
-      body.type,
-      datetime,
-    ).id;
-    reply.code(201);
-    return {
-      id,
-      title: body.title,
-      type: body.type,
-      datetime,
-      subject_id: subject.id,
-      subject_name: subject.name,
-    };
-  });
+  app.post(
+    '/api/provere/',
+    {
+      preValidation: parentOfChild,
+      schema: { body: proveraBody, response: { 201: replies.check } },
+    },
+    async (req, reply) => {
+      const { title, type } = req.body;
+      const subject = ownSubject(store, req.body.subject, req.studentId);
+      const [, day, hh, mm, ss] = DATETIME.exec(req.body.datetime) ?? [];
+      const datetime = `${day}T${hh}:${mm}:${ss ?? '00'}`;
+      const id = store.checks.add(req.studentId, { subject_id: subject.id, title, type, datetime });
+      return reply.code(201).send({
+        id,
+        title,
+        type,
+        datetime,
+        subject_id: subject.id,
+        subject_name: subject.name,
+      });
+    },
+  );
 
-  app.delete<IdParams>('/api/provere/:id/', async (req) => {
-    requireParent(req);
-    return deleteOwn(db, 'provere', pathId(req.params.id), studentOf(db, req));
-  });
+  app.delete(
+    '/api/provere/:id/',
+    {
+      preValidation: parentOfChild,
+      schema: { params: idParams, response: { 200: replies.deleted } },
+    },
+    async (req) => removed(store.checks.remove(req.params.id, req.studentId), req.params.id),
+  );
 
   // ---- activities
 
-  app.get('/api/activities/', async (req) => {
-    const rows = db.all<{
-      id: number;
-      name: string;
-      type: string;
-      weekdays: string;
-      time: string | null;
-    }>(
-      'SELECT id, name, type, weekdays, time FROM activities WHERE student_id = ? ORDER BY id',
-      studentOf(db, req),
-    );
-    return rows.map((a) => ({
-      ...a,
-      weekdays: a.weekdays === '' ? [] : a.weekdays.split(',').map(Number),
-    }));
-  });
+  app.get(
+    '/api/activities/',
+    { preValidation: child, schema: { response: { 200: replies.activities } } },
+    async (req) => store.activities.list(req.studentId),
+  );
 
-  app.post('/api/activities/', async (req, reply) => {
-    requireParent(req);
-    const studentId = studentOf(db, req);
-    const body = parseBody(activityBody, req.body);
-    const [days, time] = ACTIVITY_DEFAULTS.get(body.type) ?? [[], null];
-    const weekdays = [...new Set(body.weekdays ?? days)].sort((a, b) => a - b);
-    const at = body.time === undefined ? time : body.time;
-    const id = db.run(
-      'INSERT INTO activities (student_id, name, type, weekdays, time) VALUES (?, ?, ?, ?, ?)',
-      studentId,
-      body.name,
-      body.type,
-      weekdays.join(','),
-      at,
-    ).id;
-    reply.code(201);
-    return { id, name: body.name, type: body.type, weekdays, time: at };
-  });
+  app.post(
+    '/api/activities/',
+    {
+      preValidation: parentOfChild,
+      schema: { body: activityBody, response: { 201: replies.activity } },
+    },
+    async (req, reply) => {
+      const { name, type } = req.body;
+      const [days, time] = ACTIVITY_DEFAULTS.get(type) ?? [[], null];
+      const weekdays = [...new Set(req.body.weekdays ?? days)].sort((a, b) => a - b);
+      const at = req.body.time === undefined ? time : req.body.time;
+      const id = store.activities.add(req.studentId, { name, type, weekdays, time: at });
+      return reply.code(201).send({ id, name, type, weekdays, time: at });
+    },
+  );
 
-  app.delete<IdParams>('/api/activities/:id/', async (req) => {
-    requireParent(req);
-    return deleteOwn(db, 'activities', pathId(req.params.id), studentOf(db, req));
-  });
+  app.delete(
+    '/api/activities/:id/',
+    {
+      preValidation: parentOfChild,
+      schema: { params: idParams, response: { 200: replies.deleted } },
+    },
+    async (req) => removed(store.activities.remove(req.params.id, req.studentId), req.params.id),
+  );
 
   // ---- tasks
 
-  const TASKS = `SELECT t.id, t.title, t.priority, s.name AS subject_name, t.subject_id, t.status, t.date
-         FROM tasks t LEFT JOIN subjects s ON s.id = t.subject_id`;
-  const taskRow = (id: number) => db.get(`${TASKS} WHERE t.id = ?`, id);
+  const task = (id: number) => {
+    const found = store.tasks.get(id);
+    if (!found) throw notFound();
+    return found;
+  };
 
-  app.get('/api/tasks/', async (req) => {
-    return db.all(`${TASKS} WHERE t.student_id = ? ORDER BY t.date, t.id`, studentOf(db, req));
-  });
+  app.get(
+    '/api/tasks/',
+    { preValidation: child, schema: { response: { 200: replies.tasks } } },
+    async (req) => store.tasks.list(req.studentId),
+  );
 
-  app.post('/api/tasks/', async (req, reply) => {
-    requireParent(req);
-    const studentId = studentOf(db, req);
-    const body = parseBody(taskBody, req.body);
-    const subject = body.subject ? ownSubject(db, body.subject, studentId) : null;
-    const id = db.run(
-      "INSERT INTO tasks (student_id, subject_id, title, priority, status, date) VALUES (?, ?, ?, ?, 'todo', ?)",
-      studentId,
-      subject?.id ?? null,
-      body.title,
-      body.priority,
-      body.date ?? localDate(now()),
-    ).id;
-    reply.code(201);
-    return taskRow(id);
-  });
+  app.post(
+    '/api/tasks/',
+    { preValidation: parentOfChild, schema: { body: taskBody, response: { 201: replies.task } } },
+    async (req, reply) => {
+      const { title, priority } = req.body;
+      const subject = req.body.subject ? ownSubject(store, req.body.subject, req.studentId) : null;
+      const id = store.tasks.add(req.studentId, {
+        title,
+        priority,
+        subject_id: subject?.id ?? null,
+        status: 'todo',
+        date: req.body.date ?? localDate(now()),
+      });
+      return reply.code(201).send(task(id));
+    },
+  );
 
-  app.delete<IdParams>('/api/tasks/:id/', async (req) => {
-    requireParent(req);
-    return deleteOwn(db, 'tasks', pathId(req.params.id), studentOf(db, req));
-  });
+  app.delete(
+    '/api/tasks/:id/',
+    {
+      preValidation: parentOfChild,
+      schema: { params: idParams, response: { 200: replies.deleted } },
+    },
+    async (req) => removed(store.tasks.remove(req.params.id, req.studentId), req.params.id),
+  );
 
-  app.post<IdParams>('/api/tasks/:id/toggle/', async (req) => {
-    requireParent(req);
-    const studentId = studentOf(db, req);
-    const id = pathId(req.params.id);
-    const changed = db.run(
-      `UPDATE tasks SET status = CASE status WHEN 'done' THEN 'todo' ELSE 'done' END
-        WHERE id = ? AND student_id = ?`,
-      id,
-      studentId,
-    ).changes;
-    if (changed === 0) throw notFound();
-    return taskRow(id);
-  });
+  app.post(
+    '/api/tasks/:id/toggle/',
+    { preValidation: parentOfChild, schema: { params: idParams, response: { 200: replies.task } } },
+    async (req) => {
+      if (!store.tasks.toggle(req.params.id, req.studentId)) throw notFound();
+      return task(req.params.id);
+    },
+  );
 
   // ---- month calendar
 
-  app.get('/api/calendar/', async (req) => {
-    const studentId = studentOf(db, req);
-    const month = query(req).month;
-    if (typeof month !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
-      throw badRequest('Mesec mora biti u obliku YYYY-MM.');
-    }
-    const dates = monthDates(month);
-    const lessons = db.all<{ day: number; period: number; subject: string }>(
-      `SELECT t.day, t.period, s.name AS subject FROM timetable t JOIN subjects s ON s.id = t.subject_id
-        WHERE t.student_id = ? ORDER BY t.period`,
-      studentId,
-    );
-    const checks = db.all<{ title: string; subject: string; type: string; datetime: string }>(
-      `SELECT p.title, s.name AS subject, p.type, p.datetime FROM provere p
-         JOIN subjects s ON s.id = p.subject_id
-        WHERE p.student_id = ? AND p.datetime >= ? AND p.datetime < ? ORDER BY p.datetime, p.id`,
-      studentId,
-      `${month}-01`,
-      `${month}-32`,
-    );
-    const tasks = db.all<{ title: string; subject: string | null; status: string; date: string }>(
-      `SELECT t.title, s.name AS subject, t.status, t.date FROM tasks t
-         LEFT JOIN subjects s ON s.id = t.subject_id
-        WHERE t.student_id = ? AND t.date >= ? AND t.date <= ? ORDER BY t.id`,
-      studentId,
-      dates[0],
-      dates[dates.length - 1],
-    );
-    const activities = db.all<{
-      name: string;
-      type: string;
-      weekdays: string;
-      time: string | null;
-    }>(
-      'SELECT name, type, weekdays, time FROM activities WHERE student_id = ? ORDER BY time, id',
-      studentId,
-    );
-    return {
-      month,
-      days: dates.map((day) => {
-        const wd = weekday(day);
-        return {
-          date: day,
-          weekday: wd,
-          lessons: lessons
-            .filter((l) => l.day === wd)
-            .map((l) => ({ period: l.period, subject: l.subject, time: periodTime(l.period) })),
-          provere: checks
-            .filter((c) => c.datetime.startsWith(day))
-            .map((c) => ({
-              title: c.title,
-              subject: c.subject,
-              type: c.type,
-              time: c.datetime.slice(11, 16),
-            })),
-          tasks: tasks
-            .filter((t) => t.date === day)
-            .map((t) => ({ title: t.title, subject: t.subject, status: t.status })),
-          activities: activities
-            .filter((a) => a.weekdays.split(',').includes(String(wd)))
-            .map((a) => ({ name: a.name, type: a.type, time: a.time })),
-        };
-      }),
-    };
-  });
+  app.get(
+    '/api/calendar/',
+    {
+      preValidation: child,
+      schema: { querystring: calendarQuery, response: { 200: replies.calendar } },
+    },
+    async (req) => {
+      const { studentId } = req;
+      const { month } = req.query;
+      const dates = monthDates(month);
+      const lessons = store.timetable.entries(studentId);
+      const checks = store.checks.list(studentId, month);
+      const tasks = store.tasks.list(studentId, { from: dates[0], to: dates[dates.length - 1] });
+      const activities = store.activities.list(studentId, 'time');
+      return {
+        month,
+        days: dates.map((day) => {
+          const wd = weekday(day);
+          return {
+            date: day,
+            weekday: wd,
+            lessons: lessons
+              .filter((l) => l.day === wd)
+              .map((l) => ({ period: l.period, subject: l.subject, time: periodTime(l.period) })),
+            provere: checks
+              .filter((c) => c.datetime.startsWith(day))
+              .map((c) => ({
+                title: c.title,
+                subject: c.subject_name,
+                type: c.type,
+                time: c.datetime.slice(11, 16),
+              })),
+            tasks: tasks
+              .filter((t) => t.date === day)
+              .map((t) => ({ title: t.title, subject: t.subject_name, status: t.status })),
+            activities: activities
+              .filter((a) => a.weekdays.includes(wd))
+              .map((a) => ({ name: a.name, type: a.type, time: a.time })),
+          };
+        }),
+      };
+    },
+  );
 }

@@ -1,0 +1,96 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifySchemaCompiler,
+  FastifySerializerCompiler,
+  FastifyTypeProvider,
+  RawServerDefault,
+} from 'fastify';
+import { z } from 'zod';
+import { badRequest, notFound } from './http';
+
+/*
+ * Routes declare their params, querystring, body and replies as zod schemas; these compilers
+ * make Fastify validate requests and serialise replies with them, and the type provider gives
+ * handlers the parsed types and checks what they return.
+ */
+
+export interface ZodTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends z.ZodTypeAny ? z.output<this['schema']> : unknown;
+  serializer: this['schema'] extends z.ZodTypeAny ? z.input<this['schema']> : unknown;
+}
+
+/** The Fastify instance that routes are declared on. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
+/**
+ * What is wrong with each member of a JSON body or query, in the words of the app's forms. zod answers
+ * with this sentence whenever a member is missing, of the wrong kind, not among its choices or
+ * out of its range; a check that needs sharper words (an empty or overlong text) carries its
+ * own message in the schema, and that message wins.
+ */
+const MEMBER_PROBLEMS: Record<string, string> = {
+  subject: 'Predmet mora biti izabran.',
+  value: 'Ocena mora biti od 1 do 5.',
+  grade_type: 'Tip ocene mora biti jedan od ponuđenih.',
+  date: 'Datum nije ispravan.',
+  target: 'Ciljni prosek mora biti broj od 1 do 5.',
+  title: 'Naziv mora biti upisan.',
+  name: 'Naziv mora biti upisan.',
+  type: 'Tip mora biti izabran.',
+  datetime: 'Datum i vreme nisu ispravni.',
+  weekdays: 'Dani u nedelji moraju biti od 1 (ponedeljak) do 7 (nedelja).',
+  time: 'Vreme mora biti u obliku 17:30.',
+  priority: 'Prioritet mora biti jedan od ponuđenih.',
+  answers: 'Odgovori nisu ispravno poslati.',
+  month: 'Mesec mora biti u obliku YYYY-MM.',
+};
+
+const BAD_BODY = 'Neispravno telo zahteva.';
+
+/** Only the top member is looked up: deeper path segments (answer ids) come from the client. */
+const problemAt: z.ZodErrorMap = ({ path }) => {
+  const top = path[0];
+  return {
+    message:
+      typeof top === 'string' && Object.hasOwn(MEMBER_PROBLEMS, top)
+        ? MEMBER_PROBLEMS[top]
+        : BAD_BODY,
+  };
+};
+
+/**
+ * A request part that fails its schema answers 400 with the first problem found, except a path
+ * id that fails, which names no record (404).
+ */
+export const validatorCompiler: FastifySchemaCompiler<z.ZodTypeAny> =
+  ({ schema, httpPart }) =>
+  (data) => {
+    if (httpPart === 'body' && (data === undefined || data === null)) {
+      return { error: badRequest('Nedostaje telo zahteva.') };
+    }
+    const result = schema.safeParse(data, { errorMap: problemAt });
+    if (result.success) return { value: result.data };
+    if (httpPart === 'params') return { error: notFound() };
+    return { error: badRequest(result.error.issues[0]?.message ?? BAD_BODY) };
+  };
+
+export const serializerCompiler: FastifySerializerCompiler<z.ZodTypeAny> =
+  ({ schema }) =>
+  (data) =>
+    JSON.stringify(schema.parse(data));
+
+/** A record id in a path, written in decimal. */
+export const idParams = z.object({
+  id: z
+    .string()
+    .regex(/^\d{1,15}$/)
+    .transform(Number),
+});
