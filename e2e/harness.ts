@@ -50,6 +50,8 @@ const PORT_TRIES = 20;
 const BUILD_INPUTS = [
   'index.ts',
   'app.json',
+  'app.config.ts',
+  'plugins',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',

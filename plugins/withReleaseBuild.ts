@@ -57,7 +57,7 @@ gradle.taskGraph.whenReady { graph ->
         problems << "TINKORA_KEYSTORE names no file (\${releaseKeystore()})"
     } else if (releaseSetting('TINKORA_KEY_ALIAS') == 'androiddebugkey' ||
             (debugKeystore.isFile() && releaseKeystore().bytes == debugKeystore.bytes)) {
-        problems << 'TINKORA_KEYSTORE is the debug keystore'
+        problems << 'the release signing settings name the debug key'
     }
     if (problems) {
         throw new GradleException("Release build refused: \${problems.join('; ')}. See the README's Android section.")

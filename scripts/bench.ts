@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: prints figures, asserts nothing.
  * - the web build's main JS bundle, raw and gzip bytes;
+ * - the Android release bundle, bytes of Hermes bytecode (as `npm test` builds it);
  * - the backend's own load run (server/bench.ts), when present;
  * - the median time from navigation to a visible login screen in Chromium, over several loads
  *   of the web build served by the backend;
@@ -9,7 +10,8 @@
  *   of 5000 periods.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -25,6 +27,7 @@ import {
   startBackend,
 } from '../e2e/harness';
 import { BIG_TEST, SHORT_TEST, storeLargeRecords } from '../e2e/largeRecords';
+import { RELEASE_TEST_URL, exportAndroid } from './android';
 import { ROOT, mainBundle } from './web';
 
 const LOADS = 10;
@@ -45,6 +48,7 @@ async function main(): Promise<void> {
     console.log(
       `web main bundle: ${bundle.length} bytes raw, ${gzipSync(bundle).length} bytes gzip`,
     );
+    await androidBundle();
 
     const serverBench = join(ROOT, 'server', 'bench.ts');
     if (existsSync(serverBench)) {
@@ -89,6 +93,17 @@ async function main(): Promise<void> {
 }
 
 const ms = (t: number) => `${Math.round(t)} ms`;
+
+/** The Android release bundle, built with `expo export --platform android`. */
+async function androidBundle(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tinkora-bench-android-'));
+  try {
+    const bundle = await exportAndroid(RELEASE_TEST_URL, dir);
+    console.log(`android bundle: ${statSync(bundle).size} bytes of Hermes bytecode`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 /** A fresh page signed in as `username`, once `ready` shows on its home. */
 async function signedIn(
