@@ -1,13 +1,10 @@
+import { type Charset, charsetNamed, decodeText } from './charsets';
+import { exchange } from './exchange';
 import { type Json, type JsonObject, isObject, member, stringOf } from './json';
+import type { FilePart, Form, Outgoing, Reply } from './wire';
 
 export * from './json';
-
-/** One file of a multipart upload. */
-export interface FilePart {
-  field: string;
-  filename: string;
-  data: Blob;
-}
+export type { FilePart } from './wire';
 
 /** Origin of the backend, fixed for a build. */
 export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8000';
@@ -33,20 +30,15 @@ export class RefusedError extends Error {
 }
 
 type Kind = 'list' | 'map';
+type Method = Outgoing['method'];
 
 function childQuery(childId?: number | null): string {
   return childId === undefined || childId === null ? '' : `?child_id=${Math.trunc(childId)}`;
 }
 
-function decode(bytes: ArrayBuffer, charset = 'utf-8'): string {
-  if (/^(iso-8859-1|latin1|l1)$/i.test(charset)) {
-    // The WHATWG decoder reads these labels as windows-1252; ISO-8859-1 maps bytes 1:1.
-    let text = '';
-    for (const b of new Uint8Array(bytes)) text += String.fromCharCode(b);
-    return text;
-  }
+function decode(bytes: ArrayBuffer, charset: Charset = 'utf-8'): string {
   try {
-    return new TextDecoder(charset, { fatal: true }).decode(bytes);
+    return decodeText(bytes, charset);
   } catch (e) {
     throw new ReplyFormatError(`reply is not valid ${charset}: ${String(e)}`);
   }
@@ -71,8 +63,8 @@ function requireKind(value: Json, kind: Kind): Json[] | JsonObject {
  * The JSON value of a reply. A status outside 200–299 fails with `RefusedError`, whatever the
  * body holds; the body then only lends its `detail` text to the error.
  */
-async function readReply(res: Response): Promise<Json> {
-  const bytes = await res.arrayBuffer();
+async function readReply(res: Reply): Promise<Json> {
+  const bytes = await res.bytes();
   if (res.status < 200 || res.status > 299) {
     let detail: string | undefined;
     try {
@@ -85,20 +77,15 @@ async function readReply(res: Response): Promise<Json> {
   return parse(decode(bytes));
 }
 
-/** The character set a login reply is read in. */
-function loginCharset(contentType: string | null): string {
+/**
+ * The character set a login reply is read in: the one its content type names when that is known
+ * here (else ISO-8859-1); without one, UTF-8 for application/json and ISO-8859-1 for the rest.
+ */
+function loginCharset(contentType: string | null): Charset {
   const [mediaType = '', ...params] = (contentType ?? '').split(';').map((s) => s.trim());
   for (const param of params) {
     const match = /^charset=("?)([^"]*)\1$/i.exec(param);
-    if (!match) continue;
-    const label = match[2];
-    if (/^(iso-8859-1|latin1|l1)$/i.test(label)) return label;
-    try {
-      new TextDecoder(label);
-      return label;
-    } catch {
-      return 'iso-8859-1';
-    }
+    if (match) return charsetNamed(match[2]) ?? 'iso-8859-1';
   }
   return mediaType.toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
@@ -118,13 +105,14 @@ export class Api {
   // ---- session
 
   async login(username: string, password: string): Promise<boolean> {
-    const res = await fetch(`${this.baseUrl}/api/token/`, {
+    const res = await exchange({
       method: 'POST',
+      url: `${this.baseUrl}/api/token/`,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username, password }),
     });
     if (res.status !== 200) return false;
-    const text = decode(await res.arrayBuffer(), loginCharset(res.headers.get('content-type')));
+    const text = decode(await res.bytes(), loginCharset(res.contentType));
     const token = requireKind(parse(text), 'map').token;
     if (typeof token !== 'string') throw new TypeError('login reply has no text token');
     this.token = token;
@@ -298,24 +286,24 @@ export class Api {
   }
 
   private async send(
-    method: string,
+    method: Method,
     path: string,
     body: string | undefined,
     kind: 'list',
   ): Promise<Json[]>;
   private async send(
-    method: string,
+    method: Method,
     path: string,
     body: string | undefined,
     kind: 'map',
   ): Promise<JsonObject>;
   private async send(
-    method: string,
+    method: Method,
     path: string,
     body: string | undefined,
     kind: Kind,
   ): Promise<Json[] | JsonObject> {
-    const res = await fetch(this.baseUrl + path, { method, headers: this.headers, body });
+    const res = await exchange({ method, url: this.baseUrl + path, headers: this.headers, body });
     const value = await readReply(res);
     return kind === 'list' ? requireKind(value, 'list') : requireKind(value, 'map');
   }
@@ -325,15 +313,10 @@ export class Api {
     fields: Record<string, string>,
     files: FilePart[],
   ): Promise<JsonObject> {
-    const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    for (const file of files) {
-      const data = new Blob([file.data], { type: 'application/octet-stream' });
-      form.append(file.field, data, file.filename);
-    }
+    const form: Form = { fields: Object.entries(fields), files };
     const headers: Record<string, string> = {};
     if (this.token !== null) headers.Authorization = `Token ${this.token}`;
-    const res = await fetch(this.baseUrl + path, { method: 'POST', headers, body: form });
+    const res = await exchange({ method: 'POST', url: this.baseUrl + path, headers, body: form });
     return requireKind(await readReply(res), 'map');
   }
 }

@@ -1,16 +1,7 @@
 import { FlatList, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { DataTable, Text, useTheme } from 'react-native-paper';
 
-import {
-  api,
-  type FilePart,
-  isObject,
-  type Json,
-  type JsonObject,
-  listOf,
-  member,
-  textOf,
-} from '../api';
+import { api, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { pickImages } from '../platform/imagePicker';
 import { SEND_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
@@ -56,14 +47,7 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
       async () => {
         const picked = await pickImages({ multiple: true }).catch(() => []);
         if (picked.length === 0 || !this.mounted) return NOTHING_SENT;
-        const parts: FilePart[] = [];
-        for (const image of picked) {
-          parts.push({
-            field: 'images',
-            filename: lastSegment(image.path),
-            data: await image.read(),
-          });
-        }
+        const parts = picked.map((image) => image.part('images', lastSegment(image.path)));
         return api.timetableUpload(parts, this.props.childId);
       },
       {

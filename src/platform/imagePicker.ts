@@ -1,13 +1,18 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import type { FilePart } from '../api';
+
 /** One image picked from the device's gallery. */
 export interface PickedImage {
   /** The picked file's own name. */
   fileName: string;
   /** Where the platform keeps the file (a file or blob URI). */
   path: string;
-  /** All bytes of the image, read whole. */
-  read(): Promise<Blob>;
+  /**
+   * The image as a file part of an upload. On Android and iOS it names the file by its address
+   * and the platform reads it while sending; on the web it is the picked `File`.
+   */
+  part(field: string, filename: string): FilePart;
 }
 
 function lastSegment(path: string): string {
@@ -28,6 +33,7 @@ export async function pickImages({ multiple }: { multiple: boolean }): Promise<P
   return result.assets.map((asset) => ({
     fileName: asset.fileName ?? asset.file?.name ?? lastSegment(asset.uri),
     path: asset.uri,
-    read: async () => asset.file ?? (await (await fetch(asset.uri)).blob()),
+    part: (field, filename) =>
+      asset.file ? { field, filename, data: asset.file } : { field, filename, uri: asset.uri },
   }));
 }

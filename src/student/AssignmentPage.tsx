@@ -31,8 +31,7 @@ export class AssignmentPageState extends PageState<Props> {
       async () => {
         const [photo] = await pickImages({ multiple: false }).catch(() => []);
         if (photo === undefined || !this.mounted) return NOTHING_SENT;
-        const data = await photo.read();
-        return api.assignmentSubmit(this.props.id, { field: 'photo', filename: 'photo.jpg', data });
+        return api.assignmentSubmit(this.props.id, photo.part('photo', 'photo.jpg'));
       },
       { failure: SEND_FAILED, reload: false, done: (result) => (this.result = result) },
     );

@@ -1,17 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import {
-  api,
-  type FilePart,
-  intOf,
-  type JsonObject,
-  listOf,
-  member,
-  objectOf,
-  stringOf,
-  textOf,
-} from '../api';
+import { api, intOf, type JsonObject, listOf, member, objectOf, stringOf, textOf } from '../api';
 import { pickImages, type PickedImage } from '../platform/imagePicker';
 import { SEND_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
@@ -74,10 +64,7 @@ export class SubjectPageState extends LoadingPageState<Props> {
     return this.write(
       'send',
       async () => {
-        const parts: FilePart[] = [];
-        for (const picked of images) {
-          parts.push({ field: 'images', filename: picked.fileName, data: await picked.read() });
-        }
+        const parts = images.map((picked) => picked.part('images', picked.fileName));
         const description = this.description.text.trim();
         return api.materialUpload(this.props.id, parts, description, this.props.childId);
       },

@@ -1,5 +1,16 @@
-import { Api, type FilePart, type Json, RefusedError, ReplyFormatError } from '../index';
+import { TextDecoder as Utf8OnlyDecoder } from 'expo/src/winter/TextDecoder';
+
+import { Api, type Json, RefusedError, ReplyFormatError } from '../index';
 import { type Recorded, type Reply, ScriptedServer } from '../../testing/scriptedServer';
+import {
+  clientHeaders,
+  expectedParts,
+  LOGIN_CHARSETS,
+  type MakeFile,
+  multipart,
+  type Part,
+  UPLOADS,
+} from '../../testing/wireTable';
 
 const server = new ScriptedServer();
 let client: Api;
@@ -11,86 +22,17 @@ beforeEach(() => {
   client = new Api();
 });
 
-/** Headers that the HTTP stack adds on its own; everything else was set by the client. */
-const TRANSPORT = new Set([
-  'host',
-  'connection',
-  'content-length',
-  'transfer-encoding',
-  'accept',
-  'accept-language',
-  'accept-encoding',
-  'user-agent',
-  'sec-fetch-mode',
-]);
-
-function clientHeaders(req: Recorded): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(req.headers)
-      .filter(([name]) => !TRANSPORT.has(name))
-      .map(([name, value]) => [name, String(value)]),
-  );
-}
-
 /** Only request so far; fails when the client sent none or several. */
 function onlyRequest(): Recorded {
   expect(server.log).toHaveLength(1);
   return server.requests[0];
 }
 
-interface Part {
-  disposition: string;
-  contentType?: string;
-  data: Buffer;
-}
-
-/** Splits a multipart/form-data body, checking its framing on the way. */
-function multipart(req: Recorded): Part[] {
-  const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(
-    String(req.headers['content-type']),
-  )?.[1];
-  if (boundary === undefined) throw new Error(`not multipart: ${req.headers['content-type']}`);
-  const body = req.body.toString('latin1');
-  const segments = body.split(`--${boundary}`);
-  expect(segments[0]).toBe('');
-  expect(segments[segments.length - 1]).toBe('--\r\n');
-  return segments.slice(1, -1).map((segment) => {
-    expect(segment.startsWith('\r\n') && segment.endsWith('\r\n')).toBe(true);
-    const [head, ...rest] = segment.slice(2, -2).split('\r\n\r\n');
-    const headers = Object.fromEntries(
-      head.split('\r\n').map((line) => {
-        const colon = line.indexOf(':');
-        return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
-      }),
-    );
-    expect(
-      Object.keys(headers).filter((h) => h !== 'content-disposition' && h !== 'content-type'),
-    ).toEqual([]);
-    return {
-      disposition: headers['content-disposition'],
-      contentType: headers['content-type'],
-      data: Buffer.from(rest.join('\r\n\r\n'), 'latin1'),
-    };
-  });
-}
-
-// File contents with bytes that are not UTF-8 and with CRLF and "--" inside.
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00, 0x2d, 0x2d]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x0d, 0x0a, 0x2d, 0x2d, 0x0d, 0x0a, 0x0d, 0x0a]);
-const file = (field: string, filename: string, data: Buffer, type: string): FilePart => ({
+/** A file part as the web's picker hands it: the bytes as a Blob of the file's own type. */
+const blobFile: MakeFile = (field, filename, data, type) => ({
   field,
   filename,
   data: new Blob([new Uint8Array(data)], { type }),
-});
-const filePart = (name: string, filename: string, data: Buffer): Part => ({
-  disposition: `form-data; name="${name}"; filename="${filename}"`,
-  contentType: 'application/octet-stream',
-  data,
-});
-const textPart = (name: string, value: string): Part => ({
-  disposition: `form-data; name="${name}"`,
-  contentType: undefined,
-  data: Buffer.from(value, 'utf8'),
 });
 
 type Child = number | null | undefined;
@@ -157,46 +99,12 @@ const OPERATIONS: Record<string, Operation> = {
     scoped: true,
     body: '{"answers":{}}',
   },
-  materialUpload: {
-    call: (c, child) =>
-      c.materialUpload(
-        12,
-        [
-          file('images', 'strana 1.png', PNG, 'image/png'),
-          file('images', 'b.jpg', JPEG, 'image/jpeg'),
-        ],
-        'Množenje – strana 12',
-        child,
-      ),
-    method: 'POST',
-    path: '/api/subjects/12/upload/',
-    scoped: true,
-    body: [
-      textPart('description', 'Množenje – strana 12'),
-      filePart('images', 'strana 1.png', PNG),
-      filePart('images', 'b.jpg', JPEG),
-    ],
-  },
-  'materialUpload, empty description': {
-    call: (c, child) => c.materialUpload(12, [file('images', 'a.png', PNG, '')], '', child),
-    method: 'POST',
-    path: '/api/subjects/12/upload/',
-    scoped: true,
-    body: [textPart('description', ''), filePart('images', 'a.png', PNG)],
-  },
   assignments: {
     call: (c) => c.assignments(),
     method: 'GET',
     path: '/api/assignments/',
     scoped: false,
     list: true,
-  },
-  assignmentSubmit: {
-    call: (c) => c.assignmentSubmit(4, file('photo', 'photo.jpg', JPEG, 'image/heic')),
-    method: 'POST',
-    path: '/api/assignments/4/submit/',
-    scoped: false,
-    body: [filePart('photo', 'photo.jpg', JPEG)],
   },
   notifications: {
     call: (c) => c.notifications(),
@@ -224,14 +132,6 @@ const OPERATIONS: Record<string, Operation> = {
     method: 'GET',
     path: '/api/timetable/',
     scoped: true,
-  },
-  timetableUpload: {
-    call: (c, child) =>
-      c.timetableUpload([file('images', 'raspored.jpg', JPEG, 'image/jpeg')], child),
-    method: 'POST',
-    path: '/api/timetable/upload/',
-    scoped: true,
-    body: [filePart('images', 'raspored.jpg', JPEG)],
   },
   success: {
     call: (c, child) => c.success(child),
@@ -336,6 +236,18 @@ const OPERATIONS: Record<string, Operation> = {
     scoped: true,
     body: '{}',
   },
+  ...Object.fromEntries(
+    Object.entries(UPLOADS).map(([name, upload]): [string, Operation] => [
+      name,
+      {
+        call: (c, child) => upload.call(c, blobFile, child),
+        method: 'POST',
+        path: upload.path,
+        scoped: upload.scoped,
+        body: expectedParts(upload.parts),
+      },
+    ]),
+  ),
 };
 
 // Each child-scoped operation without a child (undefined and null), with child 0 and with 7.
@@ -576,28 +488,32 @@ describe('login', () => {
     expect(client.token).toBe('staro');
   });
 
-  // The token "é\u0080ž" written in each character set; 0x80 tells ISO-8859-1 from windows-1252.
-  test.each([
-    ['application/json', Buffer.from('{"token":"éž"}', 'utf8'), 'éž'],
-    ['application/json; charset=utf-8', Buffer.from('{"token":"éž"}', 'utf8'), 'éž'],
-    ['text/plain; charset="UTF-8"', Buffer.from('{"token":"éž"}', 'utf8'), 'éž'],
-    ['application/json; charset=windows-1250', Buffer.from('{"token":"\xe9\x9e"}', 'latin1'), 'éž'],
-    [
-      'application/json; charset=iso-8859-1',
-      Buffer.from('{"token":"\xe9\x80"}', 'latin1'),
-      'é\u0080',
-    ],
-    ['text/plain', Buffer.from('{"token":"\xe9\x80"}', 'latin1'), 'é\u0080'],
-    [
-      'application/json; charset=x-nepoznat',
-      Buffer.from('{"token":"\xe9\x80"}', 'latin1'),
-      'é\u0080',
-    ],
-    ['text/html', Buffer.from('{"token":"é"}', 'utf8'), 'Ã©'],
-  ])('a reply of type %s is read in its character set', async (contentType, raw, token) => {
-    server.on('POST /api/token/', { raw, contentType });
-    await expect(client.login('ana', 'x')).resolves.toBe(true);
-    expect(client.token).toBe(token);
+  // The same text whether the engine's TextDecoder knows these sets (Node's) or only UTF-8
+  // (Expo's, as on Android and iOS).
+  describe.each([
+    ["the engine's decoder", globalThis.TextDecoder],
+    ['a UTF-8-only decoder', Utf8OnlyDecoder as unknown as typeof TextDecoder],
+  ])('with %s', (_, decoder) => {
+    const engine = globalThis.TextDecoder;
+    beforeAll(() => (globalThis.TextDecoder = decoder));
+    afterAll(() => (globalThis.TextDecoder = engine));
+
+    test.each(LOGIN_CHARSETS)(
+      'a reply of type %s is read in its character set',
+      async (contentType, raw, token) => {
+        server.on('POST /api/token/', { raw, contentType });
+        await expect(client.login('ana', 'x')).resolves.toBe(true);
+        expect(client.token).toBe(token);
+      },
+    );
+
+    test('malformed UTF-8 fails where UTF-8 is declared', async () => {
+      client.token = 'staro';
+      const raw = Buffer.from('{"token":"\xe9"}', 'latin1');
+      server.on('POST /api/token/', { raw, contentType: 'application/json; charset=utf-8' });
+      await expect(client.login('ana', 'x')).rejects.toBeInstanceOf(ReplyFormatError);
+      expect(client.token).toBe('staro');
+    });
   });
 });
 

@@ -3,16 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred, settle } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
-import { pickImages, type PickedImage } from '../../platform/imagePicker';
+import { pickImages } from '../../platform/imagePicker';
+import { pickedImage } from '../../testing/pickedImage';
 import type { PageName, RootStackParamList } from '../../ui/navigation';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
 
-const photo: PickedImage = {
-  fileName: 'rad.png',
-  path: 'file:///rad.png',
-  read: async () => new Blob(['PNG'], { type: 'image/png' }),
-};
+const photo = pickedImage('file:///rad.png', 'PNG');
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { pickImages, type PickedImage } from '../../platform/imagePicker';
+import { pickImages } from '../../platform/imagePicker';
 import { type Recorded, ScriptedServer } from '../../testing/scriptedServer';
 import { deferred } from '../../testing/async';
 import { multipartParts } from '../../testing/multipart';
+import { goneImage, pickedImage } from '../../testing/pickedImage';
 import { renderPage } from '../../testing/renderPage';
 import { SEND_FAILED as UPLOAD_FAILED_TEXT } from '../../ui/failures';
 
@@ -22,9 +23,7 @@ afterEach(() => {
 const PICK_LABEL = 'Učitaj raspored (fotografija)';
 const BUSY_LABEL = 'Čitanje rasporeda…';
 
-function image(path: string, bytes: string): PickedImage {
-  return { fileName: 'ignored.jpg', path, read: async () => new Blob([bytes]) };
-}
+const image = (path: string, bytes: string) => pickedImage(path, bytes, 'ignored.jpg');
 
 /** Every text of the table in drawing order: the heading row, then each row's cells. */
 const tableTexts = () =>
@@ -181,9 +180,7 @@ test.each([
   },
   {
     name: 'a picture that cannot be read',
-    pictures: [
-      { fileName: 'a.jpg', path: '/x/a.jpg', read: () => Promise.reject(new Error('gone')) },
-    ],
+    pictures: [goneImage('/x/a.jpg')],
     reply: { json: {} },
   },
 ])('$name ends the busy state with a message and no reload', async ({ pictures, reply }) => {

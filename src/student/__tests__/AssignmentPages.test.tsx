@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pickImages, type PickedImage } from '../../platform/imagePicker';
+import { pickImages } from '../../platform/imagePicker';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { multipartParts } from '../../testing/multipart';
+import { goneImage, pickedImage } from '../../testing/pickedImage';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
 const pick = jest.mocked(pickImages);
@@ -17,11 +18,7 @@ afterEach(() => {
 });
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x01, 0xfe]);
-const png: PickedImage = {
-  fileName: 'rad.png',
-  path: 'file:///rad.png',
-  read: async () => new Blob([PNG]),
-};
+const png = pickedImage('file:///rad.png', PNG);
 
 describe('homework list', () => {
   test('lists the homework and opens one without loading anything', async () => {
@@ -132,7 +129,7 @@ describe('handing in homework', () => {
   test.each([
     {
       case: 'reading the photo fails',
-      photo: { ...png, read: () => Promise.reject(new Error('gone')) },
+      photo: goneImage('file:///rad.png'),
       reply: { json: { ocena: 5 } },
     },
     {

@@ -4,6 +4,7 @@ import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { multipartParts } from '../../testing/multipart';
+import { goneImage, pickedImage } from '../../testing/pickedImage';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
 const pick = jest.mocked(pickImages);
@@ -17,11 +18,7 @@ afterEach(() => {
 });
 
 function image(fileName: string, bytes: string | Buffer): PickedImage {
-  return {
-    fileName,
-    path: `file:///${fileName}`,
-    read: async () => new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)]),
-  };
+  return pickedImage(`file:///${fileName}`, bytes);
 }
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
@@ -221,7 +218,7 @@ describe('material scanning', () => {
   test.each([
     {
       case: 'reading a photo fails',
-      second: { fileName: 'b.jpg', path: 'x', read: () => Promise.reject(new Error('gone')) },
+      second: goneImage('x', 'b.jpg'),
       reply: { json: { created: 1, exercises: 1, tests: 1 } },
     },
     {

@@ -1,0 +1,170 @@
+import { randomUUID } from 'node:crypto';
+import { request } from 'node:http';
+import { DeviceEventEmitter } from 'react-native';
+
+// A stand-in for Android's NetworkingModule (the native side of RCTNetworking.android): it takes
+// what React Native's XMLHttpRequest hands over, builds the body as NetworkingModule and OkHttp
+// build it, sends it over real HTTP, and answers with the events the module emits. Only what the
+// app's requests need is here: text and multipart bodies, base64 and text replies.
+
+type Header = [string, string];
+
+interface FormPart {
+  headers: Header[];
+  string?: unknown;
+  uri?: unknown;
+}
+
+interface RequestData {
+  string?: string;
+  formData?: FormPart[];
+  base64?: string;
+  uri?: string;
+  blob?: unknown;
+}
+
+/** The device's files by address, as the content resolver would open them. */
+export const deviceFiles = new Map<string, Uint8Array>();
+
+/** Sends an event to JS. As from the device, it arrives later, never while `sendRequest` runs. */
+function emit(event: string, args: unknown[]): void {
+  setImmediate(() => DeviceEventEmitter.emit(event, args));
+}
+
+function fail(requestId: number, message: string): void {
+  emit('didCompleteNetworkResponse', [requestId, message]);
+}
+
+function headerValue(headers: Header[], name: string): string | undefined {
+  return headers.find(([n]) => n.toLowerCase() === name)?.[1];
+}
+
+/**
+ * The body of a FormData request as `constructMultipartBody` and OkHttp's MultipartBody write it
+ * (each part with its own Content-Length), or null once a part has failed the request.
+ */
+function multipart(
+  parts: FormPart[],
+  mediaType: string,
+  requestId: number,
+): { type: string; body: Buffer } | null {
+  const boundary = randomUUID();
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const type = headerValue(part.headers, 'content-type');
+    let content: Uint8Array;
+    if (typeof part.string === 'string') {
+      content = Buffer.from(part.string, 'utf8');
+    } else if (typeof part.uri === 'string') {
+      if (type === undefined) {
+        fail(requestId, 'Binary FormData part needs a content-type header.');
+        return null;
+      }
+      const file = deviceFiles.get(part.uri);
+      if (file === undefined) {
+        fail(requestId, `Could not retrieve file for uri ${part.uri}`);
+        return null;
+      }
+      content = file;
+    } else {
+      // Android reports the part and goes on: the request still goes out, without it.
+      fail(requestId, 'Unrecognized FormData part.');
+      continue;
+    }
+    const head = part.headers
+      .filter(([name]) => name.toLowerCase() !== 'content-type')
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    const typeLine = type === undefined ? '' : `Content-Type: ${type}\r\n`;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\n${head}${typeLine}Content-Length: ${content.length}\r\n\r\n`,
+        'utf8',
+      ),
+      Buffer.from(content),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { type: `${mediaType}; boundary=${boundary}`, body: Buffer.concat(chunks) };
+}
+
+/** Reply headers as `okHttpHeadersToMap` gives them: repeated names joined with ", ". */
+function replyHeaders(raw: string[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = Object.keys(headers).find((n) => n.toLowerCase() === raw[i].toLowerCase());
+    if (name === undefined) headers[raw[i]] = raw[i + 1];
+    else headers[name] += `, ${raw[i + 1]}`;
+  }
+  return headers;
+}
+
+function sendRequest(
+  method: string,
+  url: string,
+  requestId: number,
+  headers: Header[],
+  data: RequestData,
+  responseType: string,
+): void {
+  if (responseType !== 'base64' && responseType !== 'text') {
+    return fail(requestId, `the stand-in answers no "${responseType}" replies`);
+  }
+  const contentType = headerValue(headers, 'content-type');
+  let body: Buffer | undefined;
+  let bodyType = contentType;
+  if (method === 'GET' || method === 'HEAD') {
+    body = undefined;
+  } else if (typeof data.string === 'string') {
+    if (contentType === undefined) {
+      return fail(requestId, 'Payload is set but no content-type header specified');
+    }
+    body = Buffer.from(data.string, 'utf8');
+  } else if (Array.isArray(data.formData)) {
+    const form = multipart(data.formData, contentType ?? 'multipart/form-data', requestId);
+    if (form === null) return;
+    body = form.body;
+    bodyType = form.type;
+  } else if (data.base64 !== undefined || data.uri !== undefined || data.blob !== undefined) {
+    return fail(requestId, 'the stand-in sends no base64, uri or blob bodies');
+  } else {
+    body = ['POST', 'PUT', 'PATCH'].includes(method) ? Buffer.alloc(0) : undefined;
+  }
+
+  // OkHttp's bridge adds the body's type and length where the caller set none.
+  const sent: [string, string][] = [...headers];
+  if (body !== undefined) {
+    if (contentType === undefined && bodyType !== undefined) sent.push(['Content-Type', bodyType]);
+    sent.push(['Content-Length', String(body.length)]);
+  }
+  sent.push(['User-Agent', 'okhttp/4.9.2']);
+
+  const req = request(url, { method, headers: Object.fromEntries(sent) }, (res) => {
+    const chunks: Buffer[] = [];
+    res.on('data', (chunk: Buffer) => chunks.push(chunk));
+    res.on('end', () => {
+      const bytes = Buffer.concat(chunks);
+      emit('didReceiveNetworkResponse', [
+        requestId,
+        res.statusCode,
+        replyHeaders(res.rawHeaders),
+        url,
+      ]);
+      const payload = responseType === 'base64' ? bytes.toString('base64') : bytes.toString();
+      emit('didReceiveNetworkData', [requestId, payload]);
+      emit('didCompleteNetworkResponse', [requestId, null]);
+    });
+  });
+  req.on('error', (e) => fail(requestId, e.message));
+  req.end(body);
+}
+
+/** The methods of the `Networking` native module. */
+export const androidNetworking = {
+  sendRequest,
+  abortRequest: () => undefined,
+  clearCookies: (callback: (cleared: boolean) => void) => callback(true),
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+};
