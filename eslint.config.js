@@ -8,6 +8,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      'server/build/*',
       'data/*',
       'coverage/*',
       'e2e/screenshots/*',

@@ -7,24 +7,22 @@
  * later run reuses it while the app's sources are unchanged.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  renameSync,
-  writeFileSync,
-} from 'node:fs';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { type Browser, type Locator, type Page, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+  chromium,
+} from 'playwright-core';
 
-import { ROOT, buildWeb, originOf } from '../scripts/web';
+import { bundleServer, serverArgs } from '../scripts/server';
+import { ROOT, ensureWebBuild, originOf } from '../scripts/web';
 
 /**
  * Closes what a test file left open (a browser whose launch outlived a failed `before`, a
@@ -46,38 +44,6 @@ export const PASSWORD = 'tinkora';
 const FIRST_PORT = Number(process.env.TINKORA_E2E_PORT || 18700);
 const PORT_TRIES = 20;
 
-/** Everything the web build is made from, apart from node_modules. */
-const BUILD_INPUTS = [
-  'index.ts',
-  'app.json',
-  'app.config.ts',
-  'plugins',
-  'babel.config.js',
-  'metro.config.js',
-  'package-lock.json',
-  'src',
-  'assets',
-  'public',
-];
-
-async function filesOf(path: string): Promise<string[]> {
-  const info = await stat(path).catch(() => null);
-  if (info === null) return [];
-  if (!info.isDirectory()) return [path];
-  const names = (await readdir(path)).filter((n) => n !== '__tests__' && n !== 'testing').sort();
-  return (await Promise.all(names.map((n) => filesOf(join(path, n))))).flat();
-}
-
-async function sourceHash(baseUrl: string): Promise<string> {
-  const hash = createHash('sha256').update(baseUrl);
-  for (const input of BUILD_INPUTS) {
-    for (const file of await filesOf(join(ROOT, input))) {
-      hash.update(`\0${file}\0`).update(await readFile(file));
-    }
-  }
-  return hash.digest('hex');
-}
-
 const builds = new Map<string, Promise<string>>();
 
 /** The web build for the backend on `port` (made now, or reused when its sources are unchanged). */
@@ -85,24 +51,21 @@ export function webBuild(port: number): Promise<string> {
   const baseUrl = originOf('127.0.0.1', port);
   let build = builds.get(baseUrl);
   if (build === undefined) {
-    build = (async () => {
-      const outDir = join(ROOT, 'dist-e2e', String(port));
-      const stampFile = join(outDir, '.sources');
-      const hash = await sourceHash(baseUrl);
-      if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) return outDir;
-      // Built aside and moved into place, so that an interrupted build is never reused.
-      const tempDir = `${outDir}.tmp-${process.pid}`;
-      rmSync(tempDir, { recursive: true, force: true });
-      await buildWeb(baseUrl, tempDir, true);
-      writeFileSync(join(tempDir, '.sources'), hash);
-      rmSync(outDir, { recursive: true, force: true });
-      renameSync(tempDir, outDir);
-      return outDir;
-    })();
+    const outDir = join(ROOT, 'dist-e2e', String(port));
+    build = ensureWebBuild(baseUrl, outDir, true).then(() => outDir);
     builds.set(baseUrl, build);
     build.catch(() => builds.delete(baseUrl));
   }
   return build;
+}
+
+let serverBundle: Promise<string> | undefined;
+
+/** The backend compiled once for this process's backends. */
+function compiledServer(): Promise<string> {
+  serverBundle ??= bundleServer();
+  serverBundle.catch(() => (serverBundle = undefined));
+  return serverBundle;
 }
 
 function portIsFree(port: number): Promise<boolean> {
@@ -147,7 +110,7 @@ export async function startBackend(
 ): Promise<Backend> {
   const port = options.port ?? (await freePort());
   const url = originOf('127.0.0.1', port);
-  const webDir = await webBuild(port);
+  const [webDir, bundle] = await Promise.all([webBuild(port), compiledServer()]);
   const dataDir = mkdtempSync(join(tmpdir(), 'tinkora-e2e-'));
   const db = options.env?.TINKORA_DB ?? join(dataDir, 'tinkora.db');
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -161,7 +124,7 @@ export async function startBackend(
     TINKORA_WEB_DIR: webDir,
     ...options.env,
   });
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+  const child = spawn(process.execPath, serverArgs(bundle), {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env,
@@ -253,9 +216,58 @@ export function withBackendAndBrowser(setUp?: (rig: Rig) => Promise<void>): Rig 
   return rig as Rig;
 }
 
-/** A page in a fresh browser context (own storage) at phone size, opened at `url` if given. */
-export async function phonePage(browser: Browser, url?: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** Content-Security-Policy violations reported by this process's pages and not yet taken. */
+const policyViolations: string[] = [];
+
+/** The violations reported since the last call (every test of a test file fails on any). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+if (process.env.NODE_TEST_CONTEXT) {
+  const check = () => {
+    const found = takePolicyViolations();
+    if (found.length > 0) {
+      throw new Error(`the app broke its Content-Security-Policy:\n${found.join('\n')}`);
+    }
+  };
+  afterEach(check);
+  after(check);
+}
+
+/** Records what the policy blocks in the context's pages: the DOM's reports and Chromium's. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('tinkoraPolicyViolation', ({ page }, text: unknown) => {
+    policyViolations.push(`${page.url()}: ${String(text)}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { tinkoraPolicyViolation(text: string): void })
+        .tinkoraPolicyViolation;
+      report(
+        `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+      );
+    });
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      policyViolations.push(`${message.page()?.url() ?? 'console'}: ${message.text()}`);
+    }
+  });
+}
+
+/**
+ * A page in a fresh browser context (own storage) at phone size, opened at `url` if given;
+ * `options` adds to or changes the context's settings. What the page's Content-Security-Policy
+ * blocks fails the test.
+ */
+export async function phonePage(
+  browser: Browser,
+  url?: string,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...options });
+  await watchPolicy(context);
   const page = await context.newPage();
   if (url !== undefined) await page.goto(url);
   return page;

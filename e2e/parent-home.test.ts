@@ -145,11 +145,11 @@ test('a parent picks a child, refreshes, and opens a subject in the parent view'
 
 test("a parent enters a grade with the device's local date and sees it in the reloaded list", async () => {
   const { zone, today } = zoneAwayFromUtc();
-  const context = await rig.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    timezoneId: zone,
-  });
-  const page = await signedIn(await context.newPage(), 'roditelj', 'Petrović');
+  const page = await signedIn(
+    await phonePage(rig.browser, undefined, { timezoneId: zone }),
+    'roditelj',
+    'Petrović',
+  );
   await button(page, 'Ocene').click();
   await text(page, 'Dodaj ocenu').waitFor();
   const subject = await shown(page, 'Predmet');
@@ -180,7 +180,7 @@ test("a parent enters a grade with the device's local date and sees it in the re
   assert.equal(await shown(page, 'Ocena'), '2');
   assert.equal(await shown(page, 'Tip'), 'Kontrolni');
   await screenshot(page, 'parent-grades-entered');
-  await context.close();
+  await page.context().close();
 });
 
 test('a parent reads the timetable and uploads a photo of one', async () => {

@@ -2,10 +2,26 @@
  * Builds the web app for one backend origin. The origin is inlined into the bundle
  * (EXPO_PUBLIC_API_BASE_URL), so every origin gets its own build and its own bundler cache:
  * Metro does not notice a changed EXPO_PUBLIC_ variable and would reuse the old one.
+ *
+ * A build keeps a hash of what it was made from (`.sources`), so that it is made again only
+ * when the app's sources, the locked dependencies, this script or the origin change.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { dirname, extname, join, relative, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -56,6 +72,47 @@ export function checkBuild(outDir: string, baseUrl: string): void {
   }
 }
 
+/** Files the server may send compressed: text, and fonts (which shrink by half or more). */
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+]);
+
+/**
+ * Writes `x.br` and `x.gz` next to each compressible file of a build, leaving out a copy that
+ * would not be smaller. Brotli at quality 10: quality 11 makes the bundle 2 % smaller and
+ * takes twice as long (some 3.5 s against 1.8 s), on every build.
+ */
+export async function precompress(outDir: string): Promise<void> {
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  const files = filesUnder(outDir).filter((f) => COMPRESSIBLE.has(extname(f)));
+  await Promise.all(
+    files.map(async (file) => {
+      const data = await readFile(file);
+      const copies = await Promise.all([
+        brotli(data, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: 10,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }).then((c) => ['.br', c] as const),
+        gzipped(data, { level: zlib.Z_BEST_COMPRESSION }).then((c) => ['.gz', c] as const),
+      ]);
+      for (const [ext, copy] of copies) {
+        if (copy.length < data.length) await writeFile(file + ext, copy);
+      }
+    }),
+  );
+}
+
 /** `npx expo export --platform web` into `outDir` for the backend at `baseUrl`, offline. */
 export async function buildWeb(baseUrl: string, outDir: string, quiet = false): Promise<void> {
   const cacheDir = join(
@@ -88,4 +145,68 @@ export async function buildWeb(baseUrl: string, outDir: string, quiet = false): 
   });
   if (code !== 0) throw new Error(`web build failed (exit ${code})\n${output}`);
   checkBuild(outDir, baseUrl);
+  await precompress(outDir);
+}
+
+/** Everything the web build is made from, apart from node_modules. */
+const BUILD_INPUTS = [
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'plugins',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'scripts/web.ts',
+  'src',
+  'assets',
+  'public',
+];
+
+async function inputFiles(path: string): Promise<string[]> {
+  const info = await stat(path).catch(() => null);
+  if (info === null) return [];
+  if (!info.isDirectory()) return [path];
+  const names = (await readdir(path)).filter((n) => n !== '__tests__' && n !== 'testing').sort();
+  return (await Promise.all(names.map((n) => inputFiles(join(path, n))))).flat();
+}
+
+/** A hash of the origin and of every file the build for it is made from. */
+export async function sourceHash(baseUrl: string): Promise<string> {
+  const hash = createHash('sha256').update(baseUrl);
+  for (const input of BUILD_INPUTS) {
+    for (const file of await inputFiles(join(ROOT, input))) {
+      hash.update(`\0${relative(ROOT, file)}\0`).update(await readFile(file));
+    }
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Makes the web build for `baseUrl` in `outDir`, unless the one there was made from the same
+ * sources and is whole. Answers whether it built.
+ */
+export async function ensureWebBuild(
+  baseUrl: string,
+  outDir: string,
+  quiet = false,
+): Promise<boolean> {
+  const stampFile = join(outDir, '.sources');
+  const hash = await sourceHash(baseUrl);
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
+    try {
+      checkBuild(outDir, baseUrl);
+      return false;
+    } catch {
+      // Something in it was removed or changed by hand: made again below.
+    }
+  }
+  // Built aside and moved into place, so that an interrupted build is never reused.
+  const tempDir = `${outDir}.tmp-${process.pid}`;
+  rmSync(tempDir, { recursive: true, force: true });
+  await buildWeb(baseUrl, tempDir, quiet);
+  writeFileSync(join(tempDir, '.sources'), hash);
+  rmSync(outDir, { recursive: true, force: true });
+  renameSync(tempDir, outDir);
+  return true;
 }

@@ -1,9 +1,6 @@
-import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { accessHooks } from './access';
 import { Sessions } from './auth';
@@ -16,6 +13,7 @@ import { type ZodTypeProvider, serializerCompiler, validatorCompiler } from './s
 import { seedIfEmpty } from './seed';
 import { type Storage, openStorage } from './storage';
 import { UPLOAD_LIMITS } from './upload';
+import { securityHeaders, serveWeb, withReplyHeaders } from './web';
 
 export interface AppOptions {
   /** The SQLite file; its folder must exist. */
@@ -74,10 +72,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: 1024 * 1024,
     clientErrorHandler: clientError,
     // A URL that is not valid or has an overlong part, answered before any route is found.
-    frameworkErrors: (err, _req, reply) => sendError(reply, errorReply(err)),
+    frameworkErrors: (err, req, reply) => sendError(withReplyHeaders(req, reply), errorReply(err)),
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
+  securityHeaders(app);
 
   const now = options.now ?? (() => new Date());
   const store = openStorage(options.dbPath, (s) => seedIfEmpty(s, options.demoPassword, now()));
@@ -143,16 +142,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     familyRoutes(api, ctx, access);
   });
 
-  const webDir = options.webDir ? path.resolve(options.webDir) : null;
-  if (webDir) {
-    app.register(fastifyStatic, { root: webDir, prefix: '/' });
-  }
+  const web = options.webDir ? serveWeb(app, options.webDir) : null;
   app.setNotFoundHandler((req, reply) => {
+    if (web?.isAppPage(req)) return reply.sendFile('index.html');
     const pathname = req.url.split('?')[0];
-    const apiPath = pathname === '/api' || pathname.startsWith('/api/');
-    if (webDir && req.method === 'GET' && !apiPath && existsSync(path.join(webDir, 'index.html'))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
     const allowed = routes.filter((r) => r.pattern.test(pathname)).map((r) => r.method);
     if (allowed.length > 0) {
       reply.header('allow', [...new Set(allowed)].join(', '));
