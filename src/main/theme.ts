@@ -7,7 +7,8 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { FONT_FAMILIES } from '../platform/fonts';
+import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
+import { FONTS } from '../platform/fonts';
 import { COLORS } from '../ui/styles';
 
 /** The colour the scheme is generated from. */
@@ -102,41 +103,40 @@ function colors(): MD3Theme['colors'] {
 }
 
 type FontStyles = MD3Theme['fonts'];
+type StyleName = keyof FontStyles;
 type MD3Type = FontStyles['bodyLarge'];
 
-function nunito(weight: MD3Type['fontWeight']): string {
-  if (weight === '500' || weight === '600') return FONT_FAMILIES.nunitoMedium;
+/** The three title styles set in Baloo 2 bold, at their own sizes. */
+const BALOO_SIZES: Partial<Record<StyleName, number>> = {
+  headlineSmall: 24,
+  titleLarge: 22,
+  titleMedium: 18,
+};
+
+/** The Nunito face of a standard style's weight. */
+function nunito(weight: MD3Type['fontWeight']): FaceName {
+  if (weight === '500' || weight === '600') return 'nunitoMedium';
   if (weight === '700' || weight === '800' || weight === '900' || weight === 'bold') {
-    return FONT_FAMILIES.nunitoBold;
+    return 'nunitoBold';
   }
-  return FONT_FAMILIES.nunitoRegular;
+  return 'nunitoRegular';
 }
 
-/** A standard style set in Baloo 2 bold at `fontSize`, its line height kept in proportion. */
-function baloo(standard: MD3Type, fontSize: number): MD3Type {
-  return {
-    ...standard,
-    fontFamily: FONT_FAMILIES.balooBold,
-    fontWeight: '700',
-    fontSize,
-    lineHeight: Math.round((standard.lineHeight * fontSize) / standard.fontSize),
-  };
-}
-
-function fonts(): FontStyles {
-  const standard = MD3LightTheme.fonts;
-  const inNunito = Object.fromEntries(
-    Object.entries(standard).map(([name, style]) => [
-      name,
-      { ...style, fontFamily: nunito(style.fontWeight) },
-    ]),
-  ) as unknown as FontStyles;
-  return {
-    ...inNunito,
-    headlineSmall: baloo(standard.headlineSmall, 24),
-    titleLarge: baloo(standard.titleLarge, 22),
-    titleMedium: baloo(standard.titleMedium, 18),
-  };
+/**
+ * Every standard style in its face: Nunito at the style's own weight, or Baloo 2 bold at the
+ * title sizes (line heights kept in proportion). `faceStyle` says how a face is drawn.
+ */
+function fonts(faceStyle: (face: FaceName, standard: MD3Type) => FaceStyle): FontStyles {
+  const entries = Object.entries(MD3LightTheme.fonts).map(([name, style]) => {
+    const standard = style as MD3Type;
+    const size = BALOO_SIZES[name as StyleName];
+    if (size === undefined) {
+      return [name, { ...standard, ...faceStyle(nunito(standard.fontWeight), standard) }];
+    }
+    const lineHeight = Math.round((standard.lineHeight * size) / standard.fontSize);
+    return [name, { ...standard, fontSize: size, lineHeight, ...faceStyle('balooBold', standard) }];
+  });
+  return Object.fromEntries(entries) as FontStyles;
 }
 
 /**
@@ -148,20 +148,21 @@ const ROUNDNESS = 16 / 5;
 
 /** The app's one visual theme: Material Design 3, light, seeded from the app's blue. */
 export function buildTheme(): MD3Theme {
-  return { ...MD3LightTheme, roundness: ROUNDNESS, colors: colors(), fonts: fonts() };
+  return {
+    ...MD3LightTheme,
+    roundness: ROUNDNESS,
+    colors: colors(),
+    fonts: fonts((face) => FONTS[face]),
+  };
 }
 
 /**
- * `theme` with every text style in the platform's system font (sizes and weights kept): what
- * the app draws with until its own fonts have loaded.
+ * `theme` with every text style in the platform's system font at its face's weight and slant
+ * (sizes kept): what the app draws with until its own fonts have loaded.
  */
 export function withSystemFonts(theme: MD3Theme): MD3Theme {
-  const system = MD3LightTheme.fonts;
-  const fonts = Object.fromEntries(
-    Object.entries(theme.fonts).map(([name, style]) => [
-      name,
-      { ...style, fontFamily: system[name as keyof FontStyles].fontFamily },
-    ]),
-  ) as unknown as FontStyles;
-  return { ...theme, fonts };
+  return {
+    ...theme,
+    fonts: fonts((face, standard) => ({ fontFamily: standard.fontFamily, ...systemFace(face) })),
+  };
 }

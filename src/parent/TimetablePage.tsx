@@ -10,7 +10,7 @@ import { NOTHING_SENT } from '../ui/PageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
-import { FilledButton } from '../ui/themed';
+import { FilledButton, useFace } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { shownText, wrapStyle } from '../ui/wholeText';
@@ -102,6 +102,8 @@ export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
  */
 function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
   const lines = { borderBottomColor: useTheme().colors.surfaceVariant };
+  // Paper sets column titles at weight 500: here Nunito's medium face, named as such.
+  const medium = useFace('nunitoMedium');
   return (
     <FlatList
       testID="timetable"
@@ -111,9 +113,11 @@ function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
       contentContainerStyle={styles.table}
       ListHeaderComponent={
         <DataTable.Header style={styles.header}>
-          <DataTable.Title style={styles.periodColumn}>Čas</DataTable.Title>
+          <DataTable.Title style={styles.periodColumn} textStyle={medium}>
+            Čas
+          </DataTable.Title>
           {days.map((day, index) => (
-            <DataTable.Title key={index} style={styles.dayColumn}>
+            <DataTable.Title key={index} style={styles.dayColumn} textStyle={medium}>
               {textOf(member(day, 'label'), '—')}
             </DataTable.Title>
           ))}

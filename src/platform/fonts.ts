@@ -2,24 +2,43 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Baloo2_700Bold } from '@expo-google-fonts/baloo-2/700Bold';
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
+import { Nunito_400Regular_Italic } from '@expo-google-fonts/nunito/400Regular_Italic';
 import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
 import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
 import { useFonts } from 'expo-font';
 
-/** The font families of the app's text, by the names they are registered under. */
-export const FONT_FAMILIES = {
-  nunitoRegular: 'Nunito_400Regular',
-  nunitoMedium: 'Nunito_500Medium',
-  nunitoBold: 'Nunito_700Bold',
-  balooBold: 'Baloo2_700Bold',
-} as const;
+import type { FaceName, FaceStyle } from './fontFaces';
+
+// expo-font registers each font file as a family of its own, for the normal weight and slant
+// only. A weight of 700 or a slant on top of such a family makes Android look for a bold or
+// italic face of it, find none and draw the system font instead. So on Android and iOS every
+// face has its own family name, and a style names the face and sets no weight or slant.
+const FACE_FILES: Record<FaceName, { family: string; file: number }> = {
+  nunitoRegular: { family: 'Nunito_400Regular', file: Nunito_400Regular },
+  nunitoItalic: { family: 'Nunito_400Regular_Italic', file: Nunito_400Regular_Italic },
+  nunitoMedium: { family: 'Nunito_500Medium', file: Nunito_500Medium },
+  nunitoBold: { family: 'Nunito_700Bold', file: Nunito_700Bold },
+  balooBold: { family: 'Baloo2_700Bold', file: Baloo2_700Bold },
+};
+
+const faceStyle = (name: FaceName): FaceStyle => ({
+  fontFamily: FACE_FILES[name].family,
+  fontWeight: undefined,
+  fontStyle: undefined,
+});
+
+/** The text style that draws each face once the fonts are loaded. */
+export const FONTS: Record<FaceName, FaceStyle> = {
+  nunitoRegular: faceStyle('nunitoRegular'),
+  nunitoItalic: faceStyle('nunitoItalic'),
+  nunitoMedium: faceStyle('nunitoMedium'),
+  nunitoBold: faceStyle('nunitoBold'),
+  balooBold: faceStyle('balooBold'),
+};
 
 // The font files ship inside the app bundle: loading them never touches the network.
 const FONT_FILES = {
-  [FONT_FAMILIES.nunitoRegular]: Nunito_400Regular,
-  [FONT_FAMILIES.nunitoMedium]: Nunito_500Medium,
-  [FONT_FAMILIES.nunitoBold]: Nunito_700Bold,
-  [FONT_FAMILIES.balooBold]: Baloo2_700Bold,
+  ...Object.fromEntries(Object.values(FACE_FILES).map(({ family, file }) => [family, file])),
   ...MaterialIcons.font,
   ...MaterialCommunityIcons.font,
 };

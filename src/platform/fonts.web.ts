@@ -7,34 +7,41 @@ import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-// In the browser each family is one CSS family with a face per weight, so that a weight picks
+import type { FaceName, FaceStyle } from './fontFaces';
+
+// In the browser each font is one CSS family with a face per weight, so that a weight picks
 // its own face: a face registered under a name of its own counts as weight 400 there, and the
 // browser would thicken it once more for a bold style.
 
-/** The font families of the app's text, by the names they are registered under. */
-export const FONT_FAMILIES = {
-  nunitoRegular: 'Nunito',
-  nunitoMedium: 'Nunito',
-  nunitoBold: 'Nunito',
-  balooBold: 'Baloo2',
-} as const;
+/** The text style that draws each face once the fonts are loaded. */
+export const FONTS: Record<FaceName, FaceStyle> = {
+  nunitoRegular: { fontFamily: 'Nunito', fontWeight: '400' },
+  // No italic face is loaded: the browser slants the regular one.
+  nunitoItalic: { fontFamily: 'Nunito', fontWeight: '400', fontStyle: 'italic' },
+  nunitoMedium: { fontFamily: 'Nunito', fontWeight: '500' },
+  nunitoBold: { fontFamily: 'Nunito', fontWeight: '700' },
+  balooBold: { fontFamily: 'Baloo2', fontWeight: '700' },
+};
 
 // The font files are served with the app itself: loading them never waits on another site.
-const FACES: [family: string, weight: string, file: unknown][] = [
-  [FONT_FAMILIES.nunitoRegular, '400', Nunito_400Regular],
-  [FONT_FAMILIES.nunitoMedium, '500', Nunito_500Medium],
-  [FONT_FAMILIES.nunitoBold, '700', Nunito_700Bold],
-  [FONT_FAMILIES.balooBold, '700', Baloo2_700Bold],
+const FACE_FILES: [face: FaceName, file: unknown][] = [
+  ['nunitoRegular', Nunito_400Regular],
+  ['nunitoMedium', Nunito_500Medium],
+  ['nunitoBold', Nunito_700Bold],
+  ['balooBold', Baloo2_700Bold],
 ];
 
 let loading: Promise<void> | null = null;
 
 function loadTextFonts(): Promise<void> {
   loading ??= Promise.all(
-    FACES.map(async ([family, weight, file]) => {
+    FACE_FILES.map(async ([name, file]) => {
+      const { fontFamily, fontWeight } = FONTS[name];
       // The web build hands a font file over as its URL.
-      if (typeof file !== 'string') throw new Error(`no URL for the ${family} ${weight} face`);
-      const face = new FontFace(family, `url(${JSON.stringify(file)})`, { weight });
+      if (typeof file !== 'string') throw new Error(`no URL for the ${name} face`);
+      const face = new FontFace(fontFamily, `url(${JSON.stringify(file)})`, {
+        weight: String(fontWeight),
+      });
       // `FontFaceSet` is a set of faces; the DOM typings leave out its `add`.
       (document.fonts as unknown as Set<FontFace>).add(await face.load());
     }),

@@ -9,7 +9,7 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { fieldProps } from '../ui/styles';
-import { BoldText, FilledButton } from '../ui/themed';
+import { BoldText, FilledButton, useFace } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { shownText, wrapStyle } from '../ui/wholeText';
 import { ResultView } from './ResultView';
@@ -177,7 +177,7 @@ export function questionCard(s: SolvePageState, q: Question): ReactElement {
       break;
     case 'spajanje':
     case 'otvoreno':
-      controls = <Text style={styles.note}>{NOT_CHECKED}</Text>;
+      controls = <NotCheckedNote />;
       break;
   }
   return (
@@ -190,6 +190,12 @@ export function questionCard(s: SolvePageState, q: Question): ReactElement {
       </View>
     </FlatCard>
   );
+}
+
+/** The grey note of a question that is shown for reading only. */
+function NotCheckedNote() {
+  const italic = useFace('nunitoItalic');
+  return <Text style={[styles.note, italic]}>{NOT_CHECKED}</Text>;
 }
 
 /** A question's card, drawn again only when its question or its answer changes. */
@@ -246,6 +252,6 @@ const styles = StyleSheet.create({
   radioRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 0 },
   radioLabel: { flex: 1 },
   field: { marginTop: 4 },
-  note: { color: '#64748B', fontStyle: 'italic', marginTop: 4 },
+  note: { color: '#64748B', marginTop: 4 },
   submit: { marginTop: 12 },
 });

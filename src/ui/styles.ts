@@ -1,4 +1,4 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 /** The app's fixed colours. */
 export const COLORS = {
@@ -35,9 +35,6 @@ export const cardStyle = {
   marginHorizontal: 0,
   elevation: 0,
 } satisfies ViewStyle;
-
-/** Filled buttons: the theme gives the radius of 16; the label is bold. */
-export const filledButtonLabelStyle = { fontWeight: '700' } satisfies TextStyle;
 
 /** Outlined buttons: radius 16 and a 1.5 wide blue outline. */
 export const outlinedButtonStyle = {

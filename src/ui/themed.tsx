@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
-import type { TextStyle } from 'react-native';
 import { Button, Card, Text, type TextProps, useTheme } from 'react-native-paper';
 
-import { FONT_FAMILIES } from '../platform/fonts';
-import { cardStyle, filledButtonLabelStyle, outlinedButtonStyle } from './styles';
+import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
+import { FONTS } from '../platform/fonts';
+import { cardStyle, outlinedButtonStyle } from './styles';
 
 type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
 
@@ -16,7 +16,8 @@ type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
 /** A filled button with a bold label. */
 export function FilledButton({ labelStyle, ...props }: ButtonProps) {
-  return <Button {...props} mode="contained" labelStyle={[filledButtonLabelStyle, labelStyle]} />;
+  const bold = useFace('nunitoBold');
+  return <Button {...props} mode="contained" labelStyle={[bold, labelStyle]} />;
 }
 
 /** An outlined button with the app's 1.5 wide blue outline. */
@@ -25,14 +26,18 @@ export function OutlinedButton({ style, ...props }: ButtonProps) {
 }
 
 /**
- * Bold text: the bold face of the app's font once it is loaded (the theme then names Nunito),
- * else the system font made bold.
+ * The style that draws `face`: the app's own face once its fonts are loaded (the theme then
+ * names them), else the system font at the face's weight and slant.
  */
-export function BoldText({ style, ...props }: TextProps<never>) {
+export function useFace(face: FaceName): Partial<FaceStyle> {
   const theme = useTheme();
-  const bold: TextStyle =
-    theme.fonts.bodyLarge.fontFamily === FONT_FAMILIES.nunitoRegular
-      ? { fontFamily: FONT_FAMILIES.nunitoBold, fontWeight: '700' }
-      : { fontWeight: '700' };
+  return theme.fonts.bodyLarge.fontFamily === FONTS.nunitoRegular.fontFamily
+    ? FONTS[face]
+    : systemFace(face);
+}
+
+/** Bold text in the app's font. */
+export function BoldText({ style, ...props }: TextProps<never>) {
+  const bold = useFace('nunitoBold');
   return <Text {...props} style={[bold, style]} />;
 }

@@ -46,24 +46,25 @@ describe('colours', () => {
 });
 
 describe('text styles', () => {
-  test('Nunito everywhere, with Baloo 2 bold for three title styles', () => {
+  // On Android and iOS each face is a family of its own, which carries the weight.
+  const nunito: Record<string, string> = {
+    '400': 'Nunito_400Regular',
+    '500': 'Nunito_500Medium',
+    '700': 'Nunito_700Bold',
+  };
+
+  test('Nunito at the standard weights everywhere, with Baloo 2 bold for three title styles', () => {
     for (const [name, font] of Object.entries(theme.fonts)) {
+      const standard = MD3LightTheme.fonts[name as 'bodyLarge'];
       const baloo = { headlineSmall: 24, titleLarge: 22, titleMedium: 18 }[name];
       if (baloo === undefined) {
-        expect([name, font.fontFamily]).toEqual([name, expect.stringMatching(/^Nunito_/)]);
-        if ('fontSize' in font) {
-          const standard = MD3LightTheme.fonts[name as 'bodyLarge'];
-          expect(font).toMatchObject({
-            fontSize: standard.fontSize,
-            fontWeight: standard.fontWeight,
-          });
-        }
+        expect([name, font.fontFamily, 'fontSize' in font && font.fontSize]).toEqual([
+          name,
+          nunito[String(standard.fontWeight)],
+          'fontSize' in standard && standard.fontSize,
+        ]);
       } else {
-        expect(font).toMatchObject({
-          fontFamily: 'Baloo2_700Bold',
-          fontSize: baloo,
-          fontWeight: '700',
-        });
+        expect(font).toMatchObject({ fontFamily: 'Baloo2_700Bold', fontSize: baloo });
       }
     }
   });
@@ -73,8 +74,13 @@ describe('text styles', () => {
     expect(before.fonts.titleLarge).toEqual({
       ...theme.fonts.titleLarge,
       fontFamily: MD3LightTheme.fonts.titleLarge.fontFamily,
+      fontWeight: '700',
+      fontStyle: 'normal',
     });
-    expect(before.fonts.bodyMedium.fontFamily).toBe(MD3LightTheme.fonts.bodyMedium.fontFamily);
+    expect(before.fonts.labelLarge).toMatchObject({
+      fontFamily: MD3LightTheme.fonts.labelLarge.fontFamily,
+      fontWeight: '500',
+    });
     expect(before.colors).toBe(theme.colors);
   });
 });
@@ -90,7 +96,7 @@ describe('as drawn', () => {
     await renderPage('HomePage');
     const title = await screen.findByText('Tinkora');
     await waitFor(() => expect(style(title).fontFamily).toBe('Baloo2_700Bold'));
-    expect(style(title)).toMatchObject({ fontSize: 22, fontWeight: '700', color: '#0F172A' });
+    expect(style(title)).toMatchObject({ fontSize: 22, color: '#0F172A' });
     expect(style(screen.getByTestId('appbar-header'))).toMatchObject({
       backgroundColor: '#EFF6FF',
     });
@@ -113,10 +119,7 @@ describe('as drawn', () => {
     });
     expect(style(screen.getByTestId('button-container'))).toMatchObject({ borderRadius: 16 });
     await waitFor(() =>
-      expect(style(screen.getByTestId('button-text'))).toMatchObject({
-        fontWeight: '700',
-        fontFamily: expect.stringMatching(/^Nunito_/),
-      }),
+      expect(style(screen.getByTestId('button-text')).fontFamily).toBe('Nunito_700Bold'),
     );
 
     const outline = () => screen.getAllByTestId('text-input-outline')[0];
