@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Card, MD2Colors, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { api } from '../api';
 import { installedVersion } from '../platform/appVersion';
 import { openSecureStore } from '../platform/secureStore';
 import type { PageProps } from '../ui/navigation';
+import { KeyboardAwareScroll, KeyboardGroup, KeyboardSpace } from '../ui/keyboard';
 import { PageState } from '../ui/PageState';
 import { COLORS } from '../ui/styles';
 import { TextField } from '../ui/TextField';
@@ -78,42 +79,45 @@ export function LoginPage(_: PageProps<'LoginPage'>) {
   const s = usePageState(LoginPageState, undefined);
   const insets = useSafeAreaInsets();
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 24 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <AppCard style={styles.card}>
-          <Card.Content style={styles.content}>
-            <Text variant="headlineSmall" style={styles.title}>
-              📚 Tinkora
-            </Text>
-            <TextField
-              controller={s.usernameController}
-              label="Korisničko ime"
-              autoCapitalize="none"
-              autoCorrect
-            />
-            <TextField controller={s.passwordController} label="Lozinka" secureTextEntry />
-            {s.errorText !== null && <Text style={styles.error}>{s.errorText}</Text>}
-            <FilledButton
-              onPress={() => void s.login()}
-              disabled={s.signingIn}
-              accessibilityLabel="Prijavi se"
-              contentStyle={styles.buttonContent}
-            >
-              {s.signingIn ? <ActivityIndicator size={18} /> : 'Prijavi se'}
-            </FilledButton>
-            {s.appVersion !== '' && (
-              <Text style={styles.version}>{`Verzija: ${s.appVersion}`}</Text>
-            )}
-          </Card.Content>
-        </AppCard>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardSpace style={styles.page}>
+      <KeyboardAwareScroll>
+        {(keyboard) => (
+          <ScrollView
+            {...keyboard}
+            contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 24 }]}
+          >
+            <AppCard style={styles.card}>
+              <Card.Content style={styles.content}>
+                <KeyboardGroup style={styles.column}>
+                  <Text variant="headlineSmall" style={styles.title}>
+                    📚 Tinkora
+                  </Text>
+                  <TextField
+                    controller={s.usernameController}
+                    label="Korisničko ime"
+                    autoCapitalize="none"
+                    autoCorrect
+                  />
+                  <TextField controller={s.passwordController} label="Lozinka" secureTextEntry />
+                  {s.errorText !== null && <Text style={styles.error}>{s.errorText}</Text>}
+                  <FilledButton
+                    onPress={() => void s.login()}
+                    disabled={s.signingIn}
+                    accessibilityLabel="Prijavi se"
+                    contentStyle={styles.buttonContent}
+                  >
+                    {s.signingIn ? <ActivityIndicator size={18} /> : 'Prijavi se'}
+                  </FilledButton>
+                  {s.appVersion !== '' && (
+                    <Text style={styles.version}>{`Verzija: ${s.appVersion}`}</Text>
+                  )}
+                </KeyboardGroup>
+              </Card.Content>
+            </AppCard>
+          </ScrollView>
+        )}
+      </KeyboardAwareScroll>
+    </KeyboardSpace>
   );
 }
 
@@ -121,7 +125,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.pageBackground },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  content: { gap: 16, paddingVertical: 24 },
+  content: { paddingVertical: 24 },
+  column: { gap: 16 },
   title: { fontSize: 32, lineHeight: 44, textAlign: 'center' },
   error: { color: MD2Colors.red500 },
   buttonContent: { height: 48 },

@@ -1,4 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
@@ -41,6 +42,8 @@ export function AppFrame<K extends PageName>({
   const fontsLoaded = useAppFonts();
   return (
     <SafeAreaProvider>
+      {/* The status bar is see-through over the pale app bars: its icons are drawn dark. */}
+      <StatusBar style="dark" />
       <PaperProvider theme={fontsLoaded ? theme : themeBeforeFonts}>
         <AppServicesProvider session={session}>
           {/* No inset at the top: each page's app bar takes the status bar's space. */}

@@ -4,6 +4,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 
 import { type Json, member, textOf } from '../api';
 import { materialIcon } from '../ui/icons';
+import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { Loaded } from '../ui/LoadStates';
 import type { LoadingPageState } from '../ui/LoadingPageState';
 import { AppCard, FilledButton } from '../ui/themed';
@@ -11,7 +12,8 @@ import { shownText, wrapStyle } from '../ui/wholeText';
 
 /**
  * The body of a page that lists records under a form card: the load states until the first
- * answer, then the list with the form as its header.
+ * answer, then the list with the form as its header. With the keyboard up, the list keeps the
+ * focused field and the form's button in sight.
  */
 export function FormList({
   s,
@@ -27,13 +29,18 @@ export function FormList({
   return (
     <Loaded s={s}>
       {() => (
-        <FlatList
-          data={data}
-          keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
-          contentContainerStyle={styles.list}
-          ListHeaderComponent={form}
-          renderItem={({ item }) => renderItem(item)}
-        />
+        <KeyboardAwareScroll>
+          {(keyboard) => (
+            <FlatList
+              {...keyboard}
+              data={data}
+              keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
+              contentContainerStyle={styles.list}
+              ListHeaderComponent={form}
+              renderItem={({ item }) => renderItem(item)}
+            />
+          )}
+        </KeyboardAwareScroll>
       )}
     </Loaded>
   );
@@ -58,16 +65,18 @@ export function FormCard({
 }) {
   return (
     <AppCard>
-      <Card.Content style={styles.form}>
-        {children}
-        <FilledButton
-          disabled={submitDisabled || busy}
-          loading={busy}
-          onPress={onSubmit}
-          contentStyle={styles.buttonContent}
-        >
-          {submitLabel}
-        </FilledButton>
+      <Card.Content>
+        <KeyboardGroup style={styles.form}>
+          {children}
+          <FilledButton
+            disabled={submitDisabled || busy}
+            loading={busy}
+            onPress={onSubmit}
+            contentStyle={styles.buttonContent}
+          >
+            {submitLabel}
+          </FilledButton>
+        </KeyboardGroup>
       </Card.Content>
     </AppCard>
   );
@@ -126,7 +135,7 @@ export function DeleteButton({
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
-  form: { gap: 12, paddingVertical: 16 },
+  form: { gap: 12 },
   buttonContent: { height: 48 },
   // The buttons keep to the top of a row whose title wraps over many lines.
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16, paddingVertical: 8 },

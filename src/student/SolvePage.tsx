@@ -4,6 +4,7 @@ import { RadioButton, Text, TextInput, TouchableRipple } from 'react-native-pape
 
 import { api, type Json, type JsonObject, listOf, member, stringOf, textOf } from '../api';
 import { SEND_FAILED } from '../ui/failures';
+import { KeyboardAwareScroll, useKeptInSight } from '../ui/keyboard';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
@@ -163,17 +164,7 @@ export function questionCard(s: SolvePageState, q: Question): ReactElement {
       ]);
       break;
     case 'kratak_odgovor':
-      controls = (
-        <TextInput
-          {...fieldProps}
-          label="Odgovor"
-          accessibilityLabel="Odgovor"
-          dense
-          style={[fieldProps.style, styles.field]}
-          defaultValue={answer}
-          onChangeText={(text) => s.typed(q.key, text)}
-        />
-      );
+      controls = <ShortAnswer s={s} q={q} answer={answer} />;
       break;
     case 'spajanje':
     case 'otvoreno':
@@ -189,6 +180,26 @@ export function questionCard(s: SolvePageState, q: Question): ReactElement {
         {controls}
       </View>
     </FlatCard>
+  );
+}
+
+/** A short answer's field; while it has the focus, the list keeps it above the keyboard. */
+function ShortAnswer({ s, q, answer }: { s: SolvePageState; q: Question; answer?: string }) {
+  const { ref, onFocus, onBlur } = useKeptInSight();
+  return (
+    <View ref={ref} collapsable={false}>
+      <TextInput
+        {...fieldProps}
+        label="Odgovor"
+        accessibilityLabel="Odgovor"
+        dense
+        style={[fieldProps.style, styles.field]}
+        defaultValue={answer}
+        onChangeText={(text) => s.typed(q.key, text)}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />
+    </View>
   );
 }
 
@@ -220,25 +231,29 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
   } else {
     // Only a window of the questions around the visible ones is drawn.
     body = (
-      <FlatList
-        testID="questions"
-        data={s.shownQuestions}
-        keyExtractor={(q, i) => `${q.key}-${i}`}
-        renderItem={({ item }) => <QuestionCard s={s} q={item} answer={s.answers[item.key]} />}
-        extraData={s.answers}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        ListFooterComponent={
-          <FilledButton
-            style={styles.submit}
-            disabled={s.submitting}
-            loading={s.submitting}
-            onPress={() => void s.submit()}
-          >
-            Predaj
-          </FilledButton>
-        }
-      />
+      <KeyboardAwareScroll>
+        {(keyboard) => (
+          <FlatList
+            {...keyboard}
+            testID="questions"
+            data={s.shownQuestions}
+            keyExtractor={(q, i) => `${q.key}-${i}`}
+            renderItem={({ item }) => <QuestionCard s={s} q={item} answer={s.answers[item.key]} />}
+            extraData={s.answers}
+            contentContainerStyle={styles.list}
+            ListFooterComponent={
+              <FilledButton
+                style={styles.submit}
+                disabled={s.submitting}
+                loading={s.submitting}
+                onPress={() => void s.submit()}
+              >
+                Predaj
+              </FilledButton>
+            }
+          />
+        )}
+      </KeyboardAwareScroll>
     );
   }
   return <Scaffold title={s.props.title}>{body}</Scaffold>;

@@ -1,9 +1,10 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { api, intOf, type JsonObject, listOf, member, objectOf, stringOf, textOf } from '../api';
 import { pickImages, type PickedImage } from '../platform/imagePicker';
 import { SEND_FAILED } from '../ui/failures';
+import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
@@ -128,7 +129,7 @@ function ScanCard({ s }: { s: SubjectPageState }) {
   const pickLabel = count === 0 ? 'Dodaj fotografije' : `Izabrano: ${count}`;
   return (
     <FlatCard>
-      <View style={styles.scan}>
+      <KeyboardGroup style={styles.scan}>
         <BoldText variant="bodyLarge">📷 Skeniraj materijal</BoldText>
         <FilledButton
           icon={materialIcon('add-a-photo')}
@@ -147,7 +148,7 @@ function ScanCard({ s }: { s: SubjectPageState }) {
         >
           {s.sending ? '\u00A0' : 'Pošalji i pripremi'}
         </FilledButton>
-      </View>
+      </KeyboardGroup>
     </FlatCard>
   );
 }
@@ -159,30 +160,35 @@ export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
       {s.loading ? (
         <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
       ) : (
-        <FlatList
-          data={s.rows}
-          keyExtractor={(row, i) => `${row.kind}-${i}`}
-          contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            <>
-              <Text variant="bodyLarge" style={styles.average}>
-                {`Prosek: ${s.average}`}
-              </Text>
-              {s.props.parentView && <ScanCard s={s} />}
-            </>
-          }
-          renderItem={({ item }) =>
-            item.kind === 'title' ? (
-              <SectionTitle text={item.text} />
-            ) : (
-              <RowCard
-                title={item.title}
-                chevron={item.kind !== 'lesson'}
-                onPress={() => s.open(item)}
-              />
-            )
-          }
-        />
+        <KeyboardAwareScroll>
+          {(keyboard) => (
+            <FlatList
+              {...keyboard}
+              data={s.rows}
+              keyExtractor={(row, i) => `${row.kind}-${i}`}
+              contentContainerStyle={styles.list}
+              ListHeaderComponent={
+                <>
+                  <Text variant="bodyLarge" style={styles.average}>
+                    {`Prosek: ${s.average}`}
+                  </Text>
+                  {s.props.parentView && <ScanCard s={s} />}
+                </>
+              }
+              renderItem={({ item }) =>
+                item.kind === 'title' ? (
+                  <SectionTitle text={item.text} />
+                ) : (
+                  <RowCard
+                    title={item.title}
+                    chevron={item.kind !== 'lesson'}
+                    onPress={() => s.open(item)}
+                  />
+                )
+              }
+            />
+          )}
+        </KeyboardAwareScroll>
       )}
     </Scaffold>
   );

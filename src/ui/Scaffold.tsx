@@ -4,6 +4,7 @@ import { Appbar, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { materialIcon, type MaterialIconName } from './icons';
+import { KeyboardSpace } from './keyboard';
 import type { Navigation } from './navigation';
 import { appBarStyle, appBarTheme, COLORS } from './styles';
 
@@ -11,7 +12,8 @@ export const PAGE_BACKGROUND = COLORS.pageBackground;
 
 /**
  * The frame of a page: an app bar (with a back arrow when there is a page below) over the
- * page's body. The app bar takes care of the status bar's space.
+ * page's body, which ends above the keyboard while it is up. The app bar takes care of the
+ * status bar's space.
  */
 export function Scaffold({
   title,
@@ -37,7 +39,7 @@ export function Scaffold({
           </Appbar.Header>
         </ThemeProvider>
       )}
-      <View style={styles.body}>{children}</View>
+      <KeyboardSpace style={styles.body}>{children}</KeyboardSpace>
     </View>
   );
 }

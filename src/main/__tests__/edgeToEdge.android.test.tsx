@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  DeviceEventEmitter,
+  NativeModules,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import type { TestInstance } from 'test-renderer';
+
+import { renderPage } from '../../testing/renderPage';
+import { ScriptedServer } from '../../testing/scriptedServer';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock(
+  'expo-secure-store/build/ExpoSecureStore',
+  () => jest.requireActual('./standIns').secureStoreModule,
+);
+jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+// The phone is set to its dark theme; the app keeps its light one.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => 'dark',
+}));
+
+// Under edge-to-edge the app draws behind the status bar and the navigation bar, and the window
+// keeps its size when the keyboard opens. React Native reports the keyboard once it is open,
+// with its height above the navigation bar, as below.
+
+const KEYBOARD = 320;
+const keyboardDidShow = () =>
+  act(() =>
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { screenX: 0, screenY: 547, width: 412, height: KEYBOARD },
+      easing: 'keyboard',
+      duration: 0,
+    }),
+  );
+// The screenY Android reports here lies a status bar above the screen's bottom.
+const keyboardDidHide = () =>
+  act(() =>
+    DeviceEventEmitter.emit('keyboardDidHide', {
+      endCoordinates: { screenX: 0, screenY: 843, width: 412, height: 0 },
+      easing: 'keyboard',
+      duration: 0,
+    }),
+  );
+
+// Jest lays nothing out: every measured view says where it lies in the scroll view's content,
+// a field's wrapper by its field's label, else the form group around it.
+type Span = [top: number, height: number];
+const measureLayout = jest.mocked(View.prototype.measureLayout);
+const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+function layOut(fields: Record<string, Span>, group: Span) {
+  measureLayout.mockImplementation(function (
+    this: { props: { children?: { props?: { label?: unknown } } } },
+    _content,
+    onSuccess,
+  ) {
+    const label = this.props.children?.props?.label;
+    const [top, height] = typeof label === 'string' ? fields[label] : group;
+    onSuccess(0, top, 380, height);
+  });
+}
+// The scroll view's content view, which the fields are measured against.
+jest
+  .spyOn(ScrollView.prototype as unknown as { getInnerViewRef(): object }, 'getInnerViewRef')
+  .mockReturnValue({});
+
+const scrollView = () => screen.container.queryAll((n) => n.type === 'RCTScrollView')[0];
+const padding = (view: TestInstance | null) =>
+  (StyleSheet.flatten(view?.props.style as ViewStyle) ?? {}).paddingBottom ?? 0;
+/** The scroll view's new height, once the page has made room for the keyboard. */
+async function shrinksTo(height: number) {
+  await fireEvent(scrollView(), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+  });
+  await act(async () => {});
+}
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  scrollTo.mockClear();
+});
+// The keyboard is the system's: a test leaves it closed.
+afterEach(() => keyboardDidHide());
+
+test("the status bar draws dark icons over the pale app bars, whatever the phone's theme", async () => {
+  await renderPage('LoginPage');
+  await waitFor(() => expect(NativeModules.StatusBarManager.setStyle).toHaveBeenCalled());
+  expect(NativeModules.StatusBarManager.setStyle).toHaveBeenLastCalledWith('dark-content');
+});
+
+describe('the login screen with the keyboard up', () => {
+  // The card's fields, its button and the version under it, from 130 to 520.
+  const fields: Record<string, Span> = { 'Korisničko ime': [200, 56], Lozinka: [272, 56] };
+  const card: Span = [130, 390];
+
+  test('ends above the keyboard, with the focused field and the button in sight', async () => {
+    await renderPage('LoginPage');
+    layOut(fields, card);
+    await fireEvent(screen.getByLabelText('Lozinka'), 'focus');
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    await keyboardDidShow();
+    // The page's scroll view ends where the keyboard begins.
+    expect(padding(scrollView().parent)).toBe(KEYBOARD);
+    await shrinksTo(360);
+    // The card's bottom (8 under it) at the bottom of the 360 left: 528 - 360.
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 168, animated: true });
+    // The button takes taps while the keyboard is up.
+    expect(scrollView().props.keyboardShouldPersistTaps).toBe('handled');
+
+    // Closed, the keyboard leaves no space behind.
+    await keyboardDidHide();
+    expect(padding(scrollView().parent)).toBe(0);
+  });
+
+  test('a card taller than the room left keeps the focused field in sight first', async () => {
+    await renderPage('LoginPage');
+    layOut(fields, card);
+    await keyboardDidShow();
+    await shrinksTo(150);
+    await fireEvent(screen.getByLabelText('Korisničko ime'), 'focus');
+    await act(async () => {});
+    // The field's top (8 above it), not the card's bottom, at the top of the view.
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 192, animated: true });
+  });
+});
+
+test('a form screen keeps the field and the form up to its button above the keyboard', async () => {
+  server.script({ 'GET /api/tasks/?child_id=5': { json: [] } });
+  await renderPage('TasksPage', { childId: 5 });
+  const title = await screen.findByLabelText('Naziv (npr. vežbaj matematiku)');
+  // The form card's group holds the field, the drop-down and "Dodaj", down to 360.
+  layOut({ 'Naziv (npr. vežbaj matematiku)': [240, 56] }, [224, 136]);
+  await fireEvent(title, 'focus');
+  await keyboardDidShow();
+  expect(padding(scrollView().parent)).toBe(KEYBOARD);
+  await shrinksTo(300);
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 68, animated: true });
+});
