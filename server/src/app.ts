@@ -12,7 +12,7 @@ import { type Preparation, defaultPreparation } from './preparation';
 import { familyRoutes } from './routes/family';
 import { learningRoutes } from './routes/learning';
 import { meRoutes, publicRoutes } from './routes/session';
-import { type ZodTypeProvider, serializerCompiler, validatorCompiler } from './schema';
+import { type ZodTypeProvider, replyJsonSchemas, validatorCompiler } from './schema';
 import { seedIfEmpty } from './seed';
 import { type Storage, openStorage } from './storage';
 import { UPLOAD_LIMITS } from './upload';
@@ -77,7 +77,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     frameworkErrors: (err, _req, reply) => sendError(reply, errorReply(err)),
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.addHook('onRoute', replyJsonSchemas);
 
   const now = options.now ?? (() => new Date());
   const store = openStorage(options.dbPath, (s) => seedIfEmpty(s, options.demoPassword, now()));
