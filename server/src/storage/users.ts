@@ -1,5 +1,6 @@
 import type { Db } from './db';
 
+/** Who a signed-in request comes from; what changes as they learn is read by `progress`. */
 export interface User {
   id: number;
   username: string;
@@ -7,14 +8,10 @@ export interface User {
   first_name: string;
   family_id: number | null;
   grade: number | null;
-  points: number;
-  streak: number;
-  last_active: string | null;
 }
 
 /** The members of a user that every signed-in request carries (see `Tokens.user`). */
-export const USER_COLUMNS = `u.id, u.username, u.role, u.first_name, u.family_id, u.grade, u.points,
-  u.streak, u.last_active`;
+export const USER_COLUMNS = 'u.id, u.username, u.role, u.first_name, u.family_id, u.grade';
 
 export interface NewStudent {
   username: string;
