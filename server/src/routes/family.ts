@@ -93,6 +93,20 @@ function successInput(store: Storage, studentId: number): SuccessInput {
   };
 }
 
+/** The items of a list shaped by `shape`, under each of their keys, in the list's order. */
+function groupBy<T, K, V>(items: T[], keys: (item: T) => K[], shape: (item: T) => V): Map<K, V[]> {
+  const groups = new Map<K, V[]>();
+  for (const item of items) {
+    const value = shape(item);
+    for (const key of keys(item)) {
+      const group = groups.get(key);
+      if (group) group.push(value);
+      else groups.set(key, [value]);
+    }
+  }
+  return groups;
+}
+
 function removed(found: boolean, id: number) {
   if (!found) throw notFound();
   return { ok: true as const, id };
@@ -408,34 +422,44 @@ export function familyRoutes(
       const { studentId } = req;
       const { month } = req.query;
       const dates = monthDates(month);
-      const lessons = store.timetable.entries(studentId);
-      const checks = store.checks.list(studentId, month);
-      const tasks = store.tasks.list(studentId, { from: dates[0], to: dates[dates.length - 1] });
-      const activities = store.activities.list(studentId, 'time');
+      // Each list is grouped once: lessons and activities by weekday, checks and tasks by date.
+      const lessons = groupBy(
+        store.timetable.entries(studentId),
+        (l) => [l.day],
+        (l) => ({ period: l.period, subject: l.subject, time: periodTime(l.period) }),
+      );
+      const activities = groupBy(
+        store.activities.list(studentId, 'time'),
+        (a) => a.weekdays,
+        (a) => ({ name: a.name, type: a.type, time: a.time }),
+      );
+      const checks = groupBy(
+        store.checks.list(studentId, month),
+        (c) => [c.datetime.slice(0, 10)],
+        (c) => ({
+          title: c.title,
+          subject: c.subject_name,
+          type: c.type,
+          time: c.datetime.slice(11, 16),
+        }),
+      );
+      const tasks = groupBy(
+        store.tasks.list(studentId, { from: dates[0], to: dates[dates.length - 1] }),
+        (t) => [t.date],
+        (t) => ({ title: t.title, subject: t.subject_name, status: t.status }),
+      );
+      const first = weekday(dates[0]);
       return {
         month,
-        days: dates.map((day) => {
-          const wd = weekday(day);
+        days: dates.map((date, i) => {
+          const wd = ((first + i - 1) % 7) + 1;
           return {
-            date: day,
+            date,
             weekday: wd,
-            lessons: lessons
-              .filter((l) => l.day === wd)
-              .map((l) => ({ period: l.period, subject: l.subject, time: periodTime(l.period) })),
-            provere: checks
-              .filter((c) => c.datetime.startsWith(day))
-              .map((c) => ({
-                title: c.title,
-                subject: c.subject_name,
-                type: c.type,
-                time: c.datetime.slice(11, 16),
-              })),
-            tasks: tasks
-              .filter((t) => t.date === day)
-              .map((t) => ({ title: t.title, subject: t.subject_name, status: t.status })),
-            activities: activities
-              .filter((a) => a.weekdays.includes(wd))
-              .map((a) => ({ name: a.name, type: a.type, time: a.time })),
+            lessons: lessons.get(wd) ?? [],
+            provere: checks.get(date) ?? [],
+            tasks: tasks.get(date) ?? [],
+            activities: activities.get(wd) ?? [],
           };
         }),
       };
