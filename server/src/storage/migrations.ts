@@ -163,6 +163,11 @@ export const MIGRATIONS: readonly string[] = [
     ALTER TABLE tokens ADD COLUMN expires TEXT NOT NULL DEFAULT '';
     CREATE INDEX tokens_expires ON tokens (expires);
   `,
+  // 3: a subject's grade average is read from the index alone, without the grade rows.
+  `
+    CREATE INDEX grades_average ON grades (student_id, subject_id, value);
+    DROP INDEX grades_student;
+  `,
 ];
 
 /** The schema version of this server. */
