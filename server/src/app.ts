@@ -85,7 +85,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => store.close());
   const ctx: Context = { store, preparation: options.preparation ?? defaultPreparation, now };
   const sessions = new Sessions(store.tokens, options.tokenDays ?? 30, now);
-  const access = accessHooks(store.users);
+  const access = accessHooks();
 
   // The client sends Content-Type: application/json with GET and DELETE and no body.
   const json = app.getDefaultJsonParser('error', 'error');

@@ -53,9 +53,10 @@ const RECHECK_MS = 60 * 1000;
  * Sign-in tokens: random text handed to the client, of which only a hash is stored. The hash is
  * of the text itself, so a token matches only as it was issued, character for character.
  *
- * Tokens in use are remembered by hash with their user, so that a request needs no lookup. One is
- * forgotten when it expires and when a sign-in drops it; it is looked up again after a minute,
- * which bounds how long a token dropped by another server on the same database still works here.
+ * Tokens in use are remembered by hash with their user (and a parent's children), so that a
+ * request needs no lookup. One is forgotten when it expires and when a sign-in drops it; it is
+ * looked up again after a minute, which bounds how long a token dropped by another server on the
+ * same database, or a change to a family, goes unseen here.
  */
 export class Sessions {
   private readonly known = new Map<string, { user: User; expires: number; recheck: number }>();

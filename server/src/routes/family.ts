@@ -381,14 +381,15 @@ export function familyRoutes(
     async (req, reply) => {
       const { title, priority } = req.body;
       const subject = req.body.subject ? ownSubject(store, req.body.subject, req.studentId) : null;
-      const id = store.tasks.add(req.studentId, {
+      const added = {
         title,
         priority,
         subject_id: subject?.id ?? null,
-        status: 'todo',
+        status: 'todo' as const,
         date: req.body.date ?? localDate(now()),
-      });
-      return reply.code(201).send(task(id));
+      };
+      const id = store.tasks.add(req.studentId, added);
+      return reply.code(201).send({ id, ...added, subject_name: subject?.name ?? null });
     },
   );
 

@@ -41,8 +41,7 @@ export function learningRoutes(
   app.get(
     '/api/subjects/',
     { preValidation: owner, schema: { response: { 200: replies.subjects } } },
-    async (req) =>
-      store.subjects.standings(req.studentId).map((s) => ({ ...s.subject, average: s.average })),
+    async (req) => store.subjects.averages(req.studentId),
   );
 
   app.get(
@@ -51,8 +50,8 @@ export function learningRoutes(
     async (req) => {
       const subject = ownSubject(store, req.params.id, req.studentId);
       const average = store.subjects
-        .standings(req.studentId)
-        .find((s) => s.subject.id === subject.id)?.average;
+        .averages(req.studentId)
+        .find((s) => s.id === subject.id)?.average;
       return {
         subject,
         average: average ?? null,
@@ -214,8 +213,8 @@ export function learningRoutes(
       const upload = await readUpload(req, 'photo', []);
       if (upload.files.length > 1) throw badRequest('Može se poslati samo jedna fotografija.');
       const average = store.subjects
-        .standings(studentId)
-        .find((s) => s.subject.id === homework.subject_id)?.average;
+        .averages(studentId)
+        .find((s) => s.id === homework.subject_id)?.average;
       const grading = await preparation.gradeHomework({
         title: homework.title,
         subject: homework.subject,
