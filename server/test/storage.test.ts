@@ -149,6 +149,75 @@ describe('storage', () => {
   });
 });
 
+describe('remembered replies', () => {
+  test('the subject list and the calendar show every change, made here or by another server on the file', async () => {
+    const s = await startServer();
+    const other = await startServer({}, s.dir);
+    try {
+      const q = `?child_id=${s.kids.ana}`;
+      const now = new Date();
+      const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+      const [subject] = await s.get<{ id: number }[]>('roditelj', `/api/subjects/${q}`);
+      const reads: [string, (by: typeof s, n: number) => Promise<unknown>][] = [
+        [
+          `/api/subjects/${q}`,
+          (by, n) =>
+            by.call('POST', `/api/grades/${q}`, {
+              as: 'roditelj',
+              body: {
+                subject: subject.id,
+                value: 1 + (n % 5),
+                grade_type: 'usmena',
+                date: '2025-03-10',
+              },
+            }),
+        ],
+        [
+          `/api/calendar/${q}&month=${month}`,
+          (by, n) =>
+            by.call('POST', `/api/tasks/${q}`, {
+              as: 'roditelj',
+              body: { title: `Obaveza ${n}`, priority: 'low' },
+            }),
+        ],
+      ];
+      for (const [url, write] of reads) {
+        let shown = await s.get('roditelj', url);
+        for (const [n, by] of [s, other, s, other].entries()) {
+          await write(by, n);
+          const now = await s.get('roditelj', url);
+          assert.notDeepEqual(now, shown, `${url} after write ${n}`);
+          assert.deepEqual(await other.get('roditelj', url), now, `${url}: both servers agree`);
+          shown = now;
+        }
+      }
+    } finally {
+      await other.close();
+      await s.close();
+    }
+  });
+
+  test('what was read inside a transaction that failed is read again', async () => {
+    const s = await startServer();
+    try {
+      const store = s.app.store;
+      const count = () => store.users.count();
+      const before = store.remember('users', count);
+      assert.throws(() =>
+        store.tx(() => {
+          store.users.addFamily('Privremena');
+          store.users.addParent('privremeni', 'x', 'Privremeni', 1);
+          assert.equal(store.remember('users', count), before + 1);
+          throw new Error('odustajem');
+        }),
+      );
+      assert.equal(store.remember('users', count), before);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('schema versions', () => {
   /** Tables and indexes with their columns, as SQLite reports them. */
   function schemaOf(file: string) {

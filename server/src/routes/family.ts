@@ -107,6 +107,52 @@ function groupBy<T, K, V>(items: T[], keys: (item: T) => K[], shape: (item: T) =
   return groups;
 }
 
+/** A student's month, day by day. */
+function calendarMonth(store: Storage, studentId: number, month: string) {
+  const dates = monthDates(month);
+  // Each list is grouped once: lessons and activities by weekday, checks and tasks by date.
+  const lessons = groupBy(
+    store.timetable.entries(studentId),
+    (l) => [l.day],
+    (l) => ({ period: l.period, subject: l.subject, time: periodTime(l.period) }),
+  );
+  const activities = groupBy(
+    store.activities.list(studentId, 'time'),
+    (a) => a.weekdays,
+    (a) => ({ name: a.name, type: a.type, time: a.time }),
+  );
+  const checks = groupBy(
+    store.checks.list(studentId, month),
+    (c) => [c.datetime.slice(0, 10)],
+    (c) => ({
+      title: c.title,
+      subject: c.subject_name,
+      type: c.type,
+      time: c.datetime.slice(11, 16),
+    }),
+  );
+  const tasks = groupBy(
+    store.tasks.list(studentId, { from: dates[0], to: dates[dates.length - 1] }),
+    (t) => [t.date],
+    (t) => ({ title: t.title, subject: t.subject_name, status: t.status }),
+  );
+  const first = weekday(dates[0]);
+  return {
+    month,
+    days: dates.map((date, i) => {
+      const wd = ((first + i - 1) % 7) + 1;
+      return {
+        date,
+        weekday: wd,
+        lessons: lessons.get(wd) ?? [],
+        provere: checks.get(date) ?? [],
+        tasks: tasks.get(date) ?? [],
+        activities: activities.get(wd) ?? [],
+      };
+    }),
+  };
+}
+
 function removed(found: boolean, id: number) {
   if (!found) throw notFound();
   return { ok: true as const, id };
@@ -422,48 +468,9 @@ export function familyRoutes(
     async (req) => {
       const { studentId } = req;
       const { month } = req.query;
-      const dates = monthDates(month);
-      // Each list is grouped once: lessons and activities by weekday, checks and tasks by date.
-      const lessons = groupBy(
-        store.timetable.entries(studentId),
-        (l) => [l.day],
-        (l) => ({ period: l.period, subject: l.subject, time: periodTime(l.period) }),
+      return store.remember(`calendar ${studentId} ${month}`, () =>
+        calendarMonth(store, studentId, month),
       );
-      const activities = groupBy(
-        store.activities.list(studentId, 'time'),
-        (a) => a.weekdays,
-        (a) => ({ name: a.name, type: a.type, time: a.time }),
-      );
-      const checks = groupBy(
-        store.checks.list(studentId, month),
-        (c) => [c.datetime.slice(0, 10)],
-        (c) => ({
-          title: c.title,
-          subject: c.subject_name,
-          type: c.type,
-          time: c.datetime.slice(11, 16),
-        }),
-      );
-      const tasks = groupBy(
-        store.tasks.list(studentId, { from: dates[0], to: dates[dates.length - 1] }),
-        (t) => [t.date],
-        (t) => ({ title: t.title, subject: t.subject_name, status: t.status }),
-      );
-      const first = weekday(dates[0]);
-      return {
-        month,
-        days: dates.map((date, i) => {
-          const wd = ((first + i - 1) % 7) + 1;
-          return {
-            date,
-            weekday: wd,
-            lessons: lessons.get(wd) ?? [],
-            provere: checks.get(date) ?? [],
-            tasks: tasks.get(date) ?? [],
-            activities: activities.get(wd) ?? [],
-          };
-        }),
-      };
     },
   );
 }

@@ -41,7 +41,8 @@ export function learningRoutes(
   app.get(
     '/api/subjects/',
     { preValidation: owner, schema: { response: { 200: replies.subjects } } },
-    async (req) => store.subjects.averages(req.studentId),
+    async (req) =>
+      store.remember(`subjects ${req.studentId}`, () => store.subjects.averages(req.studentId)),
   );
 
   app.get(
