@@ -58,5 +58,6 @@ export function errorReply(err: unknown): HttpError {
 export interface Context {
   store: import('./storage').Storage;
   preparation: import('./preparation').Preparation;
+  uploads: import('./upload').Uploads;
   now: () => Date;
 }

@@ -16,7 +16,6 @@ import {
   weekday,
 } from '../school';
 import type { Storage } from '../storage';
-import { readUpload } from '../upload';
 
 /** A typed text, named as on the form (every such label is masculine: Naziv, Tip). */
 const text = (label: string, max: number) =>
@@ -160,7 +159,7 @@ function removed(found: boolean, id: number) {
 
 export function familyRoutes(
   app: Api,
-  { store, preparation, now }: Context,
+  { store, preparation, uploads, now }: Context,
   { parentOnly, child }: Access,
 ): void {
   const parentOfChild = [parentOnly, child];
@@ -238,15 +237,20 @@ export function familyRoutes(
 
   app.post(
     '/api/timetable/upload/',
-    { preValidation: parentOfChild, schema: { response: { 200: replies.timetableRead } } },
+    {
+      config: { upload: true },
+      preValidation: parentOfChild,
+      schema: { response: { 200: replies.timetableRead } },
+    },
     async (req) => {
       const { studentId } = req;
-      const upload = await readUpload(req, 'images', []);
-      const read = await preparation.readTimetable({
-        grade: store.users.student(studentId)?.grade ?? null,
-        subjects: store.subjects.names(studentId),
-        images: upload.files,
-      });
+      const read = await uploads.with(req, { fileField: 'images', textFields: [] }, (upload) =>
+        preparation.readTimetable({
+          grade: store.users.student(studentId)?.grade ?? null,
+          subjects: store.subjects.names(studentId),
+          images: upload.files,
+        }),
+      );
       const entries = read.filter(
         (e) =>
           Number.isInteger(e.day) &&
