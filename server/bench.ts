@@ -33,7 +33,10 @@ interface Ready {
 }
 
 /** A request to the serving process, answered with `{ id, result }`. */
-type Command = { id: number; cmd: 'profile-start' | 'profile-stop' | 'tidy' | 'stop' };
+type Command = {
+  id: number;
+  cmd: 'profile-start' | 'profile-stop' | 'tidy' | 'memory-start' | 'memory-stop' | 'stop';
+};
 
 // ---- the serving process
 
@@ -144,6 +147,24 @@ async function serve(dir: string): Promise<void> {
     }
   };
 
+  // The resident memory of this process: before a run and the most it reached during it.
+  const memory = {
+    before: 0,
+    peak: 0,
+    timer: undefined as NodeJS.Timeout | undefined,
+    start() {
+      this.before = this.peak = process.memoryUsage.rss();
+      this.timer = setInterval(
+        () => (this.peak = Math.max(this.peak, process.memoryUsage.rss())),
+        5,
+      );
+    },
+    stop() {
+      clearInterval(this.timer);
+      return { before: this.before, peak: this.peak };
+    },
+  };
+
   // Connected only to profile: an inspector session slows the process down.
   const session = new Session();
   const post = <T>(method: string): Promise<T> =>
@@ -159,6 +180,10 @@ async function serve(dir: string): Promise<void> {
       await post('Profiler.start');
     } else if (cmd === 'tidy') {
       await tidy();
+    } else if (cmd === 'memory-start') {
+      memory.start();
+    } else if (cmd === 'memory-stop') {
+      result = memory.stop();
     } else if (cmd === 'profile-stop') {
       result = hotFunctions((await post<{ profile: Profile }>('Profiler.stop')).profile);
       session.disconnect();
@@ -261,6 +286,42 @@ function spread(values: number[], digits: number): string {
     .join(' / ');
 }
 
+/** Sends uploads of large photos at once and prints how much the server's memory grew. */
+async function uploadMemory(child: ChildProcess, ready: Ready): Promise<void> {
+  const UPLOADS = 4;
+  const PHOTOS = 6;
+  const MB = 1024 * 1024;
+  const list = await fetch(`${ready.api}/api/subjects/?child_id=${ready.child}`, {
+    headers: { authorization: `Token ${ready.parent}` },
+  });
+  const [subject] = (await list.json()) as { id: number }[];
+  // Just under the limit of a photo, with the first bytes of a JPEG.
+  const photo = Buffer.alloc(15 * MB - 1024, 1);
+  photo.set([0xff, 0xd8, 0xff]);
+  const form = () => {
+    const body = new FormData();
+    for (let i = 0; i < PHOTOS; i++) body.append('images', new Blob([photo]), `${i}.jpg`);
+    return body;
+  };
+  await ask(child, 'memory-start');
+  const replies = await Promise.all(
+    Array.from({ length: UPLOADS }, () =>
+      fetch(`${ready.api}/api/subjects/${subject.id}/upload/?child_id=${ready.child}`, {
+        method: 'POST',
+        headers: { authorization: `Token ${ready.parent}` },
+        body: form(),
+      }),
+    ),
+  );
+  const { before, peak } = await ask<{ before: number; peak: number }>(child, 'memory-stop');
+  const statuses = replies.map((r) => r.status).join(', ');
+  console.log(
+    `\n${UPLOADS} uploads of ${PHOTOS} photos of 15 MB at once (answered ${statuses}): ` +
+      `the server's resident memory grew by ${Math.round((peak - before) / MB)} MB ` +
+      `(${Math.round(before / MB)} MB before)`,
+  );
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const flag = (name: string) => args.indexOf(name);
@@ -330,6 +391,7 @@ async function main(): Promise<void> {
         `${target.name.padEnd(30)} ${spread(f.rps, 0).padStart(23)} ${spread(f.p99, 1).padStart(18)} ${spread(f.ratio, 2).padStart(18)}`,
       );
     });
+    if (!only) await uploadMemory(child, ready);
   } finally {
     await ask(child, 'stop');
     rmSync(dir, { recursive: true, force: true });
