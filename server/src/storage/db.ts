@@ -11,7 +11,7 @@ export class Db {
   private readonly statements = new Map<string, Database.Statement<Param[]>>();
   /** Counts the commits of other connections to the file, in this process or another. */
   private readonly dataVersion: Database.Statement<[], number>;
-  /** Counts the writes of this connection. */
+  /** Counts the writes of this connection: each `run`, and each transaction as it ends. */
   private writes = 0;
   private readonly answers = new Map<string, unknown>();
   /** The state of the data the kept answers were read in. */
