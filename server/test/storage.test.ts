@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app';
 import { hashPassword } from '../src/auth';
+import { openStorage } from '../src/storage';
 import { MIGRATIONS, VERSION } from '../src/storage/migrations';
 import { PASSWORD, startServer } from './helpers';
 
@@ -197,24 +198,23 @@ describe('remembered replies', () => {
     }
   });
 
-  test('what was read inside a transaction that failed is read again', async () => {
-    const s = await startServer();
-    try {
-      const store = s.app.store;
-      const count = () => store.users.count();
-      const before = store.remember('users', count);
-      assert.throws(() =>
-        store.tx(() => {
-          store.users.addFamily('Privremena');
-          store.users.addParent('privremeni', 'x', 'Privremeni', 1);
-          assert.equal(store.remember('users', count), before + 1);
-          throw new Error('odustajem');
-        }),
-      );
-      assert.equal(store.remember('users', count), before);
-    } finally {
-      await s.close();
-    }
+  test('what was read inside a transaction that failed is read again', (t) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-remember-'));
+    const store = openStorage(path.join(dir, 'tinkora.db'), () => undefined);
+    t.after(() => {
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const families = () => store.users.familyName(1);
+    assert.equal(store.remember('family', families), null);
+    assert.throws(() =>
+      store.tx(() => {
+        store.users.addFamily('Privremena');
+        assert.equal(store.remember('family', families), 'Privremena');
+        throw new Error('odustajem');
+      }),
+    );
+    assert.equal(store.remember('family', families), null);
   });
 });
 
