@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { type Access, ownSubject } from '../access';
-import { type Context, notFound } from '../http';
+import { type Context, notFound, sendRemembered } from '../http';
 import type { SuccessInput } from '../preparation';
 import * as replies from '../replies';
 import { type Api, idParams } from '../schema';
@@ -469,10 +469,10 @@ export function familyRoutes(
       preValidation: child,
       schema: { querystring: calendarQuery, response: { 200: replies.calendar } },
     },
-    async (req) => {
+    async (req, reply) => {
       const { studentId } = req;
       const { month } = req.query;
-      return store.remember(`calendar ${studentId} ${month}`, () =>
+      return sendRemembered(store, reply, `calendar ${studentId} ${month}`, replies.calendar, () =>
         calendarMonth(store, studentId, month),
       );
     },

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { z } from 'zod';
 import { type Access, ownSubject } from '../access';
-import { type Context, badRequest, notFound } from '../http';
+import { type Context, badRequest, notFound, sendRemembered } from '../http';
 import * as replies from '../replies';
 import { type Api, idParams } from '../schema';
 import { levelOf, localDate, localDateTime, nextStreak } from '../school';
@@ -41,8 +41,10 @@ export function learningRoutes(
   app.get(
     '/api/subjects/',
     { preValidation: owner, schema: { response: { 200: replies.subjects } } },
-    async (req) =>
-      store.remember(`subjects ${req.studentId}`, () => store.subjects.averages(req.studentId)),
+    async (req, reply) =>
+      sendRemembered(store, reply, `subjects ${req.studentId}`, replies.subjects, () =>
+        store.subjects.averages(req.studentId),
+      ),
   );
 
   app.get(
