@@ -3,7 +3,8 @@
 // interleaved rounds, and the figures of each route are set against the bare route's.
 // Run: node --import tsx server/bench.ts [seconds per round, default 3] [--rounds 5] [--profile]
 //      [--only text: the routes whose name holds the text]
-// --profile samples the server's CPU while each API route is loaded and prints its top functions.
+// --profile samples the server's CPU while each route is loaded (the bare one too, to compare)
+// and prints its top functions. The run ends with the server's memory under four large uploads.
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
