@@ -2,7 +2,9 @@
 // loads them from this process with two worker threads and 50 connections, after a warm-up, in
 // interleaved rounds, and the figures of each route are set against the bare route's.
 // Run: node --import tsx server/bench.ts [seconds per round, default 3] [--rounds 5] [--profile]
-// --profile samples the server's CPU while each API route is loaded and prints its top functions.
+//      [--only text: the routes whose name holds the text]
+// --profile samples the server's CPU while each route is loaded (the bare one too, to compare)
+// and prints its top functions. The run ends with the server's memory under four large uploads.
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +21,7 @@ const WORKERS = 2;
 const WARM_UP_SECONDS = 2;
 const PROFILE_SECONDS = 3;
 const TOP_FUNCTIONS = 12;
+const TASK_TITLE = 'Vežba';
 
 /** What the serving process tells this one once it listens. */
 interface Ready {
@@ -31,7 +34,10 @@ interface Ready {
 }
 
 /** A request to the serving process, answered with `{ id, result }`. */
-type Command = { id: number; cmd: 'profile-start' | 'profile-stop' | 'stop' };
+type Command = {
+  id: number;
+  cmd: 'profile-start' | 'profile-stop' | 'tidy' | 'memory-start' | 'memory-stop' | 'stop';
+};
 
 // ---- the serving process
 
@@ -60,19 +66,25 @@ function placeOf({ functionName, url, lineNumber }: ProfileNode['callFrame']): s
   return `${functionName || '(anonymous)'} ${short ? `${short}${line}` : ''}`.trim();
 }
 
-/** The functions that held the CPU longest: time in the function itself and with what it called. */
-function topFunctions(profile: Profile): string[] {
+/** What a profile says: the busy time, and the functions that held the CPU longest. */
+interface Hot {
+  busyUs: number;
+  /** Place, time in the function itself and time with what it called, in µs. */
+  top: [place: string, selfUs: number, totalUs: number][];
+}
+
+function hotFunctions(profile: Profile): Hot {
   const parent = new Map<number, number>();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const self = new Map<string, number>();
   const total = new Map<string, number>();
-  let busy = 0;
+  let busyUs = 0;
   profile.samples.forEach((id, i) => {
     const node = byId.get(id);
     const us = profile.timeDeltas[i] ?? 0;
     if (!node || node.callFrame.functionName === '(idle)') return;
-    busy += us;
+    busyUs += us;
     const place = placeOf(node.callFrame);
     self.set(place, (self.get(place) ?? 0) + us);
     const seen = new Set<string>();
@@ -82,11 +94,11 @@ function topFunctions(profile: Profile): string[] {
     }
     for (const p of seen) total.set(p, (total.get(p) ?? 0) + us);
   });
-  const pct = (us: number) => `${((100 * us) / Math.max(busy, 1)).toFixed(1).padStart(5)} %`;
-  return [...self]
+  const top = [...self]
     .sort((a, b) => b[1] - a[1])
     .slice(0, TOP_FUNCTIONS)
-    .map(([place, us]) => `${pct(us)} self ${pct(total.get(place) ?? us)} total  ${place}`);
+    .map(([place, us]): Hot['top'][number] => [place, us, total.get(place) ?? us]);
+  return { busyUs, top };
 }
 
 async function serve(dir: string): Promise<void> {
@@ -124,6 +136,36 @@ async function serve(dir: string): Promise<void> {
     month: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
   };
 
+  // A task run ends with the tasks of its last POSTs not deleted: they go, so that every
+  // round sees the same data.
+  const tidy = async () => {
+    const headers = { authorization: `Token ${parent}` };
+    const q = `?child_id=${ready.child}`;
+    const list = await app.inject({ method: 'GET', url: `/api/tasks/${q}`, headers });
+    for (const task of list.json<{ id: number; title: string }[]>()) {
+      if (task.title !== TASK_TITLE) continue;
+      await app.inject({ method: 'DELETE', url: `/api/tasks/${task.id}/${q}`, headers });
+    }
+  };
+
+  // The resident memory of this process: before a run and the most it reached during it.
+  const memory = {
+    before: 0,
+    peak: 0,
+    timer: undefined as NodeJS.Timeout | undefined,
+    start() {
+      this.before = this.peak = process.memoryUsage.rss();
+      this.timer = setInterval(
+        () => (this.peak = Math.max(this.peak, process.memoryUsage.rss())),
+        5,
+      );
+    },
+    stop() {
+      clearInterval(this.timer);
+      return { before: this.before, peak: this.peak };
+    },
+  };
+
   // Connected only to profile: an inspector session slows the process down.
   const session = new Session();
   const post = <T>(method: string): Promise<T> =>
@@ -137,8 +179,14 @@ async function serve(dir: string): Promise<void> {
       session.connect();
       await post('Profiler.enable');
       await post('Profiler.start');
+    } else if (cmd === 'tidy') {
+      await tidy();
+    } else if (cmd === 'memory-start') {
+      memory.start();
+    } else if (cmd === 'memory-stop') {
+      result = memory.stop();
     } else if (cmd === 'profile-stop') {
-      result = topFunctions((await post<{ profile: Profile }>('Profiler.stop')).profile);
+      result = hotFunctions((await post<{ profile: Profile }>('Profiler.stop')).profile);
       session.disconnect();
     } else {
       await Promise.all([app.close(), bare.close()]);
@@ -202,7 +250,7 @@ function targets(ready: Ready, dir: string): Target[] {
           {
             method: 'POST',
             path: `/api/tasks/${q}`,
-            body: JSON.stringify({ title: 'Vežba', priority: 'medium' }),
+            body: JSON.stringify({ title: TASK_TITLE, priority: 'medium' }),
             onResponse: created,
           },
           { method: 'DELETE', setupRequest: remove },
@@ -212,7 +260,7 @@ function targets(ready: Ready, dir: string): Target[] {
   ];
 }
 
-async function load(target: Target, seconds: number) {
+async function load(child: ChildProcess, target: Target, seconds: number) {
   const result = await autocannon({
     ...target.options,
     duration: seconds,
@@ -222,7 +270,8 @@ async function load(target: Target, seconds: number) {
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${target.name}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   }
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  if (target.options.requests) await ask(child, 'tidy');
+  return { rps: result.requests.average, p99: result.latency.p99, count: result.requests.total };
 }
 
 function median(values: number[]): number {
@@ -238,12 +287,48 @@ function spread(values: number[], digits: number): string {
     .join(' / ');
 }
 
+/** Sends uploads of large photos at once and prints how much the server's memory grew. */
+async function uploadMemory(child: ChildProcess, ready: Ready): Promise<void> {
+  const UPLOADS = 4;
+  const PHOTOS = 6;
+  const MB = 1024 * 1024;
+  const list = await fetch(`${ready.api}/api/subjects/?child_id=${ready.child}`, {
+    headers: { authorization: `Token ${ready.parent}` },
+  });
+  const [subject] = (await list.json()) as { id: number }[];
+  // Just under the limit of a photo, with the first bytes of a JPEG.
+  const photo = Buffer.alloc(15 * MB - 1024, 1);
+  photo.set([0xff, 0xd8, 0xff]);
+  const form = () => {
+    const body = new FormData();
+    for (let i = 0; i < PHOTOS; i++) body.append('images', new Blob([photo]), `${i}.jpg`);
+    return body;
+  };
+  await ask(child, 'memory-start');
+  const replies = await Promise.all(
+    Array.from({ length: UPLOADS }, () =>
+      fetch(`${ready.api}/api/subjects/${subject.id}/upload/?child_id=${ready.child}`, {
+        method: 'POST',
+        headers: { authorization: `Token ${ready.parent}` },
+        body: form(),
+      }),
+    ),
+  );
+  const { before, peak } = await ask<{ before: number; peak: number }>(child, 'memory-stop');
+  const statuses = replies.map((r) => r.status).join(', ');
+  console.log(
+    `\n${UPLOADS} uploads of ${PHOTOS} photos of 15 MB at once (answered ${statuses}): ` +
+      `the server's resident memory grew by ${Math.round((peak - before) / MB)} MB ` +
+      `(${Math.round(before / MB)} MB before)`,
+  );
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const flag = (name: string) => args.indexOf(name);
   const profile = flag('--profile') >= 0;
   const rounds = flag('--rounds') >= 0 ? Math.max(1, Number(args[flag('--rounds') + 1]) || 5) : 5;
-  const positional = args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--rounds');
+  const positional = args.find((a, i) => /^\d+$/.test(a) && !args[i - 1]?.startsWith('--'));
   const seconds = Math.min(Math.max(Number(positional ?? 3) || 3, 1), 30);
 
   const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-bench-'));
@@ -252,16 +337,24 @@ async function main(): Promise<void> {
   });
   try {
     const [ready] = (await once(child, 'message')) as [Ready];
-    const all = targets(ready, dir);
-    for (const target of all) await load(target, WARM_UP_SECONDS);
+    const only = flag('--only') >= 0 ? args[flag('--only') + 1] : '';
+    // The bare route always runs: every figure is set against it.
+    const all = targets(ready, dir).filter((t, i) => i === 0 || t.name.includes(only));
+    for (const target of all) await load(child, target, WARM_UP_SECONDS);
 
     if (profile) {
-      for (const target of all.slice(1)) {
+      for (const target of all) {
         await ask(child, 'profile-start');
-        await load(target, PROFILE_SECONDS);
-        const top = await ask<string[]>(child, 'profile-stop');
-        console.log(`\n${target.name}: top functions by own time, of the server's busy time`);
-        for (const line of top) console.log(`  ${line}`);
+        const { count } = await load(child, target, PROFILE_SECONDS);
+        const { busyUs, top } = await ask<Hot>(child, 'profile-stop');
+        const per = (us: number) => (us / count).toFixed(1).padStart(6);
+        console.log(
+          `\n${target.name}: ${per(busyUs).trim()} µs of server CPU per request (profiled); ` +
+            'top functions, µs per request in the function itself and with what it called',
+        );
+        for (const [place, self, total] of top) {
+          console.log(`  ${per(self)} ${per(total)}  ${place}`);
+        }
       }
       return;
     }
@@ -275,7 +368,7 @@ async function main(): Promise<void> {
       // Each round starts one target further on, so no route always follows the same one.
       const order = all.map((_, i) => (i + round) % all.length);
       const results = new Map<number, { rps: number; p99: number }>();
-      for (const i of order) results.set(i, await load(all[i], seconds));
+      for (const i of order) results.set(i, await load(child, all[i], seconds));
       const bare = results.get(0)?.rps ?? 1;
       for (const [i, r] of results) {
         figures[i].rps.push(r.rps);
@@ -299,6 +392,7 @@ async function main(): Promise<void> {
         `${target.name.padEnd(30)} ${spread(f.rps, 0).padStart(23)} ${spread(f.p99, 1).padStart(18)} ${spread(f.ratio, 2).padStart(18)}`,
       );
     });
+    if (!only) await uploadMemory(child, ready);
   } finally {
     await ask(child, 'stop');
     rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest, notFound } from './http';
 import type { Storage } from './storage';
 import type { SubjectRef } from './storage/subjects';
-import type { User, Users } from './storage/users';
+import type { User } from './storage/users';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -36,7 +36,7 @@ export interface Access {
   owner: Hook;
 }
 
-export function accessHooks(users: Users): Access {
+export function accessHooks(): Access {
   const childId = (req: FastifyRequest): unknown => (req.query as { child_id?: unknown }).child_id;
 
   const studentOf = (req: FastifyRequest): number => {
@@ -49,8 +49,7 @@ export function accessHooks(users: Users): Access {
     if (raw === undefined) throw badRequest('Nedostaje child_id.');
     if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw))
       throw badRequest('Neispravan child_id.');
-    if (!users.childOf(user.family_id, Number(raw)))
-      throw new HttpError(404, 'Dete nije pronađeno.');
+    if (!user.children.includes(Number(raw))) throw new HttpError(404, 'Dete nije pronađeno.');
     return Number(raw);
   };
 

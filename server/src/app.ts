@@ -1,18 +1,17 @@
-import { STATUS_CODES } from 'node:http';
-import type { Duplex } from 'node:stream';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { accessHooks } from './access';
 import { Sessions } from './auth';
+import { TIMEOUTS, type Timeouts, bodyDeadline, clientError, serverOptions } from './connections';
 import { type Context, HttpError, STATUS_TEXT, errorReply } from './http';
 import { type Preparation, defaultPreparation } from './preparation';
 import { familyRoutes } from './routes/family';
 import { learningRoutes } from './routes/learning';
 import { meRoutes, publicRoutes } from './routes/session';
-import { type ZodTypeProvider, serializerCompiler, validatorCompiler } from './schema';
+import { type ZodTypeProvider, replyJsonSchemas, validatorCompiler } from './schema';
 import { seedIfEmpty } from './seed';
 import { type Storage, openStorage } from './storage';
-import { UPLOAD_LIMITS } from './upload';
+import { UPLOAD_DEFAULTS, UPLOAD_LIMITS, type UploadOptions, Uploads } from './upload';
 import { securityHeaders, serveWeb, withReplyHeaders } from './web';
 
 export interface AppOptions {
@@ -28,6 +27,10 @@ export interface AppOptions {
   /** Origins allowed to call the API from a browser on another origin (for example a dev server). */
   corsOrigins?: string[];
   preparation?: Preparation;
+  /** How long a connection may keep the server waiting (defaults in `TIMEOUTS`). */
+  timeouts?: Partial<Timeouts>;
+  /** The caps on uploads and where their photos are kept (defaults in `UPLOAD_DEFAULTS`). */
+  uploads?: Partial<UploadOptions>;
   now?: () => Date;
   logger?: boolean | { level: string };
 }
@@ -43,21 +46,6 @@ function sendError(reply: FastifyReply, err: HttpError) {
   return reply.code(err.statusCode).headers(err.headers).send({ detail: err.message });
 }
 
-/** Errors Node answers before a request reaches Fastify: a malformed request or oversized headers. */
-function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const status =
-    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify({ detail: STATUS_TEXT[status] });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy(err);
-}
-
 /** A route path such as /api/tasks/:id/ as a pattern of the paths it answers. */
 function pathPattern(url: string): RegExp {
   const segments = url
@@ -67,7 +55,9 @@ function pathPattern(url: string): RegExp {
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
+    ...serverOptions(timeouts),
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: clientError,
@@ -75,16 +65,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
     frameworkErrors: (err, req, reply) => sendError(withReplyHeaders(req, reply), errorReply(err)),
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.addHook('onRoute', replyJsonSchemas);
   securityHeaders(app);
 
   const now = options.now ?? (() => new Date());
   const store = openStorage(options.dbPath, (s) => seedIfEmpty(s, options.demoPassword, now()));
   app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
-  const ctx: Context = { store, preparation: options.preparation ?? defaultPreparation, now };
+  const ctx: Context = {
+    store,
+    preparation: options.preparation ?? defaultPreparation,
+    uploads: new Uploads({ ...UPLOAD_DEFAULTS, ...options.uploads }),
+    now,
+  };
   const sessions = new Sessions(store.tokens, options.tokenDays ?? 30, now);
-  const access = accessHooks(store.users);
+  const access = accessHooks();
 
   // The client sends Content-Type: application/json with GET and DELETE and no body.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -95,6 +90,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     else json(req, text, done);
   });
   app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
+  app.addHook('onRequest', bodyDeadline(timeouts));
 
   app.setErrorHandler((err, req, reply) => {
     const answer = errorReply(err);

@@ -45,11 +45,22 @@ export const TOKENS_PER_USER = 5;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** How many tokens in use are remembered, and how long before the database is asked again. */
+const REMEMBERED = 1000;
+const RECHECK_MS = 60 * 1000;
+
 /**
  * Sign-in tokens: random text handed to the client, of which only a hash is stored. The hash is
  * of the text itself, so a token matches only as it was issued, character for character.
+ *
+ * Tokens in use are remembered by hash with their user (and a parent's children), so that a
+ * request needs no lookup. One is forgotten when it expires and when a sign-in drops it; it is
+ * looked up again after a minute, which bounds how long a token dropped by another server on the
+ * same database, or a change to a family, goes unseen here.
  */
 export class Sessions {
+  private readonly known = new Map<string, { user: User; expires: number; recheck: number }>();
+
   constructor(
     private readonly tokens: Tokens,
     private readonly lifetimeDays: number,
@@ -60,14 +71,32 @@ export class Sessions {
     const text = randomBytes(32).toString('base64url');
     const now = this.now();
     const expires = new Date(now.getTime() + this.lifetimeDays * DAY_MS);
-    this.tokens.add(hashOf(text), userId, now, expires, TOKENS_PER_USER);
+    for (const dropped of this.tokens.add(hashOf(text), userId, now, expires, TOKENS_PER_USER)) {
+      this.known.delete(dropped);
+    }
     return text;
   }
 
   /** The user a request's `Authorization: Token ...` header belongs to, or null. */
   user(header: string | undefined): User | null {
     const text = /^Token ([A-Za-z0-9_-]{43})$/.exec(header ?? '')?.[1];
-    return text === undefined ? null : (this.tokens.user(hashOf(text), this.now()) ?? null);
+    if (text === undefined) return null;
+    const hash = hashOf(text);
+    const now = this.now();
+    const at = now.getTime();
+    const known = this.known.get(hash);
+    if (known && at < known.expires && at < known.recheck) return known.user;
+    this.known.delete(hash);
+    const found = this.tokens.user(hash, now);
+    if (!found) return null;
+    // The oldest remembered token makes room; it is looked up again when it comes back.
+    if (this.known.size >= REMEMBERED) this.known.delete(this.known.keys().next().value ?? '');
+    this.known.set(hash, {
+      user: found.user,
+      expires: found.expires.getTime(),
+      recheck: at + RECHECK_MS,
+    });
+    return found.user;
   }
 }
 

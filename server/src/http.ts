@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+import type { z } from 'zod';
 import { storageFailure } from './storage/db';
 
 /** An error answered to the client as `{"detail": message}` with its status (and headers). */
@@ -58,5 +60,22 @@ export function errorReply(err: unknown): HttpError {
 export interface Context {
   store: import('./storage').Storage;
   preparation: import('./preparation').Preparation;
+  uploads: import('./upload').Uploads;
   now: () => Date;
+}
+
+/**
+ * Sends the reply `build` makes, of the kind the route declares as `schema`. It is written once by the route's
+ * own serialiser and its bytes are kept until the data changes (see `Storage.remember`), so that
+ * a reply asked for again and again is neither read nor written anew.
+ */
+export function sendRemembered<S extends z.ZodTypeAny>(
+  store: Context['store'],
+  reply: FastifyReply,
+  key: string,
+  schema: S,
+  build: () => z.input<S>,
+): FastifyReply {
+  const bytes = store.remember(key, () => Buffer.from(String(reply.serialize(build()))));
+  return reply.type('application/json; charset=utf-8').send(bytes);
 }

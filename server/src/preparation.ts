@@ -1,4 +1,5 @@
 import { DAYS, category, round2 } from './school';
+import type { Photo } from './upload';
 
 export const QUESTION_TYPES = [
   'izbor',
@@ -28,7 +29,8 @@ export interface MaterialInput {
   subject: string;
   grade: number | null;
   description: string;
-  images: Buffer[];
+  /** The photographs in the order sent, each in a file that lasts until the answer is given. */
+  images: Photo[];
 }
 
 export interface PreparedMaterial {
@@ -42,7 +44,8 @@ export interface HomeworkInput {
   subject: string;
   firstName: string;
   average: number | null;
-  photo: Buffer;
+  /** The photographed homework, in a file that lasts until the answer is given. */
+  photo: Photo;
 }
 
 export interface HomeworkGrading {
@@ -54,7 +57,8 @@ export interface HomeworkGrading {
 export interface TimetableInput {
   grade: number | null;
   subjects: string[];
-  images: Buffer[];
+  /** The photographs in the order sent, each in a file that lasts until the answer is given. */
+  images: Photo[];
 }
 
 /** One lesson of a timetable: day 1 (Monday) to 5 (Friday), period from 1. */

@@ -3,9 +3,10 @@ import { QUESTION_TYPES } from './preparation';
 import { CATEGORIES } from './school';
 
 /*
- * What every route answers on success, member by member. A route's reply is serialised through
- * its schema here: members that are not listed never leave the server, and a reply of the wrong
- * kind fails as a server error instead of reaching the app.
+ * What every route answers on success, member by member. A route's reply is written by a
+ * serialiser compiled from its schema here (see `jsonSchemaOf`): members that are not listed
+ * never leave the server, each value is written as its kind, and a reply that lacks a member
+ * fails as a server error instead of reaching the app.
  */
 
 const id = z.number().int();

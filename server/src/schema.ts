@@ -3,17 +3,18 @@ import type {
   FastifyBaseLogger,
   FastifyInstance,
   FastifySchemaCompiler,
-  FastifySerializerCompiler,
   FastifyTypeProvider,
   RawServerDefault,
+  RouteOptions,
 } from 'fastify';
 import { z } from 'zod';
 import { badRequest, notFound } from './http';
 
 /*
- * Routes declare their params, querystring, body and replies as zod schemas; these compilers
- * make Fastify validate requests and serialise replies with them, and the type provider gives
- * handlers the parsed types and checks what they return.
+ * Routes declare their params, querystring, body and replies as zod schemas. Requests are
+ * validated with zod; replies are written by the serialiser Fastify compiles from each reply
+ * schema's JSON Schema (see `jsonSchemaOf`). The type provider gives handlers the parsed types
+ * and checks what they return.
  */
 
 export interface ZodTypeProvider extends FastifyTypeProvider {
@@ -82,10 +83,63 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodTypeAny> =
     return { error: badRequest(result.error.issues[0]?.message ?? BAD_BODY) };
   };
 
-export const serializerCompiler: FastifySerializerCompiler<z.ZodTypeAny> =
-  ({ schema }) =>
-  (data) =>
-    JSON.stringify(schema.parse(data));
+/** The part of JSON Schema that replies are written in. */
+export interface JsonSchema {
+  type?: string | string[];
+  properties?: Record<string, JsonSchema>;
+  required?: string[];
+  additionalProperties?: JsonSchema | false;
+  items?: JsonSchema;
+  enum?: readonly string[];
+  const?: unknown;
+  anyOf?: JsonSchema[];
+}
+
+/**
+ * A reply schema as JSON Schema, from which Fastify compiles the reply's serialiser: only the
+ * listed members are written, each as its kind, and a missing member fails as a server error.
+ * Throws for a kind of schema that replies do not use, so that one is noticed at start.
+ */
+export function jsonSchemaOf(schema: z.ZodTypeAny): JsonSchema {
+  if (schema instanceof z.ZodObject) {
+    const shape = schema.shape as Record<string, z.ZodTypeAny>;
+    const keys = Object.keys(shape);
+    return {
+      type: 'object',
+      properties: Object.fromEntries(keys.map((k) => [k, jsonSchemaOf(shape[k])])),
+      required: keys.filter((k) => !shape[k].isOptional()),
+      additionalProperties: false,
+    };
+  }
+  if (schema instanceof z.ZodOptional) return jsonSchemaOf(schema.unwrap());
+  if (schema instanceof z.ZodNullable) {
+    const inner = jsonSchemaOf(schema.unwrap());
+    return typeof inner.type === 'string'
+      ? { ...inner, type: [inner.type, 'null'] }
+      : { anyOf: [inner, { type: 'null' }] };
+  }
+  if (schema instanceof z.ZodArray) return { type: 'array', items: jsonSchemaOf(schema.element) };
+  if (schema instanceof z.ZodRecord) {
+    return { type: 'object', additionalProperties: jsonSchemaOf(schema.valueSchema) };
+  }
+  if (schema instanceof z.ZodDiscriminatedUnion) {
+    return { anyOf: (schema.options as z.ZodTypeAny[]).map(jsonSchemaOf) };
+  }
+  if (schema instanceof z.ZodString) return { type: 'string' };
+  if (schema instanceof z.ZodNumber) return { type: schema.isInt ? 'integer' : 'number' };
+  if (schema instanceof z.ZodBoolean) return { type: 'boolean' };
+  if (schema instanceof z.ZodEnum) return { type: 'string', enum: schema.options as string[] };
+  if (schema instanceof z.ZodLiteral) return { const: schema.value };
+  throw new Error(`A reply schema of kind ${String(schema._def.typeName)} has no JSON Schema.`);
+}
+
+/** An `onRoute` hook: each reply schema goes to Fastify as JSON Schema, to compile its serialiser. */
+export function replyJsonSchemas(route: RouteOptions): void {
+  const response = route.schema?.response as Record<string, z.ZodTypeAny> | undefined;
+  if (!response) return;
+  const json = Object.entries(response).map(([status, reply]) => [status, jsonSchemaOf(reply)]);
+  route.schema = { ...route.schema, response: Object.fromEntries(json) };
+}
 
 /** A record id in a path, written in decimal. */
 export const idParams = z.object({

@@ -1,19 +1,44 @@
+import { mkdtemp, open, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from './http';
 
 const MB = 1024 * 1024;
 
+/** What busboy enforces on every multipart request, part by part. */
 export const UPLOAD_LIMITS = {
   fileSize: 15 * MB,
   files: 20,
   fields: 10,
-  fieldSize: 10_000,
+  fieldSize: 10000,
   parts: 40,
+};
+
+/** What the server takes on over all uploads: settable through the app's options. */
+export interface UploadOptions {
+  /** Bytes of all the photos of one upload together. */
+  totalBytes: number;
+  /** Uploads read at the same time; one more is answered 503. */
+  concurrent: number;
+  /** Where the photos of an upload are kept while it is handled. */
+  dir: string;
+}
+
+export const UPLOAD_DEFAULTS: UploadOptions = {
+  totalBytes: 100 * MB,
+  concurrent: 8,
+  dir: tmpdir(),
 };
 
 const TOO_BIG = `Fotografija može imati najviše ${UPLOAD_LIMITS.fileSize / MB} MB.`;
 const TOO_MANY = `Može se poslati najviše ${UPLOAD_LIMITS.files} fotografija.`;
 const NOT_IMAGE = 'Mogu se slati samo fotografije (JPEG, PNG, GIF, WebP ili HEIC).';
+const BUSY = 'Server upravo prima previše fotografija. Pokušajte ponovo za koji trenutak.';
+const tooMuch = (bytes: number) =>
+  `Sve fotografije zajedno mogu imati najviše ${Math.floor(bytes / MB)} MB.`;
 
 const HEIF_BRANDS = new Set([
   'heic',
@@ -28,8 +53,13 @@ const HEIF_BRANDS = new Set([
   'msf1',
 ]);
 
+export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'heic';
+
+/** How many first bytes of a file `imageFormat` looks at. */
+const HEAD_BYTES = 12;
+
 /** The image format of a file judged by its first bytes, or null when it is not an image. */
-export function imageFormat(bytes: Buffer): 'jpeg' | 'png' | 'gif' | 'webp' | 'heic' | null {
+export function imageFormat(bytes: Buffer): ImageFormat | null {
   const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
     return 'jpeg';
@@ -42,70 +72,142 @@ export function imageFormat(bytes: Buffer): 'jpeg' | 'png' | 'gif' | 'webp' | 'h
   return null;
 }
 
+/** A photo of an upload, in a file of the server's own naming that lasts while it is handled. */
+export interface Photo {
+  path: string;
+  bytes: number;
+  format: ImageFormat;
+}
+
 export interface Upload {
   fields: Record<string, string>;
-  files: Buffer[];
+  files: Photo[];
+}
+
+/** What one multipart request may hold: its file field and its text fields. */
+interface Form {
+  fileField: string;
+  textFields: string[];
 }
 
 /**
- * Reads a multipart request whose files all come in the field `fileField` and whose text
- * fields are among `textFields`. Every file must be an image; file names are never used.
- * The whole body is read before a problem with one part is answered.
+ * Multipart uploads of photos. Each photo is written to a temporary file as it arrives, so that
+ * memory does not grow with the photos; a handful of uploads are read at a time.
  */
-export async function readUpload(
-  req: FastifyRequest,
-  fileField: string,
-  textFields: string[],
-): Promise<Upload> {
-  if (!req.isMultipart()) throw new HttpError(415, 'Očekuje se multipart/form-data.');
-  const upload: Upload = { fields: {}, files: [] };
-  let problem: HttpError | null = null;
-  try {
-    await readParts(req, fileField, textFields, upload, (p) => (problem ??= p));
-  } catch (err) {
-    // Too many files is worded here; the other limits keep their 4xx status, and a body that
-    // breaks off or is garbled is the client's fault.
-    const { statusCode: status, code } = err as { statusCode?: unknown; code?: unknown };
-    if (code === 'FST_FILES_LIMIT') throw new HttpError(413, TOO_MANY);
-    if (err instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) {
-      throw err;
+export class Uploads {
+  private active = 0;
+
+  constructor(private readonly options: UploadOptions) {}
+
+  /**
+   * Reads a multipart request whose files all come in the field `fileField` and whose text
+   * fields are among `textFields`, then answers what `handle` makes of it. Every file must be an
+   * image; file names are never used. The whole body is read before a problem with one part is
+   * answered. The photos' files are removed once `handle` is done, whatever happens.
+   */
+  async with<T>(
+    req: FastifyRequest,
+    form: Form,
+    handle: (upload: Upload) => Promise<T>,
+  ): Promise<T> {
+    if (!req.isMultipart()) throw new HttpError(415, 'Očekuje se multipart/form-data.');
+    if (this.active >= this.options.concurrent) {
+      throw new HttpError(503, BUSY, { 'retry-after': '10' });
     }
-    throw badRequest('Neispravan multipart zahtev.');
+    this.active++;
+    let dir: string | null = null;
+    try {
+      dir = await mkdtemp(path.join(this.options.dir, 'tinkora-upload-'));
+      return await handle(await this.read(req, form, dir));
+    } finally {
+      if (dir !== null) await rm(dir, { recursive: true, force: true });
+      this.active--;
+    }
   }
-  if (problem) throw problem;
-  if (upload.files.length === 0) throw badRequest('Nije poslata nijedna fotografija.');
-  return upload;
+
+  private async read(req: FastifyRequest, form: Form, dir: string): Promise<Upload> {
+    const upload: Upload = { fields: {}, files: [] };
+    let problem: HttpError | null;
+    try {
+      problem = await this.readParts(req, form, dir, upload);
+    } catch (err) {
+      // Too many files is worded here; the other limits keep their 4xx status, and a body that
+      // breaks off or is garbled is the client's fault.
+      const { statusCode: status, code } = err as { statusCode?: unknown; code?: unknown };
+      if (code === 'FST_FILES_LIMIT') throw new HttpError(413, TOO_MANY);
+      if (
+        err instanceof HttpError ||
+        (typeof status === 'number' && status >= 400 && status < 500)
+      ) {
+        throw err;
+      }
+      throw badRequest('Neispravan multipart zahtev.');
+    }
+    if (problem) throw problem;
+    if (upload.files.length === 0) throw badRequest('Nije poslata nijedna fotografija.');
+    return upload;
+  }
+
+  /** Reads every part into `upload`; answers the first problem found, or null. */
+  private async readParts(
+    req: FastifyRequest,
+    { fileField, textFields }: Form,
+    dir: string,
+    upload: Upload,
+  ): Promise<HttpError | null> {
+    let problem: HttpError | null = null;
+    let room = this.options.totalBytes;
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== fileField) problem ??= badRequest('Neočekivan fajl u zahtevu.');
+        if (problem) {
+          // Nothing more of a refused upload is kept: the rest is read and let go.
+          await discard(part.file);
+          continue;
+        }
+        const file = path.join(dir, String(upload.files.length));
+        const { bytes, head } = await save(part.file, file, room);
+        room -= bytes;
+        const format = imageFormat(head);
+        if (part.file.truncated) problem = new HttpError(413, TOO_BIG);
+        else if (room < 0) problem = new HttpError(413, tooMuch(this.options.totalBytes));
+        else if (format === null) problem = new HttpError(415, NOT_IMAGE);
+        else upload.files.push({ path: file, bytes, format });
+      } else if (part.valueTruncated) {
+        problem ??= new HttpError(413, 'Opis je predugačak.');
+      } else if (textFields.includes(part.fieldname) && typeof part.value === 'string') {
+        upload.fields[part.fieldname] = part.value;
+      } else {
+        problem ??= badRequest('Neočekivano polje u zahtevu.');
+      }
+    }
+    return problem;
+  }
 }
 
-async function readParts(
-  req: FastifyRequest,
-  fileField: string,
-  textFields: string[],
-  upload: Upload,
-  fail: (problem: HttpError) => void,
-): Promise<void> {
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const chunks: Buffer[] = [];
-      for await (const chunk of part.file) chunks.push(chunk as Buffer);
-      if (part.file.truncated) {
-        fail(new HttpError(413, TOO_BIG));
-        continue;
+/**
+ * Writes a file part to `file` as it arrives and answers its size and first bytes. Past `room`
+ * bytes nothing more is written, but the part is still read to its end.
+ */
+async function save(stream: Readable, file: string, room: number) {
+  const out = await open(file, 'wx');
+  let bytes = 0;
+  let head = Buffer.alloc(0);
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      if (head.length < HEAD_BYTES) {
+        head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
       }
-      const bytes = Buffer.concat(chunks);
-      if (part.fieldname !== fileField) {
-        fail(badRequest('Neočekivan fajl u zahtevu.'));
-      } else if (imageFormat(bytes) === null) {
-        fail(new HttpError(415, NOT_IMAGE));
-      } else {
-        upload.files.push(bytes);
-      }
-    } else if (part.valueTruncated) {
-      fail(new HttpError(413, 'Opis je predugačak.'));
-    } else if (textFields.includes(part.fieldname) && typeof part.value === 'string') {
-      upload.fields[part.fieldname] = part.value;
-    } else {
-      fail(badRequest('Neočekivano polje u zahtevu.'));
+      bytes += chunk.length;
+      if (bytes <= room) await out.write(chunk);
     }
+  } finally {
+    await out.close();
   }
+  return { bytes, head };
+}
+
+async function discard(stream: Readable): Promise<void> {
+  stream.resume();
+  await finished(stream);
 }

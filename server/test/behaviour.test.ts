@@ -289,6 +289,22 @@ describe('family data', () => {
     assert.equal(success.rows.find((r) => r.subject.id === subject)?.goal, '4.50');
   });
 
+  test('a new task is answered as the task list then shows it, with or without a subject', async () => {
+    const subject = (await s.get<{ id: number }[]>('roditelj', `/api/subjects/${q}`))[0].id;
+    for (const body of [
+      { title: 'Pročitati lektiru', priority: 'high', subject, date: '2025-03-12' },
+      { title: 'Spremiti torbu', priority: 'low' },
+    ]) {
+      const created = await s.call('POST', `/api/tasks/${q}`, { as: 'roditelj', body });
+      assert.equal(created.status, 201, JSON.stringify(created.json));
+      const id = (created.json as { id: number }).id;
+      const listed = (await s.get<{ id: number }[]>('roditelj', `/api/tasks/${q}`)).find(
+        (t) => t.id === id,
+      );
+      assert.deepEqual(created.json, listed, body.title);
+    }
+  });
+
   test('the toggle switches a task between done and todo', async () => {
     const [task] = await s.get<{ id: number; status: string }[]>('roditelj', `/api/tasks/${q}`);
     const flip = async () =>

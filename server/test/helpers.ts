@@ -165,6 +165,29 @@ export const NOT_IMAGES = {
   html: Buffer.from('<html><script>alert(1)</script></html>'),
 };
 
+/** A reply read off a socket as text: its status, headers and JSON body. */
+export function parseReply(text: string): Reply {
+  const [head, ...rest] = text.split('\r\n\r\n');
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers: OutgoingHttpHeaders = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(rest.join('\r\n\r\n'));
+  } catch {
+    json = undefined;
+  }
+  return {
+    status: Number(statusLine.split(' ')[1]),
+    json,
+    type: String(headers['content-type'] ?? ''),
+    headers,
+  };
+}
+
 /** Sends `request` as it is over a socket to a listening server; answers the parsed reply. */
 export function rawRequest(port: number, request: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
@@ -172,27 +195,6 @@ export function rawRequest(port: number, request: string): Promise<Reply> {
     const socket = connect(port, '127.0.0.1', () => socket.end(request));
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.on('error', reject);
-    socket.on('close', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      const [head, ...rest] = text.split('\r\n\r\n');
-      const [statusLine, ...lines] = head.split('\r\n');
-      const headers: OutgoingHttpHeaders = {};
-      for (const line of lines) {
-        const colon = line.indexOf(':');
-        headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
-      }
-      let json: unknown;
-      try {
-        json = JSON.parse(rest.join('\r\n\r\n'));
-      } catch {
-        json = undefined;
-      }
-      resolve({
-        status: Number(statusLine.split(' ')[1]),
-        json,
-        type: String(headers['content-type'] ?? ''),
-        headers,
-      });
-    });
+    socket.on('close', () => resolve(parseReply(Buffer.concat(chunks).toString('utf8'))));
   });
 }

@@ -9,9 +9,11 @@ const DAY = 24 * 60 * 60 * 1000;
 /** A server whose clock the test moves. */
 async function withClock(extra: { tokenDays?: number } = {}) {
   let clock = START;
-  const s = await startServer({ ...extra, now: () => clock });
+  const now = () => clock;
+  const s = await startServer({ ...extra, now });
   return {
     s,
+    now,
     later: (ms: number) => {
       clock = new Date(START.getTime() + ms);
     },
@@ -113,15 +115,42 @@ describe('tokens', { concurrency: true }, () => {
     });
   }
 
-  test('a user keeps the five newest tokens; the oldest goes first', async () => {
+  const statuses = (s: Server, tokens: string[]) =>
+    Promise.all(tokens.map(async (t) => (await me(s, t)).status));
+
+  test('a user keeps the five newest tokens; the oldest goes first, also while in use', async () => {
     const { s } = await withClock();
     try {
       const tokens = [s.tokens.ana];
-      for (let i = 0; i < 5; i++) tokens.push(await tokenOf(s));
-      const statuses = await Promise.all(tokens.map(async (t) => (await me(s, t)).status));
-      assert.deepEqual(statuses, [401, 200, 200, 200, 200, 200]);
+      for (let i = 0; i < 5; i++) {
+        assert.deepEqual(
+          await statuses(s, tokens),
+          tokens.map(() => 200),
+          `sign-in ${i}`,
+        );
+        tokens.push(await tokenOf(s));
+      }
+      assert.deepEqual(await statuses(s, tokens), [401, 200, 200, 200, 200, 200]);
       assert.equal((await me(s, s.tokens.marko)).status, 200, "another user's token stays");
     } finally {
+      await s.close();
+    }
+  });
+
+  test('a token dropped by another server on the same database stops working here within a minute', async () => {
+    const { s, now, later } = await withClock();
+    const other = await startServer({ now }, s.dir);
+    try {
+      const token = s.tokens.ana;
+      assert.equal((await me(s, token)).status, 200);
+      for (let i = 0; i < 5; i++) await tokenOf(other);
+      assert.equal((await me(other, token)).status, 401, 'dropped');
+      later(59_000);
+      assert.equal((await me(s, token)).status, 200, 'remembered here for up to a minute');
+      later(60_000);
+      assert.equal((await me(s, token)).status, 401, 'looked up again');
+    } finally {
+      await other.close();
       await s.close();
     }
   });

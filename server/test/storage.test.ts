@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app';
 import { hashPassword } from '../src/auth';
+import { openStorage } from '../src/storage';
 import { MIGRATIONS, VERSION } from '../src/storage/migrations';
 import { PASSWORD, startServer } from './helpers';
 
@@ -146,6 +147,74 @@ describe('storage', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('remembered replies', () => {
+  test('the subject list and the calendar show every change, made here or by another server on the file', async () => {
+    const s = await startServer();
+    const other = await startServer({}, s.dir);
+    try {
+      const q = `?child_id=${s.kids.ana}`;
+      const now = new Date();
+      const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+      const [subject] = await s.get<{ id: number }[]>('roditelj', `/api/subjects/${q}`);
+      const reads: [string, (by: typeof s, n: number) => Promise<unknown>][] = [
+        [
+          `/api/subjects/${q}`,
+          (by, n) =>
+            by.call('POST', `/api/grades/${q}`, {
+              as: 'roditelj',
+              body: {
+                subject: subject.id,
+                value: 1 + (n % 5),
+                grade_type: 'usmena',
+                date: '2025-03-10',
+              },
+            }),
+        ],
+        [
+          `/api/calendar/${q}&month=${month}`,
+          (by, n) =>
+            by.call('POST', `/api/tasks/${q}`, {
+              as: 'roditelj',
+              body: { title: `Obaveza ${n}`, priority: 'low' },
+            }),
+        ],
+      ];
+      for (const [url, write] of reads) {
+        let shown = await s.get('roditelj', url);
+        for (const [n, by] of [s, other, s, other].entries()) {
+          await write(by, n);
+          const now = await s.get('roditelj', url);
+          assert.notDeepEqual(now, shown, `${url} after write ${n}`);
+          assert.deepEqual(await other.get('roditelj', url), now, `${url}: both servers agree`);
+          shown = now;
+        }
+      }
+    } finally {
+      await other.close();
+      await s.close();
+    }
+  });
+
+  test('what was read inside a transaction that failed is read again', (t) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-remember-'));
+    const store = openStorage(path.join(dir, 'tinkora.db'), () => undefined);
+    t.after(() => {
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const families = () => store.users.familyName(1);
+    assert.equal(store.remember('family', families), null);
+    assert.throws(() =>
+      store.tx(() => {
+        store.users.addFamily('Privremena');
+        assert.equal(store.remember('family', families), 'Privremena');
+        throw new Error('odustajem');
+      }),
+    );
+    assert.equal(store.remember('family', families), null);
   });
 });
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { type Access, ownSubject } from '../access';
-import { type Context, notFound } from '../http';
+import { type Context, notFound, sendRemembered } from '../http';
 import type { SuccessInput } from '../preparation';
 import * as replies from '../replies';
 import { type Api, idParams } from '../schema';
@@ -16,7 +16,6 @@ import {
   weekday,
 } from '../school';
 import type { Storage } from '../storage';
-import { readUpload } from '../upload';
 
 /** A typed text, named as on the form (every such label is masculine: Naziv, Tip). */
 const text = (label: string, max: number) =>
@@ -93,6 +92,66 @@ function successInput(store: Storage, studentId: number): SuccessInput {
   };
 }
 
+/** The items of a list shaped by `shape`, under each of their keys, in the list's order. */
+function groupBy<T, K, V>(items: T[], keys: (item: T) => K[], shape: (item: T) => V): Map<K, V[]> {
+  const groups = new Map<K, V[]>();
+  for (const item of items) {
+    const value = shape(item);
+    for (const key of keys(item)) {
+      const group = groups.get(key);
+      if (group) group.push(value);
+      else groups.set(key, [value]);
+    }
+  }
+  return groups;
+}
+
+/** A student's month, day by day. */
+function calendarMonth(store: Storage, studentId: number, month: string) {
+  const dates = monthDates(month);
+  // Each list is grouped once: lessons and activities by weekday, checks and tasks by date.
+  const lessons = groupBy(
+    store.timetable.entries(studentId),
+    (l) => [l.day],
+    (l) => ({ period: l.period, subject: l.subject, time: periodTime(l.period) }),
+  );
+  const activities = groupBy(
+    store.activities.list(studentId, 'time'),
+    (a) => a.weekdays,
+    (a) => ({ name: a.name, type: a.type, time: a.time }),
+  );
+  const checks = groupBy(
+    store.checks.list(studentId, month),
+    (c) => [c.datetime.slice(0, 10)],
+    (c) => ({
+      title: c.title,
+      subject: c.subject_name,
+      type: c.type,
+      time: c.datetime.slice(11, 16),
+    }),
+  );
+  const tasks = groupBy(
+    store.tasks.list(studentId, { from: dates[0], to: dates[dates.length - 1] }),
+    (t) => [t.date],
+    (t) => ({ title: t.title, subject: t.subject_name, status: t.status }),
+  );
+  const first = weekday(dates[0]);
+  return {
+    month,
+    days: dates.map((date, i) => {
+      const wd = ((first + i - 1) % 7) + 1;
+      return {
+        date,
+        weekday: wd,
+        lessons: lessons.get(wd) ?? [],
+        provere: checks.get(date) ?? [],
+        tasks: tasks.get(date) ?? [],
+        activities: activities.get(wd) ?? [],
+      };
+    }),
+  };
+}
+
 function removed(found: boolean, id: number) {
   if (!found) throw notFound();
   return { ok: true as const, id };
@@ -100,7 +159,7 @@ function removed(found: boolean, id: number) {
 
 export function familyRoutes(
   app: Api,
-  { store, preparation, now }: Context,
+  { store, preparation, uploads, now }: Context,
   { parentOnly, child }: Access,
 ): void {
   const parentOfChild = [parentOnly, child];
@@ -178,15 +237,20 @@ export function familyRoutes(
 
   app.post(
     '/api/timetable/upload/',
-    { preValidation: parentOfChild, schema: { response: { 200: replies.timetableRead } } },
+    {
+      config: { upload: true },
+      preValidation: parentOfChild,
+      schema: { response: { 200: replies.timetableRead } },
+    },
     async (req) => {
       const { studentId } = req;
-      const upload = await readUpload(req, 'images', []);
-      const read = await preparation.readTimetable({
-        grade: store.users.student(studentId)?.grade ?? null,
-        subjects: store.subjects.names(studentId),
-        images: upload.files,
-      });
+      const read = await uploads.with(req, { fileField: 'images', textFields: [] }, (upload) =>
+        preparation.readTimetable({
+          grade: store.users.student(studentId)?.grade ?? null,
+          subjects: store.subjects.names(studentId),
+          images: upload.files,
+        }),
+      );
       const entries = read.filter(
         (e) =>
           Number.isInteger(e.day) &&
@@ -367,14 +431,15 @@ export function familyRoutes(
     async (req, reply) => {
       const { title, priority } = req.body;
       const subject = req.body.subject ? ownSubject(store, req.body.subject, req.studentId) : null;
-      const id = store.tasks.add(req.studentId, {
+      const added = {
         title,
         priority,
         subject_id: subject?.id ?? null,
-        status: 'todo',
+        status: 'todo' as const,
         date: req.body.date ?? localDate(now()),
-      });
-      return reply.code(201).send(task(id));
+      };
+      const id = store.tasks.add(req.studentId, added);
+      return reply.code(201).send({ id, ...added, subject_name: subject?.name ?? null });
     },
   );
 
@@ -404,41 +469,12 @@ export function familyRoutes(
       preValidation: child,
       schema: { querystring: calendarQuery, response: { 200: replies.calendar } },
     },
-    async (req) => {
+    async (req, reply) => {
       const { studentId } = req;
       const { month } = req.query;
-      const dates = monthDates(month);
-      const lessons = store.timetable.entries(studentId);
-      const checks = store.checks.list(studentId, month);
-      const tasks = store.tasks.list(studentId, { from: dates[0], to: dates[dates.length - 1] });
-      const activities = store.activities.list(studentId, 'time');
-      return {
-        month,
-        days: dates.map((day) => {
-          const wd = weekday(day);
-          return {
-            date: day,
-            weekday: wd,
-            lessons: lessons
-              .filter((l) => l.day === wd)
-              .map((l) => ({ period: l.period, subject: l.subject, time: periodTime(l.period) })),
-            provere: checks
-              .filter((c) => c.datetime.startsWith(day))
-              .map((c) => ({
-                title: c.title,
-                subject: c.subject_name,
-                type: c.type,
-                time: c.datetime.slice(11, 16),
-              })),
-            tasks: tasks
-              .filter((t) => t.date === day)
-              .map((t) => ({ title: t.title, subject: t.subject_name, status: t.status })),
-            activities: activities
-              .filter((a) => a.weekdays.includes(wd))
-              .map((a) => ({ name: a.name, type: a.type, time: a.time })),
-          };
-        }),
-      };
+      return sendRemembered(store, reply, `calendar ${studentId} ${month}`, replies.calendar, () =>
+        calendarMonth(store, studentId, month),
+      );
     },
   );
 }

@@ -1,12 +1,12 @@
+import { readFile } from 'node:fs/promises';
 import { z } from 'zod';
 import { type Access, ownSubject } from '../access';
-import { type Context, badRequest, notFound } from '../http';
+import { type Context, badRequest, notFound, sendRemembered } from '../http';
 import * as replies from '../replies';
 import { type Api, idParams } from '../schema';
 import { levelOf, localDate, localDateTime, nextStreak } from '../school';
 import type { Storage } from '../storage';
 import type { QuizKind } from '../storage/quizzes';
-import { readUpload } from '../upload';
 
 const POINTS_PER_CORRECT = 10;
 const AUTO_MARKED = new Set(['izbor', 'tacno_netacno', 'kratak_odgovor']);
@@ -34,15 +34,17 @@ const submitBody = z.object({
 
 export function learningRoutes(
   app: Api,
-  { store, preparation, now }: Context,
+  { store, preparation, uploads, now }: Context,
   { parentOnly, child, owner }: Access,
 ): void {
   // A parent without child_id asks for their own subjects, and parents have none.
   app.get(
     '/api/subjects/',
     { preValidation: owner, schema: { response: { 200: replies.subjects } } },
-    async (req) =>
-      store.subjects.standings(req.studentId).map((s) => ({ ...s.subject, average: s.average })),
+    async (req, reply) =>
+      sendRemembered(store, reply, `subjects ${req.studentId}`, replies.subjects, () =>
+        store.subjects.averages(req.studentId),
+      ),
   );
 
   app.get(
@@ -51,8 +53,8 @@ export function learningRoutes(
     async (req) => {
       const subject = ownSubject(store, req.params.id, req.studentId);
       const average = store.subjects
-        .standings(req.studentId)
-        .find((s) => s.subject.id === subject.id)?.average;
+        .averages(req.studentId)
+        .find((s) => s.id === subject.id)?.average;
       return {
         subject,
         average: average ?? null,
@@ -162,19 +164,22 @@ export function learningRoutes(
   app.post(
     '/api/subjects/:id/upload/',
     {
+      config: { upload: true },
       preValidation: [parentOnly, child],
       schema: { params: idParams, response: { 200: replies.prepared } },
     },
     async (req) => {
       const { studentId } = req;
       const subject = ownSubject(store, req.params.id, studentId);
-      const upload = await readUpload(req, 'images', ['description']);
-      const prepared = await preparation.prepareMaterial({
-        subject: subject.name,
-        grade: store.users.student(studentId)?.grade ?? null,
-        description: (upload.fields.description ?? '').trim(),
-        images: upload.files,
-      });
+      const form = { fileField: 'images', textFields: ['description'] };
+      const prepared = await uploads.with(req, form, (upload) =>
+        preparation.prepareMaterial({
+          subject: subject.name,
+          grade: store.users.student(studentId)?.grade ?? null,
+          description: (upload.fields.description ?? '').trim(),
+          images: upload.files,
+        }),
+      );
       const items = store.tx(() => ({
         lessons: prepared.lessons.map((l) => ({
           id: store.lessons.add(subject.id, l.title, l.content),
@@ -206,22 +211,30 @@ export function learningRoutes(
 
   app.post(
     '/api/assignments/:id/submit/',
-    { preValidation: owner, schema: { params: idParams, response: { 200: replies.graded } } },
+    {
+      config: { upload: true },
+      preValidation: owner,
+      schema: { params: idParams, response: { 200: replies.graded } },
+    },
     async (req) => {
       const { studentId } = req;
       const homework = store.assignments.own(req.params.id, studentId);
       if (!homework) throw notFound('Domaći zadatak nije pronađen.');
-      const upload = await readUpload(req, 'photo', []);
-      if (upload.files.length > 1) throw badRequest('Može se poslati samo jedna fotografija.');
       const average = store.subjects
-        .standings(studentId)
-        .find((s) => s.subject.id === homework.subject_id)?.average;
-      const grading = await preparation.gradeHomework({
-        title: homework.title,
-        subject: homework.subject,
-        firstName: store.users.student(studentId)?.first_name ?? '',
-        average: average ?? null,
-        photo: upload.files[0],
+        .averages(studentId)
+        .find((s) => s.id === homework.subject_id)?.average;
+      const form = { fileField: 'photo', textFields: [] };
+      const { grading, photo } = await uploads.with(req, form, async ({ files }) => {
+        if (files.length > 1) throw badRequest('Može se poslati samo jedna fotografija.');
+        const grading = await preparation.gradeHomework({
+          title: homework.title,
+          subject: homework.subject,
+          firstName: store.users.student(studentId)?.first_name ?? '',
+          average: average ?? null,
+          photo: files[0],
+        });
+        // The graded photo is kept with the homework: its one file is read whole, once.
+        return { grading, photo: await readFile(files[0].path) };
       });
       const ocena = Math.min(5, Math.max(1, Math.round(grading.ocena)));
       const moment = now();
@@ -242,7 +255,7 @@ export function learningRoutes(
           ocena,
           feedback: grading.feedback,
           pohvala: grading.pohvala,
-          photo: upload.files[0],
+          photo,
           gradeId,
           submittedAt: localDateTime(moment),
         });

@@ -43,17 +43,18 @@ export function meRoutes(app: Api, { store, now }: Context): void {
   app.get('/api/me/', { schema: { response: { 200: replies.me } } }, async (req) => {
     const user = signedIn(req);
     if (user.role === 'student') {
+      const { points, streak, last_active } = store.users.progress(user.id);
       // A streak counts while its last day is today or yesterday.
-      const alive = user.last_active !== null && user.last_active >= addDays(localDate(now()), -1);
+      const alive = last_active !== null && last_active >= addDays(localDate(now()), -1);
       return {
         id: user.id,
         username: user.username,
         role: user.role,
         first_name: user.first_name,
         grade: user.grade,
-        points: user.points,
-        level: levelOf(user.points),
-        streak: alive ? user.streak : 0,
+        points,
+        level: levelOf(points),
+        streak: alive ? streak : 0,
       };
     }
     return {

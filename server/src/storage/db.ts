@@ -2,10 +2,20 @@ import Database from 'better-sqlite3';
 
 export type Param = string | number | bigint | Buffer | null;
 
+/** How many answers `remember` keeps at most; beyond that it starts over. */
+const REMEMBERED = 1000;
+
 /** The SQLite file with a cache of prepared statements; every query takes its values as parameters. */
 export class Db {
   readonly raw: Database.Database;
   private readonly statements = new Map<string, Database.Statement<Param[]>>();
+  /** Counts the commits of other connections to the file, in this process or another. */
+  private readonly dataVersion: Database.Statement<[], number>;
+  /** Counts the writes of this connection: each `run`, and each transaction as it ends. */
+  private writes = 0;
+  private readonly answers = new Map<string, unknown>();
+  /** The state of the data the kept answers were read in. */
+  private answersOf = '';
 
   constructor(file: string) {
     // Another server on the same file may hold the write lock for a moment (while it seeds, say):
@@ -13,6 +23,25 @@ export class Db {
     this.raw = new Database(file, { timeout: 5000 });
     this.raw.pragma('journal_mode = WAL');
     this.raw.pragma('foreign_keys = ON');
+    this.dataVersion = this.raw.prepare<[], number>('PRAGMA data_version').pluck();
+  }
+
+  /**
+   * What `read` answers for `key`, read again only once anything in the database has changed,
+   * through this connection or another one (another server on the same file included). Meant for
+   * replies that are asked for far more often than the data changes. What it answers is shared
+   * between callers, who must not change it.
+   */
+  remember<T>(key: string, read: () => T): T {
+    const state = `${this.writes} ${this.dataVersion.get()}`;
+    if (state !== this.answersOf || this.answers.size >= REMEMBERED) {
+      this.answers.clear();
+      this.answersOf = state;
+    }
+    if (this.answers.has(key)) return this.answers.get(key) as T;
+    const answer = read();
+    this.answers.set(key, answer);
+    return answer;
   }
 
   private statement(sql: string): Database.Statement<Param[]> {
@@ -34,6 +63,7 @@ export class Db {
 
   /** Runs a write and answers the id of the inserted row (0 when none) and the changed count. */
   run(sql: string, ...params: Param[]): { id: number; changes: number } {
+    this.writes++;
     const info = this.statement(sql).run(...params);
     return { id: Number(info.lastInsertRowid), changes: info.changes };
   }
@@ -43,7 +73,12 @@ export class Db {
    * stays true until it commits, also when another process writes to the same file.
    */
   tx<T>(fn: () => T): T {
-    return this.raw.transaction(fn).immediate();
+    try {
+      return this.raw.transaction(fn).immediate();
+    } finally {
+      // What was remembered inside may hold writes that were rolled back.
+      this.writes++;
+    }
   }
 
   close(): void {

@@ -48,6 +48,11 @@ export class Storage {
     this.tasks = new Tasks(db);
   }
 
+  /** `read`'s answer for `key`, kept until the data changes (see `Db.remember`). */
+  remember<T>(key: string, read: () => T): T {
+    return this.db.remember(key, read);
+  }
+
   /** Runs `fn` in one write transaction (see `Db.tx`). */
   tx<T>(fn: () => T): T {
     return this.db.tx(fn);

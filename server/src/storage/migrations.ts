@@ -163,6 +163,13 @@ export const MIGRATIONS: readonly string[] = [
     ALTER TABLE tokens ADD COLUMN expires TEXT NOT NULL DEFAULT '';
     CREATE INDEX tokens_expires ON tokens (expires);
   `,
+  // 3: a subject's grade average is read from the index alone, without the grade rows; the
+  // children of a family are found by index.
+  `
+    CREATE INDEX grades_average ON grades (student_id, subject_id, value);
+    DROP INDEX grades_student;
+    CREATE INDEX users_family ON users (family_id);
+  `,
 ];
 
 /** The schema version of this server. */

@@ -46,6 +46,19 @@ export class Subjects {
     return this.db.run('INSERT INTO subjects (student_id, name) VALUES (?, ?)', studentId, name).id;
   }
 
+  /** Every subject of a student with its grade average (two decimals), in subject order. */
+  averages(studentId: number): (SubjectRef & { average: number | null })[] {
+    const rows = this.db.all<SubjectRef & { average: number | null }>(
+      `SELECT s.id, s.name,
+              (SELECT AVG(g.value) FROM grades g
+                WHERE g.student_id = s.student_id AND g.subject_id = s.id) AS average
+         FROM subjects s WHERE s.student_id = ? ORDER BY s.id`,
+      studentId,
+    );
+    for (const r of rows) if (r.average !== null) r.average = round2(r.average);
+    return rows;
+  }
+
   /** Every subject of a student with its grade average (two decimals) and goal, in subject order. */
   standings(studentId: number): SubjectStanding[] {
     const rows = this.db.all<{ id: number; name: string; avg: number | null; goal: string | null }>(

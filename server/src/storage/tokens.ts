@@ -5,9 +5,12 @@ import { USER_COLUMNS, type User } from './users';
 export class Tokens {
   constructor(private readonly db: Db) {}
 
-  /** Stores a token and drops every expired one and all but the newest `keep` of its user. */
-  add(hash: string, userId: number, created: Date, expires: Date, keep: number): void {
-    this.db.tx(() => {
+  /**
+   * Stores a token and drops every expired one and all but the newest `keep` of its user;
+   * answers the hashes of the tokens dropped.
+   */
+  add(hash: string, userId: number, created: Date, expires: Date, keep: number): string[] {
+    return this.db.tx(() => {
       this.db.run(
         'INSERT INTO tokens (hash, user_id, created, expires) VALUES (?, ?, ?, ?)',
         hash,
@@ -15,24 +18,33 @@ export class Tokens {
         created.toISOString(),
         expires.toISOString(),
       );
-      this.db.run('DELETE FROM tokens WHERE expires <= ?', created.toISOString());
-      this.db.run(
+      const expired = this.db.all<{ hash: string }>(
+        'DELETE FROM tokens WHERE expires <= ? RETURNING hash',
+        created.toISOString(),
+      );
+      const older = this.db.all<{ hash: string }>(
         `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
-           (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
+           (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)
+         RETURNING hash`,
         userId,
         userId,
         keep,
       );
+      return [...expired, ...older].map((t) => t.hash);
     });
   }
 
-  /** The user of a token that has not expired at `now`. */
-  user(hash: string, now: Date): User | undefined {
-    return this.db.get<User>(
-      `SELECT ${USER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
+  /** The user of a token that has not expired at `now`, with the moment it expires. */
+  user(hash: string, now: Date): { user: User; expires: Date } | undefined {
+    const row = this.db.get<Omit<User, 'children'> & { children: string | null; expires: string }>(
+      `SELECT ${USER_COLUMNS}, t.expires FROM tokens t JOIN users u ON u.id = t.user_id
         WHERE t.hash = ? AND t.expires > ?`,
       hash,
       now.toISOString(),
     );
+    if (!row) return undefined;
+    const { expires, children, ...user } = row;
+    const ids = children === null ? [] : children.split(',').map(Number);
+    return { user: { ...user, children: ids }, expires: new Date(expires) };
   }
 }

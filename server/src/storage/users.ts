@@ -1,5 +1,6 @@
 import type { Db } from './db';
 
+/** Who a signed-in request comes from; what changes as they learn is read by `progress`. */
 export interface User {
   id: number;
   username: string;
@@ -7,14 +8,17 @@ export interface User {
   first_name: string;
   family_id: number | null;
   grade: number | null;
-  points: number;
-  streak: number;
-  last_active: string | null;
+  /** The ids of the students of a parent's family; none for a student. */
+  children: number[];
 }
 
-/** The members of a user that every signed-in request carries (see `Tokens.user`). */
-export const USER_COLUMNS = `u.id, u.username, u.role, u.first_name, u.family_id, u.grade, u.points,
-  u.streak, u.last_active`;
+/**
+ * The members of a user `u` that every signed-in request carries (see `Tokens.user`), the
+ * children as their ids joined by commas.
+ */
+export const USER_COLUMNS = `u.id, u.username, u.role, u.first_name, u.family_id, u.grade,
+  (SELECT group_concat(c.id) FROM users c
+    WHERE u.role = 'parent' AND c.family_id = u.family_id AND c.role = 'student') AS children`;
 
 export interface NewStudent {
   username: string;
@@ -42,17 +46,6 @@ export class Users {
 
   student(id: number): { first_name: string; grade: number | null } | undefined {
     return this.db.get("SELECT first_name, grade FROM users WHERE id = ? AND role = 'student'", id);
-  }
-
-  /** The child `childId` when it is a student of the family. */
-  childOf(familyId: number | null, childId: number): boolean {
-    return (
-      this.db.get(
-        "SELECT 1 FROM users WHERE id = ? AND role = 'student' AND family_id = ?",
-        childId,
-        familyId,
-      ) !== undefined
-    );
   }
 
   children(familyId: number | null): { id: number; first_name: string; grade: number | null }[] {
