@@ -53,7 +53,9 @@ async function main(): Promise<void> {
     const serverBench = join(ROOT, 'server', 'bench.ts');
     if (existsSync(serverBench)) {
       console.log('backend load run (server/bench.ts):');
-      spawnSync(process.execPath, ['--import', 'tsx', serverBench], {
+      // `npm run bench -- --profile` profiles the backend's routes.
+      const profile = process.argv.includes('--profile') ? ['--profile'] : [];
+      spawnSync(process.execPath, ['--import', 'tsx', serverBench, ...profile], {
         cwd: ROOT,
         stdio: 'inherit',
       });
