@@ -71,13 +71,13 @@ test('an impossible time keeps the picked day and shows no "NaN"', async () => {
     const save = page.getByTestId('react-native-paper-dates-save');
     await save.waitFor();
     await save.click();
-    await page.getByText('Select time', { exact: true }).waitFor();
-    await button(page, 'toggle keyboard').click();
+    await page.getByText('Izaberi vreme', { exact: true }).waitFor();
+    await button(page, 'Unesi vreme tastaturom').click();
     const [hours] = await page.getByPlaceholder('00').all();
     await hours.click();
     await hours.press('ControlOrMeta+a');
     await hours.pressSequentially(typed);
-    await button(page, 'Ok').click();
+    await button(page, 'U redu').click();
     const now = new Date();
     await page
       .getByText(`${now.getDate()}.${now.getMonth() + 1}. ${shown}`, { exact: true })

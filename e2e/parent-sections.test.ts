@@ -65,16 +65,16 @@ test('a parent schedules a check with the date and time pickers and deletes it',
   await save.click();
 
   // The clock opens on 09:00; the time is typed in.
-  await page.getByText('Select time', { exact: true }).waitFor();
+  await page.getByText('Izaberi vreme', { exact: true }).waitFor();
   await screenshot(page, 'parent-provere-time-picker');
-  await button(page, 'toggle keyboard').click();
+  await button(page, 'Unesi vreme tastaturom').click();
   const [hours, minutes] = await page.getByPlaceholder('00').all();
   assert.equal(await hours.inputValue(), '09');
   assert.equal(await minutes.inputValue(), '00');
   await minutes.click();
   await minutes.press('ControlOrMeta+a');
   await minutes.pressSequentially('30');
-  await button(page, 'Ok').click();
+  await button(page, 'U redu').click();
 
   const label = `${day.getDate()}.${day.getMonth() + 1}. 9:30`;
   await page.getByText(label, { exact: true }).waitFor();

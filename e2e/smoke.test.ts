@@ -29,7 +29,8 @@ after(async () => {
 
 test('the backend serves the web app and the API on one origin', async () => {
   const page = await phonePage(browser, backend.url);
-  assert.equal(await page.title(), 'Tinkora');
+  // The served page is titled with the app's name until the first screen names itself.
+  await page.waitForFunction(() => document.title === 'Prijava — Tinkora');
 
   const res = await fetch(`${backend.url}/api/version/`);
   assert.match(res.headers.get('content-type') ?? '', /^application\/json/);

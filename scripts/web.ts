@@ -157,6 +157,7 @@ const BUILD_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'patches',
   'scripts/web.ts',
   'src',
   'assets',

@@ -1,11 +1,15 @@
 import { api, type JsonObject } from '../api';
 import { Loading } from '../ui/LoadStates';
-import type { PageProps } from '../ui/navigation';
+import type { Onwards, PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { usePageState } from '../ui/usePageState';
+import { stackFor } from './addresses';
 
-/** Asks the server who is signed in and replaces itself with that user's home. */
-export class HomeRouterState extends PageState {
+/**
+ * Asks the server who is signed in and replaces itself with that user's home. A web address
+ * it carries (`next`) opens its pages on top of the home, if they are of that user's area.
+ */
+export class HomeRouterState extends PageState<Onwards> {
   override initState(): void {
     void this.route();
   }
@@ -17,15 +21,18 @@ export class HomeRouterState extends PageState {
       // not a home that can load nothing.
       record = await api.me();
     } catch {
-      if (this.mounted) this.ctx.navigation.replace('LoginPage');
+      if (this.mounted) this.ctx.navigation.replace('LoginPage', this.props);
       return;
     }
     if (!this.mounted) return;
-    this.ctx.navigation.replace(record.role === 'parent' ? 'ParentHomePage' : 'HomePage');
+    const home = record.role === 'parent' ? 'ParentHomePage' : 'HomePage';
+    const stack = stackFor(this.props?.next, home);
+    if (stack === undefined) this.ctx.navigation.replace(home);
+    else this.ctx.navigation.reset({ index: stack.length - 1, routes: stack });
   }
 }
 
-export function HomeRouter(_: PageProps<'HomeRouter'>) {
-  usePageState(HomeRouterState, undefined);
+export function HomeRouter({ route }: PageProps<'HomeRouter'>) {
+  usePageState(HomeRouterState, route.params);
   return <Loading />;
 }

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../api';
 import { installedVersion } from '../platform/appVersion';
 import { openSecureStore } from '../platform/secureStore';
-import type { PageProps } from '../ui/navigation';
+import type { Onwards, PageProps } from '../ui/navigation';
 import { KeyboardAwareScroll, KeyboardGroup, KeyboardSpace } from '../ui/keyboard';
 import { PageState } from '../ui/PageState';
 import { COLORS } from '../ui/styles';
@@ -18,8 +18,11 @@ export const WRONG_CREDENTIALS_TEXT = 'Pogrešno korisničko ime ili lozinka.';
 export const SIGN_IN_FAILED_TEXT =
   'Prijava nije uspela. Proverite internet vezu i pokušajte ponovo.';
 
-/** Sign-in with a user name and a password; hands over to the router once signed in. */
-export class LoginPageState extends PageState {
+/**
+ * Sign-in with a user name and a password; hands over to the router once signed in, with the
+ * web address that was to open (`next`), if any.
+ */
+export class LoginPageState extends PageState<Onwards> {
   usernameController = this.controller();
   passwordController = this.controller();
   signingIn = false;
@@ -64,7 +67,7 @@ export class LoginPageState extends PageState {
     } catch {
       // The store can not be reached: the sign-in holds for this run of the app only.
     }
-    if (this.mounted) this.ctx.navigation.replace('HomeRouter');
+    if (this.mounted) this.ctx.navigation.replace('HomeRouter', this.props);
   }
 
   private refused(message: string): void {
@@ -75,8 +78,8 @@ export class LoginPageState extends PageState {
   }
 }
 
-export function LoginPage(_: PageProps<'LoginPage'>) {
-  const s = usePageState(LoginPageState, undefined);
+export function LoginPage({ route }: PageProps<'LoginPage'>) {
+  const s = usePageState(LoginPageState, route.params);
   const insets = useSafeAreaInsets();
   return (
     <KeyboardSpace style={styles.page}>
@@ -97,8 +100,16 @@ export function LoginPage(_: PageProps<'LoginPage'>) {
                     label="Korisničko ime"
                     autoCapitalize="none"
                     autoCorrect
+                    autoComplete="username"
+                    textContentType="username"
                   />
-                  <TextField controller={s.passwordController} label="Lozinka" secureTextEntry />
+                  <TextField
+                    controller={s.passwordController}
+                    label="Lozinka"
+                    secureTextEntry
+                    autoComplete="current-password"
+                    textContentType="password"
+                  />
                   {s.errorText !== null && <Text style={styles.error}>{s.errorText}</Text>}
                   <FilledButton
                     onPress={() => void s.login()}

@@ -1,20 +1,22 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { api } from '../api';
 import { useAppFonts } from '../platform/fonts';
 import { AppServicesProvider } from '../ui/AppServices';
 import type { PageName, RootStackParamList } from '../ui/navigation';
 import { COLORS } from '../ui/styles';
+import { documentTitle, webLinking } from './addresses';
 import { AppStack } from './routes';
 import { session } from './session';
 import { buildTheme, withSystemFonts } from './theme';
 
-// The toolkit's own texts (pickers, dialogs) are English; the app's texts are its own.
-registerTranslation('en', en);
+// On the web every page has an address (the server answers index.html for any other path);
+// the app on a phone has none.
+const linking = Platform.OS === 'web' ? webLinking(() => api.token !== null) : undefined;
 
 const theme = buildTheme();
 const themeBeforeFonts = withSystemFonts(theme);
@@ -50,7 +52,8 @@ export function AppFrame<K extends PageName>({
           <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
             <NavigationContainer
               theme={navigationTheme}
-              documentTitle={{ formatter: () => 'Tinkora' }}
+              linking={linking}
+              documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
             >
               <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
             </NavigationContainer>

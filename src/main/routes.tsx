@@ -1,5 +1,9 @@
+import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ReactElement, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
+import { api } from '../api';
 import { ActivitiesPage } from '../parent/ActivitiesPage';
 import { CalendarDayPage } from '../parent/CalendarDayPage';
 import { CalendarPage } from '../parent/CalendarPage';
@@ -16,11 +20,37 @@ import { LessonPage } from '../student/LessonPage';
 import { NotificationsPage } from '../student/NotificationsPage';
 import { SolvePage } from '../student/SolvePage';
 import { SubjectPage } from '../student/SubjectPage';
-import type { PageName, RootStackParamList } from '../ui/navigation';
+import type { Navigation, PageName, RootStackParamList } from '../ui/navigation';
 import { HomeRouter } from './HomeRouter';
 import { LoginPage } from './LoginPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The titles of the pages without an app bar (the others set theirs from it). */
+const TITLES: Partial<Record<PageName, { title: string }>> = { LoginPage: { title: 'Prijava' } };
+
+/** The pages that need no one to be signed in. */
+const OPEN_PAGES = new Set<PageName>(['LoginPage', 'HomeRouter']);
+
+/**
+ * On the web, the browser's Back and Forward bring back pages from before a sign-out: a page
+ * that needs a sign-in and comes up without a token is not shown, and the login screen takes
+ * the stack's place.
+ */
+function signedInOnly({ route, children }: { route: { name: string }; children: ReactElement }) {
+  return OPEN_PAGES.has(route.name as PageName) ? children : <SignedIn>{children}</SignedIn>;
+}
+
+function SignedIn({ children }: { children: ReactElement }) {
+  // Asked once, when the page comes up: a page already shown stays through a sign-out, which
+  // leaves it by itself once the token is removed from the store.
+  const [signedIn] = useState(() => api.token !== null);
+  const navigation = useNavigation<Navigation>();
+  useEffect(() => {
+    if (!signedIn) navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
+  }, [signedIn, navigation]);
+  return signedIn ? children : null;
+}
 
 /** The one navigation stack of the app, holding every page. */
 export function AppStack<K extends PageName>({
@@ -31,16 +61,26 @@ export function AppStack<K extends PageName>({
   initialParams?: RootStackParamList[K];
 }) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false }}
+      screenLayout={Platform.OS === 'web' ? signedInOnly : undefined}
+    >
       <Stack.Screen
         name={initialRouteName}
         component={PAGES[initialRouteName] as never}
         initialParams={initialParams as never}
+        options={TITLES[initialRouteName]}
       />
       {(Object.keys(PAGES) as PageName[])
         .filter((name) => name !== initialRouteName)
         .map((name) => (
-          <Stack.Screen key={name} name={name} component={PAGES[name] as never} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={PAGES[name] as never}
+            options={TITLES[name]}
+          />
         ))}
     </Stack.Navigator>
   );

@@ -68,7 +68,7 @@ function UpdateDialog({
     if (url !== '') openUrl(url).catch(() => {});
   };
   return (
-    <Dialog visible onDismiss={close}>
+    <Dialog visible onDismiss={close} overlayAccessibilityLabel="Zatvori">
       <Dialog.Title>{UPDATE_TITLE}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{`Instalirana: ${installed}\nNajnovija: ${latest}`}</Text>

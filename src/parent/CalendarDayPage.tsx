@@ -1,10 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { type Json, listOf, member, textOf } from '../api';
+import { api, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
+import { LoadingOrFailed } from '../ui/LoadStates';
+import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { AppCard, BoldText } from '../ui/themed';
-import type { PageProps } from '../ui/navigation';
+import type { PageProps, RootStackParamList } from '../ui/navigation';
+import { usePageState } from '../ui/usePageState';
 import { shownText, wrapStyle } from '../ui/wholeText';
 
 interface Section {
@@ -45,9 +48,38 @@ export const SECTIONS: Section[] = [
   },
 ];
 
-/** Everything one calendar day holds, as the month calendar handed it over. */
+/**
+ * The day as the month calendar handed it over; a day opened from its address alone is looked
+ * up in its month's record (a day the month does not list holds nothing).
+ */
+export class CalendarDayPageState extends LoadingPageState<RootStackParamList['CalendarDayPage']> {
+  day: JsonObject | null = this.props.day ?? null;
+  override loading = this.day === null;
+
+  override initState(): void {
+    if (this.loading) super.initState();
+  }
+
+  protected override async fetch(): Promise<() => void> {
+    const { date, childId } = this.props;
+    const month = await api.calendar(childId, date.slice(0, 7));
+    const entry = listOf(month.days).find((d) => member(d, 'date') === date);
+    return () => (this.day = objectOf(entry) ?? {});
+  }
+}
+
+/** Everything one calendar day holds. */
 export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
-  const { date, day } = route.params;
+  const s = usePageState(CalendarDayPageState, route.params);
+  const { date } = route.params;
+  if (s.loading) {
+    return (
+      <Scaffold title={`📅 ${date}`}>
+        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+      </Scaffold>
+    );
+  }
+  const day = s.day ?? {};
   return (
     <Scaffold title={`📅 ${date}`}>
       <ScrollView contentContainerStyle={styles.body}>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -6,8 +5,9 @@ import { api, type Json, type JsonObject, listOf, member, objectOf, stringOf } f
 import { Loading, LoadFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
+import { MaterialIcons } from '../ui/icons';
 import { COLORS } from '../ui/styles';
-import type { PageProps } from '../ui/navigation';
+import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { BoldText } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 
@@ -48,9 +48,31 @@ export function blankCells(days: Json[]): number {
   return first === undefined ? 0 : (first.getDay() + 6) % 7;
 }
 
-export class CalendarPageState extends LoadingPageState<{ childId: number }> {
+/** The first day of a month written YYYY-MM, if it is one. */
+function monthStart(key: string | undefined): Date | undefined {
+  const match = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(key ?? '');
+  if (!match) return undefined;
+  const date = new Date(2000, Number(match[2]) - 1, 1);
+  date.setFullYear(Number(match[1]));
+  return date;
+}
+
+/** Whether `date` is the device's today. */
+function isToday(date: Date | undefined): boolean {
+  const now = new Date();
+  return (
+    date !== undefined &&
+    date.getFullYear() === now.getFullYear() &&
+    date.getMonth() === now.getMonth() &&
+    date.getDate() === now.getDate()
+  );
+}
+
+export const TODAY_TEXT = 'danas';
+
+export class CalendarPageState extends LoadingPageState<RootStackParamList['CalendarPage']> {
   data: JsonObject | null = null;
-  month = new Date();
+  month = monthStart(this.props.month) ?? new Date();
 
   protected override async fetch(): Promise<() => void> {
     const data = await api.calendar(this.props.childId, monthKey(this.month));
@@ -64,6 +86,8 @@ export class CalendarPageState extends LoadingPageState<{ childId: number }> {
       this.loading = true;
       this.failed = false;
     });
+    // The month shown is part of the page's web address.
+    this.ctx.navigation.setParams({ month: monthKey(this.month) });
     void this.load();
   }
 
@@ -76,22 +100,30 @@ export class CalendarPageState extends LoadingPageState<{ childId: number }> {
     this.ctx.navigation.push('CalendarDayPage', {
       date: stringOf(day.date) ?? '—',
       day: { ...day },
+      childId: this.props.childId,
     });
   }
 
   dayCell(entry: Json, key: string) {
     const date = isoDay(member(entry, 'date'));
+    const today = isToday(date);
     const marks = DOTS.filter(({ list }) => listOf(member(entry, list)).length > 0);
+    const name = stringOf(member(entry, 'date')) ?? '—';
     return (
       <Pressable
         key={key}
         style={styles.cell}
         onPress={() => this.open(entry)}
         accessibilityRole="button"
-        accessibilityLabel={stringOf(member(entry, 'date')) ?? '—'}
+        accessibilityLabel={today ? `${name}, ${TODAY_TEXT}` : name}
       >
-        <View style={styles.cellInner}>
-          <BoldText>{date === undefined ? '—' : String(date.getDate())}</BoldText>
+        <View
+          style={[styles.cellInner, today && styles.today]}
+          testID={today ? 'today' : undefined}
+        >
+          <BoldText style={today && styles.todayNumber}>
+            {date === undefined ? '—' : String(date.getDate())}
+          </BoldText>
           {marks.length > 0 && (
             <View style={styles.dots}>
               {marks.map(({ list, colour }) => this.dot(colour, list))}
@@ -183,6 +215,9 @@ const styles = StyleSheet.create({
     borderColor: COLORS.paleOutline,
     backgroundColor: COLORS.white,
   },
+  /** Today: a blue ring in place of the pale outline, and the number in blue. */
+  today: { borderWidth: 2, borderColor: COLORS.primary },
+  todayNumber: { color: COLORS.primary },
   dots: {
     flexDirection: 'row',
     flexWrap: 'wrap',

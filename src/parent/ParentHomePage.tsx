@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
@@ -7,12 +6,12 @@ import { Dropdown } from '../ui/Dropdown';
 import { COLORS } from '../ui/styles';
 import { AppCard, BoldText, FilledButton } from '../ui/themed';
 import { LoadingOrFailed } from '../ui/LoadStates';
-import type { PageProps } from '../ui/navigation';
+import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { CHILD_LOAD_FAILED } from '../ui/failures';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { BarAction, Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
-import { materialIcon } from '../ui/icons';
+import { materialIcon, MaterialIcons } from '../ui/icons';
 import { shownText, wrapStyle } from '../ui/wholeText';
 import { ActionButton } from './ActionButton';
 
@@ -27,7 +26,7 @@ type SectionPage =
   | 'ActivitiesPage'
   | 'TasksPage';
 
-export class ParentHomePageState extends LoadingPageState {
+export class ParentHomePageState extends LoadingPageState<RootStackParamList['ParentHomePage']> {
   me: JsonObject | null = null;
   children: Json[] = [];
   /** The child whose subjects are shown; the heading and every row belong to it. */
@@ -35,6 +34,8 @@ export class ParentHomePageState extends LoadingPageState {
   subjects: Json[] = [];
   /** A child picked in the drop-down, shown once its subjects have arrived. */
   private wantedChildId: number | null = null;
+  /** The child the page's route (and so its web address) names. */
+  private routeChildId: number | null = this.props?.childId ?? null;
 
   override initState(): void {
     this.ctx.session.checkForUpdate(this);
@@ -50,6 +51,11 @@ export class ParentHomePageState extends LoadingPageState {
     }
     const children = listOf(childrenValue);
     let childId = this.wantedChildId ?? this.childId;
+    // First shown: the child the route names, if the family has it (an address may name any).
+    const named = this.props?.childId;
+    if (childId === null && named !== undefined) {
+      if (children.some((c) => intOf(member(c, 'id')) === named)) childId = named;
+    }
     if (childId === null && children.length > 0) {
       const first = intOf(member(children[0], 'id'));
       if (first === undefined) throw new TypeError('the first child has no numeric id');
@@ -62,6 +68,11 @@ export class ParentHomePageState extends LoadingPageState {
       this.childId = childId;
       this.subjects = subjects;
       this.wantedChildId = null;
+      // The chosen child is part of the page's web address.
+      if (childId !== null && childId !== this.routeChildId) {
+        this.routeChildId = childId;
+        this.ctx.navigation.setParams({ childId });
+      }
     };
   }
 
@@ -105,8 +116,8 @@ function childLabel(child: Json): string {
   return `${textOf(member(child, 'first_name'), '—')} (${textOf(member(child, 'grade'), '—')}. razred)`;
 }
 
-export function ParentHomePage(_: PageProps<'ParentHomePage'>) {
-  const s = usePageState(ParentHomePageState, undefined);
+export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
+  const s = usePageState(ParentHomePageState, route.params);
   const noChild = s.childId === null;
   const section = (page: SectionPage) => (noChild ? undefined : () => s.open(page));
 

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { useDialogHistory } from '../platform/dialogHistory';
 import type { PageContext, Session } from './PageState';
 
 /** What the app frame offers every page; a snack bar is tied to the page (`owner`) it is about. */
@@ -37,7 +38,9 @@ export function AppServicesProvider({
   children: ReactNode;
 }) {
   const [snack, setSnack] = useState<{ text: string; key: number; owner: object } | null>(null);
-  const [dialogs, setDialogs] = useState<{ key: number; node: ReactNode }[]>([]);
+  const [dialogs, setDialogs] = useState<{ key: number; node: ReactNode; dismiss: () => void }[]>(
+    [],
+  );
   const nextKey = useRef(0);
 
   // A new snack bar replaces the one shown, whoever showed that.
@@ -50,13 +53,19 @@ export function AppServicesProvider({
     setSnack((shown) => (shown?.owner === owner ? null : shown));
   }, []);
 
-  const showDialog = useCallback((render: (close: () => void) => ReactNode) => {
-    nextKey.current += 1;
-    const key = nextKey.current;
-    const close = () => setDialogs((list) => list.filter((d) => d.key !== key));
-    setDialogs((list) => [...list, { key, node: render(close) }]);
-    return close;
-  }, []);
+  const showDialog = useCallback(
+    (render: (close: () => void) => ReactNode, dismiss?: () => void) => {
+      nextKey.current += 1;
+      const key = nextKey.current;
+      const close = () => setDialogs((list) => list.filter((d) => d.key !== key));
+      setDialogs((list) => [...list, { key, node: render(close), dismiss: dismiss ?? close }]);
+      return close;
+    },
+    [],
+  );
+
+  // On the web, the browser's Back dismisses the topmost dialog.
+  useDialogHistory(dialogs.length, () => dialogs[dialogs.length - 1]?.dismiss());
 
   const services = useMemo(
     () => ({ snack: showSnack, clearSnack, showDialog, session }),

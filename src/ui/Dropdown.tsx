@@ -62,6 +62,7 @@ export function Dropdown<V extends string | number>({
     <Menu
       visible
       onDismiss={() => setOpen(false)}
+      overlayAccessibilityLabel="Zatvori listu"
       anchorPosition="bottom"
       contentStyle={width > 0 ? { width } : undefined}
       anchor={anchor}

@@ -10,8 +10,11 @@ export interface PageContext {
   snack(text: string): void;
   /** Hides the snack bar if this page showed it. */
   clearSnack(): void;
-  /** Shows a modal over the app until `close` is called; returns `close`. */
-  showDialog(render: (close: () => void) => ReactNode): () => void;
+  /**
+   * Shows a modal over the app until `close` is called; returns `close`. `dismiss` is what the
+   * browser's Back does to it on the web (closing it, unless given).
+   */
+  showDialog(render: (close: () => void) => ReactNode, dismiss?: () => void): () => void;
   /** The app's session actions, for the pages that offer them. */
   session: Session;
 }

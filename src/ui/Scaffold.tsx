@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
@@ -26,6 +26,10 @@ export function Scaffold({
 }) {
   const navigation = useNavigation<Navigation>();
   const barTheme = useTheme(appBarTheme);
+  // The page's title is also its document title on the web.
+  useLayoutEffect(() => {
+    if (title !== undefined) navigation.setOptions({ title });
+  }, [navigation, title]);
   return (
     <View style={styles.page}>
       {title !== undefined && (

@@ -5,12 +5,16 @@ import type {
 
 import type { JsonObject } from '../api';
 
+/** What the login screen and the router carry on the web: the address to open once signed in. */
+export type Onwards = { next?: string } | undefined;
+
 /** Every page of the app and the constructor values it is opened with. */
 export type RootStackParamList = {
-  LoginPage: undefined;
-  HomeRouter: undefined;
+  LoginPage: Onwards;
+  HomeRouter: Onwards;
   HomePage: undefined;
-  ParentHomePage: undefined;
+  /** `childId`: the child to show first (from the web address), when it is one of the family. */
+  ParentHomePage: { childId?: number } | undefined;
   SubjectPage: { id: number; childId: number | null; parentView: boolean };
   LessonPage: { id: number; childId: number | null };
   SolvePage: { id: number; isTest: boolean; title: string; childId: number | null };
@@ -23,8 +27,13 @@ export type RootStackParamList = {
   ProverePage: { childId: number };
   ActivitiesPage: { childId: number };
   TasksPage: { childId: number };
-  CalendarPage: { childId: number };
-  CalendarDayPage: { date: string; day: JsonObject };
+  /** `month`: the month shown first, YYYY-MM; the current one without it. */
+  CalendarPage: { childId: number; month?: string };
+  /**
+   * `day`: the day entry as the month calendar had it; without it (a day opened from its web
+   * address) the day is loaded, for `childId`.
+   */
+  CalendarDayPage: { date: string; day?: JsonObject; childId?: number };
 };
 
 export type PageName = keyof RootStackParamList;

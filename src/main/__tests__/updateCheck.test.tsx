@@ -72,7 +72,7 @@ describe('the dialog on the login screen', () => {
     server.script({ 'GET /api/version/': { json: newer } });
     await renderPage('LoginPage');
     await screen.findByText(UPDATE_TITLE);
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByLabelText('Zatvori'));
     await waitFor(() => expect(screen.queryByText(UPDATE_TITLE)).toBeNull());
     expect(opened).toEqual([]);
   });

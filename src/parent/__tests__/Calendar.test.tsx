@@ -1,10 +1,12 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import type { Json } from '../../api';
+import { recordHolders } from '../../main/__tests__/holders';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { renderPage } from '../../testing/renderPage';
 import { blankCells, monthKey, shiftMonth } from '../CalendarPage';
 
+const holders = recordHolders();
 const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -221,4 +223,36 @@ test('tapping a day opens it with the date as sent and a copy of its entry', asy
   expect(await screen.findByRole('button', { name: '2025-03-13' })).toBeOnTheScreen();
   await act(async () => {});
   expect(server.log).toEqual([month('2025-03')]);
+});
+
+test('today is marked with a ring and named as today; no other day is', async () => {
+  server.script({
+    [month('2025-06')]: {
+      json: { days: [day('2025-06-02'), day('2025-06-03'), day('2025-06-04')] },
+    },
+  });
+  await openOn(new Date(2025, 5, 3, 23, 30));
+  const today = await screen.findByRole('button', { name: '2025-06-03, danas' });
+  expect(within(today).getByTestId('today')).toHaveStyle({
+    borderColor: '#2563EB',
+    borderWidth: 2,
+  });
+  expect(screen.getAllByTestId('today')).toHaveLength(1);
+  expect(screen.getAllByRole('button', { name: /danas/ })).toHaveLength(1);
+});
+
+test('a month named by the route opens first, and the route follows the month shown', async () => {
+  server.script({
+    [month('2024-02')]: { json: { days: [] } },
+    [month('2024-03')]: { json: { days: [] } },
+  });
+  await renderPage('CalendarPage', { childId: 6, month: '2024-02' });
+  expect(await screen.findByText('2024-02')).toBeOnTheScreen();
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Sledeći mesec' }));
+  expect(await screen.findByText('2024-03')).toBeOnTheScreen();
+  expect(holders[0].ctx.navigation.getState()?.routes[0].params).toEqual({
+    childId: 6,
+    month: '2024-03',
+  });
+  expect(server.log).toEqual([month('2024-02'), month('2024-03')]);
 });

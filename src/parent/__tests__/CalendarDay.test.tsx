@@ -1,7 +1,8 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../api';
 import { renderPage } from '../../testing/renderPage';
+import { ScriptedServer } from '../../testing/scriptedServer';
 
 jest.setTimeout(20000);
 
@@ -68,4 +69,45 @@ test('entries that lack their values show a dash where a value is expected', asy
     ['Obaveze', ['—', '—']],
     ['Aktivnosti', ['Nema aktivnosti.']],
   ]);
+});
+
+describe('a day opened from its address alone', () => {
+  const server = new ScriptedServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  afterEach(() => server.reset());
+  const MARCH = 'GET /api/calendar/?child_id=6&month=2025-03';
+
+  test('is looked up in its month', async () => {
+    server.script({
+      [MARCH]: {
+        json: {
+          days: [
+            { date: '2025-03-13', tasks: [{ title: 'Ne ovaj dan' }] },
+            { date: '2025-03-14', tasks: [{ title: 'Vežbaj razlomke', subject: null }] },
+          ],
+        },
+      },
+    });
+    await renderPage('CalendarDayPage', { date: '2025-03-14', childId: 6 });
+    expect(await screen.findByText('Vežbaj razlomke')).toBeOnTheScreen();
+    expect(screen.getByText('📅 2025-03-14')).toBeOnTheScreen();
+    expect(screen.queryByText('Ne ovaj dan')).toBeNull();
+    expect(server.log).toEqual([MARCH]);
+  });
+
+  test('holds nothing when its month does not list it, and offers a retry when the month fails', async () => {
+    server.script({ [MARCH]: { raw: 'Bad gateway', status: 502, contentType: 'text/plain' } });
+    await renderPage('CalendarDayPage', { date: '2025-03-31', childId: 6 });
+    expect(await screen.findByText('Učitavanje nije uspelo.')).toBeOnTheScreen();
+    server.script({ [MARCH]: { json: { days: [{ date: '2025-03-30', lessons: [{}] }] } } });
+    await fireEvent.press(screen.getByText('Pokušaj ponovo'));
+    expect(await screen.findByText('Nema časova.')).toBeOnTheScreen();
+    expect(sections().map(([, texts]) => texts)).toEqual([
+      ['Nema časova.'],
+      ['Nema provera.'],
+      ['Nema obaveza.'],
+      ['Nema aktivnosti.'],
+    ]);
+  });
 });

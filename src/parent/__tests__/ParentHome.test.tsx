@@ -286,3 +286,20 @@ test('"Odjava" signs out through the session; the update check runs once', async
   expect(check).toHaveBeenCalledTimes(1);
   expect(check.mock.calls[0][0]).toBe(signOut.mock.calls[0][0]);
 });
+
+test.each([
+  ['one of the family', 2, 'Marko', 'GET /api/subjects/?child_id=2'],
+  ['not of the family', 9, 'Ana', 'GET /api/subjects/?child_id=1'],
+])(
+  'a child named by the route, %s, decides the child shown first',
+  async (_, named, shown, asked) => {
+    server.script({
+      'GET /api/me/': { json: family },
+      'GET /api/subjects/?child_id=1': { json: [] },
+      'GET /api/subjects/?child_id=2': { json: [] },
+    });
+    await renderPage('ParentHomePage', { childId: named });
+    expect(await screen.findByText(`Predmeti — ${shown}`)).toBeOnTheScreen();
+    expect(pageLog()).toEqual(['GET /api/me/', asked]);
+  },
+);

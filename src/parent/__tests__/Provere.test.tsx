@@ -96,14 +96,78 @@ function daysFromToday(days: number): Date {
 async function pickDateInModal(user: ReturnType<typeof userEvent.setup>, date?: Date) {
   await user.press(await screen.findByRole('button', { name: /^Izaberi datum i vreme/ }));
   if (date !== undefined) {
-    await user.press(await screen.findByLabelText('Type in date'));
-    const input = screen.getByDisplayValue(/^\d\d\/\d\d\/\d{4}$/);
-    const typed = `${pad(date.getMonth() + 1)}/${pad(date.getDate())}/${date.getFullYear()}`;
+    await user.press(await screen.findByLabelText('Unesi datum'));
+    const input = screen.getByDisplayValue(/^\d\d\.\d\d\.\d{4}$/);
+    const typed = `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
     await fireEvent.changeText(input, typed);
   }
-  await user.press(screen.getByText('Save'));
-  await screen.findByText('Select time');
+  await user.press(screen.getByText('Sačuvaj'));
+  await screen.findByText('Izaberi vreme');
 }
+
+/** Every text, label and placeholder on the screen. */
+function shownWords(): string[] {
+  const words: string[] = [];
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') words.push(node);
+    if (Array.isArray(node)) node.forEach(walk);
+    if (typeof node !== 'object' || node === null || !('props' in node)) return;
+    const { props, children } = node as { props: Record<string, unknown>; children: unknown };
+    for (const key of ['accessibilityLabel', 'aria-label', 'placeholder', 'label']) {
+      if (typeof props[key] === 'string') words.push(props[key]);
+    }
+    walk(children);
+  };
+  walk(screen.toJSON());
+  return words;
+}
+
+const ENGLISH =
+  /\b(Select|Save|Cancel|Close|Ok|Type in|Pick|toggle|keyboard|Hour|Minute|Previous|Next)\b|MM|DD|YYYY/;
+
+/** Month names as a date's short form writes them, in Latin script. */
+const SHORT_MONTHS = 'jan feb mar apr maj jun jul avg sep okt nov dec'.split(' ');
+
+// The calendar grid itself (month and weekday names) is drawn only with a real layout: the
+// browser tests look at it.
+test('the pickers speak Serbian: their labels, the chosen day, the typed date and its errors', async () => {
+  server.script({ [CHECKS]: { json: [] }, [SUBJECTS]: { json: subjects } });
+  await renderPage('ProverePage', { childId: 3 });
+  const user = userEvent.setup();
+  await user.press(await screen.findByRole('button', { name: /^Izaberi datum i vreme/ }));
+
+  const today = daysFromToday(0);
+  expect(
+    await screen.findByText(`${today.getDate()}. ${SHORT_MONTHS[today.getMonth()]}`),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Sačuvaj')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Zatvori')).toBeOnTheScreen();
+  expect(shownWords().filter((w) => ENGLISH.test(w))).toEqual([]);
+
+  // Typed in: day, month, year with dots, and the range's limits said in Serbian.
+  await user.press(screen.getByLabelText('Unesi datum'));
+  const input = screen.getByPlaceholderText('dd.mm.gggg');
+  expect(input).toHaveDisplayValue(
+    `${pad(today.getDate())}.${pad(today.getMonth() + 1)}.${today.getFullYear()}`,
+  );
+  await fireEvent.changeText(input, `01.01.${today.getFullYear() + 3}`);
+  expect(
+    await screen.findByText(/^Datum mora biti od \d\d\.\d\d\.\d{4} do \d\d\.\d\d\.\d{4}$/),
+  ).toBeOnTheScreen();
+  expect(screen.getByLabelText('Izaberi datum u kalendaru')).toBeOnTheScreen();
+  expect(shownWords().filter((w) => ENGLISH.test(w))).toEqual([]);
+  await user.press(screen.getByLabelText('Zatvori'));
+
+  // The clock, then the time typed in.
+  await pickDateInModal(user);
+  expect(screen.getByText('Otkaži')).toBeOnTheScreen();
+  expect(screen.getByText('U redu')).toBeOnTheScreen();
+  await user.press(screen.getByLabelText('Unesi vreme tastaturom'));
+  expect(screen.getByLabelText('Izaberi vreme na satu')).toBeOnTheScreen();
+  expect(screen.getByText('Sat')).toBeOnTheScreen();
+  expect(screen.getByText('Minut')).toBeOnTheScreen();
+  expect(shownWords().filter((w) => ENGLISH.test(w))).toEqual([]);
+});
 
 test('schedules a check with the pickers and sends the typed and chosen values', async () => {
   const created: string[] = [];
@@ -137,7 +201,7 @@ test('schedules a check with the pickers and sends the typed and chosen values',
   await pickDateInModal(user, day);
   // The clock starts at 09:00; only the minutes are changed here.
   await fireEvent.changeText(screen.getByDisplayValue('00'), '5');
-  await user.press(screen.getByText('Ok'));
+  await user.press(screen.getByText('U redu'));
   const short = `${day.getDate()}.${day.getMonth() + 1}. 9:5`;
   expect(await screen.findByText(short)).toBeOnTheScreen();
 
@@ -183,7 +247,7 @@ test.each([
   const minutes = screen.getByDisplayValue('00');
   await fireEvent.changeText(hours, typed.hours);
   await fireEvent.changeText(minutes, typed.minutes);
-  await user.press(screen.getByText('Ok'));
+  await user.press(screen.getByText('U redu'));
 
   expect(
     await screen.findByText(`${day.getDate()}.${day.getMonth() + 1}. ${shown}`),
@@ -206,12 +270,12 @@ test('each pick starts from today and 09:00, and closing a picker keeps the earl
   await renderPage('ProverePage', { childId: 3 });
   const user = userEvent.setup();
   const header = (d: Date) =>
-    new Intl.DateTimeFormat('en', { month: 'short', day: 'numeric' }).format(d);
+    new Intl.DateTimeFormat('sr-Latn', { month: 'short', day: 'numeric' }).format(d);
 
   const later = daysFromToday(3);
   await pickDateInModal(user, later);
   await fireEvent.changeText(screen.getByDisplayValue('00'), '5');
-  await user.press(screen.getByText('Ok'));
+  await user.press(screen.getByText('U redu'));
   const first = `${later.getDate()}.${later.getMonth() + 1}. 9:5`;
   expect(await screen.findByText(first)).toBeOnTheScreen();
 
@@ -219,16 +283,16 @@ test('each pick starts from today and 09:00, and closing a picker keeps the earl
   await user.press(screen.getByRole('button', { name: `Izaberi datum i vreme, ${first}` }));
   expect(await screen.findByText(header(daysFromToday(0)))).toBeOnTheScreen();
   expect(screen.queryByText(header(later))).toBeNull();
-  await user.press(screen.getByLabelText('Close'));
-  expect(screen.queryByText('Save')).toBeNull();
+  await user.press(screen.getByLabelText('Zatvori'));
+  expect(screen.queryByText('Sačuvaj')).toBeNull();
   expect(screen.getByText(first)).toBeOnTheScreen();
 
   // The clock opens on 09:00 again; cancelling it keeps the earlier moment too.
   await pickDateInModal(user);
   expect(screen.getByDisplayValue('09')).toBeOnTheScreen();
   expect(screen.getByDisplayValue('00')).toBeOnTheScreen();
-  await user.press(screen.getByText('Cancel'));
-  expect(screen.queryByText('Select time')).toBeNull();
+  await user.press(screen.getByText('Otkaži'));
+  expect(screen.queryByText('Izaberi vreme')).toBeNull();
   expect(screen.getByText(first)).toBeOnTheScreen();
 });
 
@@ -237,7 +301,7 @@ test('a child without subjects cannot schedule, even with a moment chosen', asyn
   await renderPage('ProverePage', { childId: 3 });
   const user = userEvent.setup();
   await pickDateInModal(user);
-  await user.press(screen.getByText('Ok'));
+  await user.press(screen.getByText('U redu'));
   await screen.findByText(/ 9:0$/);
   expect(screen.getByRole('combobox', { name: 'Predmet' })).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Zakaži' })).toBeDisabled();
@@ -311,7 +375,7 @@ test('a delete reloads once the server has answered; failed deletes and adds cha
   });
   await user.press(screen.getByRole('button', { name: 'Obriši' }));
   await pickDateInModal(user);
-  await user.press(screen.getByText('Ok'));
+  await user.press(screen.getByText('U redu'));
   await user.type(screen.getByLabelText('Naziv (npr. kontrolni)'), 'Pismeni');
   await user.press(await screen.findByRole('button', { name: 'Zakaži' }));
   await waitFor(() => expect(server.log).toHaveLength(2));

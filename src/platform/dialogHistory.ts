@@ -1,0 +1,5 @@
+/**
+ * What the browser's history does for the app's dialogs: on Android and iOS nothing (the
+ * system's back action reaches each dialog by itself). See `dialogHistory.web.ts`.
+ */
+export function useDialogHistory(_open: number, _onBack: () => void): void {}
