@@ -3,9 +3,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
+import { generateScheme } from '../../../scripts/scheme';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { OutlinedButton } from '../../ui/themed';
+import { COLORS } from '../../ui/styles';
+import { SCHEME, SCHEME_SEED } from '../scheme';
 import { buildTheme, withSystemFonts } from '../theme';
 
 jest.mock(
@@ -20,6 +23,11 @@ const style = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
 describe('colours', () => {
+  test('the stored scheme is what the blue seed generates now', () => {
+    expect(SCHEME_SEED).toBe(COLORS.primary);
+    expect(SCHEME).toEqual(generateScheme('#2563EB'));
+  });
+
   test('the fixed roles lie over the scheme generated from the blue seed', () => {
     expect(theme.colors).toMatchObject({
       primary: '#2563EB',
