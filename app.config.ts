@@ -36,6 +36,18 @@ export const BLOCKED_PERMISSIONS = [
 /** The local config plugin for release signing and cleartext traffic. */
 export const RELEASE_PLUGIN = './plugins/withReleaseBuild.ts';
 
+/**
+ * The text faces built into the Android app, so that they are there from its first frame. Each
+ * is a family of its own, named after its file: the names src/platform/fonts.ts draws them by.
+ */
+export const ANDROID_FONTS = [
+  'node_modules/@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf',
+  'node_modules/@expo-google-fonts/nunito/400Regular_Italic/Nunito_400Regular_Italic.ttf',
+  'node_modules/@expo-google-fonts/nunito/500Medium/Nunito_500Medium.ttf',
+  'node_modules/@expo-google-fonts/nunito/700Bold/Nunito_700Bold.ttf',
+  'node_modules/@expo-google-fonts/baloo-2/700Bold/Baloo2_700Bold.ttf',
+];
+
 /** The largest versionCode Google Play accepts. */
 const MAX_VERSION_CODE = 2100000000;
 
@@ -136,6 +148,10 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       versionCode: versionCodeOf(version),
       blockedPermissions: [...new Set(blocked)],
     },
-    plugins: [...(config.plugins ?? []), RELEASE_PLUGIN],
+    plugins: [
+      ...(config.plugins ?? []),
+      ['expo-font', { android: { fonts: ANDROID_FONTS } }],
+      RELEASE_PLUGIN,
+    ],
   };
 }

@@ -8,7 +8,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import appConfig, { isReleaseBuild, releaseBaseUrlProblem, versionCodeOf } from '../app.config';
+import appConfig, {
+  ANDROID_FONTS,
+  isReleaseBuild,
+  releaseBaseUrlProblem,
+  versionCodeOf,
+} from '../app.config';
 import { withReleaseSigning } from '../plugins/withReleaseBuild';
 import { gradleProblems, manifestProblems, mergedPermissions } from './android';
 import { ROOT } from './web';
@@ -118,7 +123,7 @@ describe('app config', () => {
     );
   });
 
-  test('keeps app.json and adds the versionCode, the blocked permissions and the release plugin', () => {
+  test('keeps app.json and adds the versionCode, the blocked permissions, the built-in fonts and the release plugin', () => {
     for (const env of [
       { TINKORA_RELEASE: undefined, EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8000' },
       { TINKORA_RELEASE: '1', EXPO_PUBLIC_API_BASE_URL: 'https://api.example.rs' },
@@ -129,6 +134,7 @@ describe('app config', () => {
       assert.ok(config.android?.blockedPermissions?.includes('android.permission.CAMERA'));
       assert.deepEqual(config.plugins, [
         ...(appJson.expo.plugins ?? []),
+        ['expo-font', { android: { fonts: ANDROID_FONTS } }],
         './plugins/withReleaseBuild.ts',
       ]);
     }

@@ -25,9 +25,14 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
-import { BLOCKED_PERMISSIONS, RELEASE_PERMISSIONS, versionCodeOf } from '../app.config';
+import {
+  ANDROID_FONTS,
+  BLOCKED_PERMISSIONS,
+  RELEASE_PERMISSIONS,
+  versionCodeOf,
+} from '../app.config';
 import { RELEASE_SETTINGS } from '../plugins/withReleaseBuild';
 import { ROOT } from './web';
 
@@ -319,7 +324,16 @@ export function checkAndroidProject(androidDir: string, libraries: string[], ver
     if (existsSync(path)) manifests[set] = readFileSync(path, 'utf8');
   }
   const gradle = readFileSync(join(androidDir, 'app', 'build.gradle'), 'utf8');
-  const problems = [...manifestProblems(manifests, libraries), ...gradleProblems(gradle, version)];
+  // React Native finds a family named F in assets/fonts/F.ttf.
+  const fonts = join(src, 'main', 'assets', 'fonts');
+  const missingFonts = ANDROID_FONTS.map((file) => basename(file))
+    .filter((file) => !existsSync(join(fonts, file)))
+    .map((file) => `the font ${file} is not built into the app`);
+  const problems = [
+    ...manifestProblems(manifests, libraries),
+    ...gradleProblems(gradle, version),
+    ...missingFonts,
+  ];
   if (problems.length > 0) {
     throw new Error(`the generated Android project in ${androidDir}:\n- ${problems.join('\n- ')}`);
   }
@@ -367,7 +381,8 @@ async function ci(): Promise<void> {
       console.log(
         `android: prebuild checked: ${PACKAGE}, versionCode ${versionCodeOf(version)}, ` +
           `permissions ${RELEASE_PERMISSIONS.join(', ')} (${BLOCKED_PERMISSIONS.length} blocked), ` +
-          `cleartext in debug only, release signed from ${RELEASE_SETTINGS.join(', ')} ` +
+          `cleartext in debug only, release signed from ${RELEASE_SETTINGS.join(', ')}, ` +
+          `${ANDROID_FONTS.length} fonts built in ` +
           `(${seconds(started)})`,
       );
     })();

@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { MaterialIconName } from '../ui/icons';
+import { type MaterialIconName, MaterialIcons } from '../ui/icons';
 import { COLORS, outlinedButtonStyle } from '../ui/styles';
 
 /**

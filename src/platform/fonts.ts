@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Baloo2_700Bold } from '@expo-google-fonts/baloo-2/700Bold';
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
 import { Nunito_400Regular_Italic } from '@expo-google-fonts/nunito/400Regular_Italic';
 import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
 import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
-import { useFonts } from 'expo-font';
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
 
 import type { FaceName, FaceStyle } from './fontFaces';
 
@@ -36,18 +35,40 @@ export const FONTS: Record<FaceName, FaceStyle> = {
   balooBold: faceStyle('balooBold'),
 };
 
-// The font files ship inside the app bundle: loading them never touches the network.
-const FONT_FILES = {
-  ...Object.fromEntries(Object.values(FACE_FILES).map(({ family, file }) => [family, file])),
-  ...MaterialIcons.font,
-  ...MaterialCommunityIcons.font,
-};
+// The font files ship inside the app bundle: loading them never touches the network. On Android
+// they are also built into the app (the expo-font plugin in app.config.ts): there they count as
+// loaded from the first frame, and loading them does nothing.
+const FONT_FILES = Object.fromEntries(
+  Object.values(FACE_FILES).map(({ family, file }) => [family, file]),
+);
+
+/** The family names of the text faces, as files built into the Android app must be named. */
+export const NATIVE_FAMILIES: string[] = Object.keys(FONT_FILES);
+
+let loading: Promise<void> | null = null;
+
+/** Starts loading the app's text fonts (once); settles when they are ready. */
+export function loadAppFonts(): Promise<void> {
+  loading ??= loadAsync(FONT_FILES);
+  return loading;
+}
 
 /**
- * Starts loading the app's text and icon fonts; true once they are ready. Until then (and for
- * good if loading fails) the caller draws text in the system font.
+ * Whether the app's text fonts are ready; starts loading them if that has not begun. Until they
+ * are (and for good if loading fails) the caller draws text in the system font.
  */
 export function useAppFonts(): boolean {
-  const [loaded] = useFonts(FONT_FILES);
-  return loaded;
+  const [ready, setReady] = useState(() => NATIVE_FAMILIES.every((family) => isLoaded(family)));
+  useEffect(() => {
+    if (ready) return;
+    let shown = true;
+    loadAppFonts().then(
+      () => shown && setReady(true),
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, [ready]);
+  return ready;
 }

@@ -1,10 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Baloo2_700Bold } from '@expo-google-fonts/baloo-2/700Bold';
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
 import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
 import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import type { FaceName, FaceStyle } from './fontFaces';
@@ -31,40 +28,44 @@ const FACE_FILES: [face: FaceName, file: unknown][] = [
   ['balooBold', Baloo2_700Bold],
 ];
 
-let loading: Promise<void> | null = null;
+async function loadFace([name, file]: [FaceName, unknown]): Promise<void> {
+  const { fontFamily, fontWeight } = FONTS[name];
+  // The web build hands a font file over as its URL.
+  if (typeof file !== 'string') throw new Error(`no URL for the ${name} face`);
+  const face = new FontFace(fontFamily, `url(${JSON.stringify(file)})`, {
+    weight: String(fontWeight),
+  });
+  // `FontFaceSet` is a set of faces; the DOM typings leave out its `add`.
+  (document.fonts as unknown as Set<FontFace>).add(await face.load());
+}
 
-function loadTextFonts(): Promise<void> {
-  loading ??= Promise.all(
-    FACE_FILES.map(async ([name, file]) => {
-      const { fontFamily, fontWeight } = FONTS[name];
-      // The web build hands a font file over as its URL.
-      if (typeof file !== 'string') throw new Error(`no URL for the ${name} face`);
-      const face = new FontFace(fontFamily, `url(${JSON.stringify(file)})`, {
-        weight: String(fontWeight),
-      });
-      // `FontFaceSet` is a set of faces; the DOM typings leave out its `add`.
-      (document.fonts as unknown as Set<FontFace>).add(await face.load());
-    }),
-  ).then(() => undefined);
+let loading: Promise<void> | null = null;
+let loaded = false;
+
+/** Starts loading the app's text fonts (once); settles when they are ready. */
+export function loadAppFonts(): Promise<void> {
+  loading ??= Promise.all(FACE_FILES.map(loadFace)).then(() => {
+    loaded = true;
+  });
   return loading;
 }
 
 /**
- * Starts loading the app's text and icon fonts; true once the text fonts are ready. Until then
- * (and for good if loading fails) the caller draws text in the system font.
+ * Whether the app's text fonts are ready; starts loading them if that has not begun. Until they
+ * are (and for good if loading fails) the caller draws text in the system font.
  */
 export function useAppFonts(): boolean {
-  useFonts({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
-  const [loaded, setLoaded] = useState(false);
+  const [ready, setReady] = useState(() => loaded);
   useEffect(() => {
+    if (ready) return;
     let shown = true;
-    loadTextFonts().then(
-      () => shown && setLoaded(true),
+    loadAppFonts().then(
+      () => shown && setReady(true),
       () => {},
     );
     return () => {
       shown = false;
     };
-  }, []);
-  return loaded;
+  }, [ready]);
+  return ready;
 }

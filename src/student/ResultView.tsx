@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { isObject, type JsonObject, stringOf, textOf } from '../api';
+import { MaterialIcons } from '../ui/icons';
 import type { Navigation } from '../ui/navigation';
 import { COLORS } from '../ui/styles';
 import { BoldText, FilledButton } from '../ui/themed';

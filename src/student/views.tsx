@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { MaterialIcons } from '../ui/icons';
 import { AppCard } from '../ui/themed';
 import { shownText, wrapStyle } from '../ui/wholeText';
 

@@ -1,7 +1,42 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { loadAsync } from 'expo-font';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+// The Material Design icons the app draws, with their code points in the MaterialIcons font. The
+// full glyph map of the font (some 2,200 icons) would add 45 KB to the web bundle; an icon the
+// app starts to use is added here (its code point from that map, which a test compares).
+export const MATERIAL_GLYPHS = {
+  'add-a-photo': 58425,
+  assignment: 59485,
+  'calendar-month': 60364,
+  'calendar-today': 59701,
+  cancel: 58825,
+  'check-circle': 59500,
+  checklist: 59057,
+  'chevron-left': 58827,
+  'chevron-right': 58828,
+  'delete-outline': 59694,
+  'emoji-events': 59939,
+  'event-note': 58902,
+  grade: 59525,
+  'help-outline': 59645,
+  insights: 61586,
+  logout: 59834,
+  notifications: 59380,
+  'photo-camera': 58386,
+  'radio-button-unchecked': 59446,
+  refresh: 58837,
+  'sports-soccer': 59951,
+};
+
+export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
+
+/** Material Design icons by name, drawn from the MaterialIcons font (family "material"). */
+export const MaterialIcons = createIconSet(
+  MATERIAL_GLYPHS,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
 
 /** A Paper icon source that draws a Material Design icon (Paper's own set is another one). */
 export function materialIcon(name: MaterialIconName) {
@@ -9,4 +44,12 @@ export function materialIcon(name: MaterialIconName) {
     return <MaterialIcons name={name} size={size} color={color} />;
   }
   return Icon;
+}
+
+/**
+ * Starts loading the two icon fonts: the app's and Paper's (MaterialCommunityIcons). An icon
+ * loads its font itself when first drawn; this only makes a head start.
+ */
+export function loadIconFonts(): Promise<void> {
+  return loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
 }

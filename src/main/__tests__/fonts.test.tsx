@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { dirname, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { StyleSheet, type TextStyle } from 'react-native';
 import type { JsonElement, JsonNode } from 'test-renderer';
 
+import { ANDROID_FONTS } from '../../../app.config';
+import { NATIVE_FAMILIES } from '../../platform/fonts';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import type { PageName, RootStackParamList } from '../../ui/navigation';
@@ -240,4 +243,12 @@ test.each(SCREENS)('$page: every text is drawn in a loaded face', async (s) => {
     await settled(s.then.shows);
     expect(faultsOnScreen()).toEqual([]);
   }
+});
+
+test('on Android each face is built into the app as a file named after the family it is drawn by', () => {
+  const root = join(__dirname, '..', '..', '..');
+  expect(ANDROID_FONTS.map((file) => basename(file, '.ttf')).sort()).toEqual(
+    [...NATIVE_FAMILIES].sort(),
+  );
+  for (const file of ANDROID_FONTS) expect(existsSync(join(root, file))).toBe(true);
 });

@@ -1,0 +1,9 @@
+import FullMaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { MATERIAL_GLYPHS } from '../icons';
+
+test('each icon the app draws has the code point the MaterialIcons font gives it', () => {
+  const full: Record<string, number | string> = FullMaterialIcons.glyphMap;
+  const names = Object.keys(MATERIAL_GLYPHS);
+  expect(MATERIAL_GLYPHS).toEqual(Object.fromEntries(names.map((name) => [name, full[name]])));
+});
