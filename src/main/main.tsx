@@ -1,46 +1,35 @@
 import { registerRootComponent } from 'expo';
-import { Suspense, use } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
 
-import { api } from '../api';
-import { openSecureStore } from '../platform/secureStore';
-import { COLORS } from '../ui/styles';
-import { TOKEN_KEY } from './session';
+import { loadIconFonts } from '../ui/icons';
 import { Tinkora } from './Tinkora';
 
 /**
- * Restores the stored login token into `api`; true when there was a non-empty one. A store
- * that can not be opened or read counts as no token: the app opens on the login screen.
+ * The root of the UI: draws nothing until the stored token has been read, then `Tinkora`, in
+ * the redraw that the answer brings. (Plain state, not a suspending read: React holds back a
+ * Suspense boundary's content for some 300 ms after its fallback was drawn.)
  */
-export async function restoreToken(): Promise<boolean> {
-  let token: string | null;
-  try {
-    const store = await openSecureStore();
-    token = await store.getItem(TOKEN_KEY);
-  } catch {
-    return false;
-  }
-  if (!token) return false;
-  api.token = token;
-  return true;
+export function Root({ hasToken }: { hasToken: Promise<boolean> }) {
+  const [found, setFound] = useState<boolean | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void hasToken.then((value) => shown && setFound(value));
+    return () => {
+      shown = false;
+    };
+  }, [hasToken]);
+  return found === null ? null : <Tinkora hasToken={found} />;
 }
 
-/** Entry point: restores the stored token, then starts the UI. No request is made here. */
-export function main(): void {
-  const hasToken = restoreToken();
-  // The root is registered at once (the platform asks for it right after the bundle loads);
-  // it shows the page background until the store has answered.
-  registerRootComponent(function Root() {
-    return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Started hasToken={hasToken} />
-      </Suspense>
-    );
+/**
+ * Starts the UI once `startUp` (./startUp) has begun reading the stored token, which
+ * `hasToken` answers. No request is made here.
+ */
+export function main(hasToken: Promise<boolean>): void {
+  // Icons load their fonts when first drawn; this starts them sooner.
+  loadIconFonts().catch(() => {});
+  // The root is registered at once: the platform asks for it right after the bundle loads.
+  registerRootComponent(function App() {
+    return <Root hasToken={hasToken} />;
   });
 }
-
-function Started({ hasToken }: { hasToken: Promise<boolean> }) {
-  return <Tinkora hasToken={use(hasToken)} />;
-}
-
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: COLORS.pageBackground } });

@@ -1,10 +1,10 @@
 import { api } from '../api';
 import { openSecureStore } from '../platform/secureStore';
 import type { PageState, Session } from '../ui/PageState';
+import { TOKEN_KEY } from './startUp';
 import { checkForUpdate } from './updateCheck';
 
-/** The key of the stored login token, the app's only stored value. */
-export const TOKEN_KEY = 'token';
+export { TOKEN_KEY };
 
 /**
  * Sign-out: drops the token, removes the stored one, then, if `page` is still shown, leaves

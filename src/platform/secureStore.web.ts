@@ -53,6 +53,25 @@ async function keyOf(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
   return key;
 }
 
+/** The stored key, made and stored first if there is none. */
+async function writingKey(db: IDBDatabase): Promise<CryptoKey> {
+  const [stored] = await readTogether(db, [KEYS, KEY_ID]);
+  if (stored instanceof CryptoKey) return stored;
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  return keyOf(db, fresh);
+}
+
+/** The values under the given names of the given object stores, read in one transaction. */
+function readTogether(db: IDBDatabase, ...entries: [store: string, name: string][]) {
+  const tx = db.transaction([...new Set(entries.map(([store]) => store))]);
+  return Promise.all(
+    entries.map(([store, name]) => done<unknown>(tx.objectStore(store).get(name))),
+  );
+}
+
 function isSealed(value: unknown): value is Sealed {
   return (
     typeof value === 'object' &&
@@ -75,11 +94,16 @@ export function openSecureStore(): Promise<SecureStore> {
 
 async function open(): Promise<SecureStore> {
   const db = await openDatabase();
-  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  const key = await keyOf(db, fresh);
+  // The key is made with the first value stored: a store that holds no key holds no value, and
+  // reading one needs nothing more than a look.
+  let key: Promise<CryptoKey> | null = null;
+  const forWriting = () => {
+    key ??= writingKey(db).catch((e: unknown) => {
+      key = null;
+      throw e;
+    });
+    return key;
+  };
   // The entry's name is bound into each ciphertext, so a value can not be moved to another name.
   const params = (name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams => ({
     name: 'AES-GCM',
@@ -89,16 +113,16 @@ async function open(): Promise<SecureStore> {
 
   return {
     async getItem(name) {
-      const sealed: unknown = await done(db.transaction(VALUES).objectStore(VALUES).get(name));
-      if (!isSealed(sealed)) return null;
-      const plain = await crypto.subtle.decrypt(params(name, sealed.iv), key, sealed.data);
+      const [stored, sealed] = await readTogether(db, [KEYS, KEY_ID], [VALUES, name]);
+      if (!(stored instanceof CryptoKey) || !isSealed(sealed)) return null;
+      const plain = await crypto.subtle.decrypt(params(name, sealed.iv), stored, sealed.data);
       return new TextDecoder().decode(plain);
     },
     async setItem(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         params(name, iv),
-        key,
+        await forWriting(),
         new TextEncoder().encode(value),
       );
       const tx = db.transaction(VALUES, 'readwrite');

@@ -1,9 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { api } from '../../api';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
-import { restoreToken } from '../main';
-import { Tinkora } from '../Tinkora';
+import { Root } from '../main';
+import { restoreToken } from '../startUp';
 import { secureStore } from './standIns';
 
 jest.mock(
@@ -22,14 +22,46 @@ beforeEach(() => {
   api.logout();
 });
 
-/** Starts the app as the entry point does: the stored token first, then the root. */
+/** Starts the app as the entry point does: the stored token is read, the root shows the rest. */
 async function start(): Promise<void> {
-  await render(<Tinkora hasToken={await restoreToken()} />);
+  await render(<Root hasToken={restoreToken()} />);
+}
+
+/** Makes the secure store answer only when the returned function is called. */
+function holdStore(): () => Promise<void> {
+  let release!: () => void;
+  secureStore.held = new Promise<void>((resolve) => (release = resolve));
+  return () =>
+    act(async () => {
+      secureStore.held = null;
+      release();
+    });
 }
 
 const loginScreen = () => screen.findByLabelText('Korisničko ime');
 
 describe('start-up', () => {
+  test.each([
+    ['no stored token', undefined, loginScreen],
+    ['a stored token', 'abc', () => screen.findByLabelText('Učitavanje')],
+  ])('with %s, the first page is drawn once the store has answered', async (_, stored, first) => {
+    if (stored !== undefined) secureStore.values.set('token', stored);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.script({ 'GET /api/me/': { status: 401, json: {}, wait: held } });
+    const release = holdStore();
+    await start();
+    // Nothing is drawn and nothing is asked while the store has not answered.
+    expect(screen.toJSON()).toBeNull();
+    expect(server.log).toEqual([]);
+    await release();
+    expect(await first()).toBeTruthy();
+    expect(api.token).toBe(stored ?? null);
+    // A refusal ends on the login screen, where nothing more is asked.
+    answer();
+    await loginScreen();
+  });
+
   test.each([
     ['no stored token', undefined],
     ['an empty stored token', ''],
