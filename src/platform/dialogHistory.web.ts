@@ -6,6 +6,13 @@ const MARK = 'tinkoraDialog';
 const isDialogEntry = (state: unknown): boolean =>
   typeof state === 'object' && state !== null && MARK in state;
 
+/** A history state without the mark. */
+function pageState(state: unknown): unknown {
+  if (typeof state !== 'object' || state === null) return state;
+  const { [MARK]: _, ...rest } = state as Record<string, unknown>;
+  return rest;
+}
+
 /**
  * While `open` dialogs are shown, the browser's history holds one entry more than the page's,
  * with the same address: the browser's Back then leaves that entry and `onBack` closes the
@@ -19,8 +26,13 @@ export function useDialogHistory(open: number, onBack: () => void): void {
   const latest = useRef(onBack);
   /** Whether the dialogs' entry is in the history, on top of the page's. */
   const pushed = useRef(false);
-  /** A step back that takes the entry out is under way. */
-  const leaving = useRef(false);
+  /** The history's length with that entry on top. */
+  const length = useRef(0);
+  /**
+   * A step back that takes the entry out is under way, with the page's address and state as
+   * the entry last held them: the page's entry takes them over.
+   */
+  const leaving = useRef<{ url: string; state: unknown } | null>(null);
 
   useEffect(() => {
     latest.current = onBack;
@@ -29,8 +41,10 @@ export function useDialogHistory(open: number, onBack: () => void): void {
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
       if (leaving.current) {
-        leaving.current = false;
+        const { url, state } = leaving.current;
+        leaving.current = null;
         event.stopImmediatePropagation();
+        window.history.replaceState(pageState(state), '', url);
       } else if (pushed.current && !isDialogEntry(window.history.state)) {
         pushed.current = false;
         event.stopImmediatePropagation();
@@ -49,16 +63,19 @@ export function useDialogHistory(open: number, onBack: () => void): void {
         const base = typeof state === 'object' && state !== null ? state : {};
         window.history.pushState({ ...base, [MARK]: true }, '');
         pushed.current = true;
+        length.current = window.history.length;
       }
       return undefined;
     }
     if (!pushed.current) return undefined;
     // Taken out a moment later: a dialog that follows at once (the time picker after the date
-    // picker) keeps the entry.
+    // picker) keeps the entry. The navigation may have written its own state into the entry
+    // meanwhile (a page's address changed under the dialog): it is still on top unless an
+    // entry was added after it.
     const timer = setTimeout(() => {
       pushed.current = false;
-      if (isDialogEntry(window.history.state)) {
-        leaving.current = true;
+      if (window.history.length === length.current) {
+        leaving.current = { url: window.location.href, state: window.history.state };
         window.history.back();
       }
     }, 0);
