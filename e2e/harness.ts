@@ -102,15 +102,16 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Starts the reference backend with a fresh database, serving the web build for its origin.
- * `env` adds or overrides its settings (TINKORA_APP_VERSION, TINKORA_APK_URL, …).
+ * Starts the reference backend with a fresh database, serving the web build for its origin
+ * (or the one in `webDir`). `env` adds or overrides its settings (TINKORA_APP_VERSION,
+ * TINKORA_APK_URL, …).
  */
 export async function startBackend(
-  options: { port?: number; env?: Record<string, string> } = {},
+  options: { port?: number; env?: Record<string, string>; webDir?: string } = {},
 ): Promise<Backend> {
   const port = options.port ?? (await freePort());
   const url = originOf('127.0.0.1', port);
-  const [webDir, bundle] = await Promise.all([webBuild(port), compiledServer()]);
+  const [webDir, bundle] = await Promise.all([options.webDir ?? webBuild(port), compiledServer()]);
   const dataDir = mkdtempSync(join(tmpdir(), 'tinkora-e2e-'));
   const db = options.env?.TINKORA_DB ?? join(dataDir, 'tinkora.db');
   const env: NodeJS.ProcessEnv = { ...process.env };

@@ -108,3 +108,42 @@ export function storeLargeRecords(
     db.close();
   }
 }
+
+/** The title of task `n` (from 1) of `storeRecordCount`, in the order the list shows them. */
+export const countedTask = (n: number) => `Zadatak ${n}`;
+/** The title of notification `n` (from 1) of `storeRecordCount`, in the order the list shows them. */
+export const countedNotification = (n: number) => `Obaveštenje ${n}`;
+
+/**
+ * Replaces ana's tasks and notifications with `count` ordinary ones of each: task `n` for today
+ * in "Matematika", notification `n` with a one-line body.
+ */
+export function storeRecordCount(file: string, count: number): void {
+  const db = new Database(file);
+  db.pragma('busy_timeout = 5000');
+  try {
+    const ana = db.prepare("SELECT id FROM users WHERE username = 'ana'").get() as { id: number };
+    const subject = db
+      .prepare("SELECT id FROM subjects WHERE student_id = ? AND name = 'Matematika'")
+      .get(ana.id) as { id: number };
+    db.transaction(() => {
+      db.prepare('DELETE FROM tasks WHERE student_id = ?').run(ana.id);
+      db.prepare('DELETE FROM notifications WHERE user_id = ?').run(ana.id);
+      const task = db.prepare(
+        `INSERT INTO tasks (student_id, subject_id, title, priority, status, date)
+         VALUES (?, ?, ?, 'medium', 'todo', date('now'))`,
+      );
+      // The newest notification is listed first.
+      const notification = db.prepare(
+        `INSERT INTO notifications (user_id, title, body, created) VALUES (?, ?, ?, datetime('now'))`,
+      );
+      for (let n = 1; n <= count; n++) {
+        task.run(ana.id, subject.id, countedTask(n));
+        const last = count + 1 - n;
+        notification.run(ana.id, countedNotification(last), `Poruka broj ${last} za roditelje.`);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
