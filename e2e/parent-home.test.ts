@@ -42,12 +42,19 @@ async function menuItems(page: Page): Promise<string[]> {
   return page.getByRole('menuitem').allInnerTexts();
 }
 
-/** Chooses `label` in the drop-down labelled `dropdown` and checks that the field shows it. */
+/**
+ * Chooses `label` in the drop-down labelled `dropdown` and checks that the field comes to show
+ * it (the child drop-down changes once the child's subjects have arrived).
+ */
 async function choose(page: Page, dropdown: string, label: string): Promise<void> {
   const field = page.getByRole('combobox', { name: dropdown, exact: true });
   await field.click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  const until = Date.now() + 10_000;
+  while ((await shown(page, dropdown)) !== label && Date.now() < until) {
+    await page.waitForTimeout(50);
+  }
   assert.equal(await shown(page, dropdown), label);
 }
 
