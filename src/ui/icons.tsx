@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync } from 'expo-font';
+
+import MaterialCommunityIcons from './communityIcons';
 
 // The Material Design icons the app draws, with their code points in the MaterialIcons font. The
 // full glyph map of the font (some 2,200 icons) would add 45 KB to the web bundle; an icon the
