@@ -5,6 +5,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 import { type Json, member, textOf } from '../api';
 import { materialIcon } from '../ui/icons';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
+import { LIST_WINDOW } from '../ui/lists';
 import { Loaded } from '../ui/LoadStates';
 import type { LoadingPageState } from '../ui/LoadingPageState';
 import { AppCard, FilledButton } from '../ui/themed';
@@ -34,6 +35,7 @@ export function FormList({
             <FlatList
               {...keyboard}
               data={data}
+              {...LIST_WINDOW}
               keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
               contentContainerStyle={styles.list}
               ListHeaderComponent={form}

@@ -4,6 +4,7 @@ import { Card, Chip } from 'react-native-paper';
 import { api, intOf, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
 import { SAVE_FAILED } from '../ui/failures';
+import { LIST_WINDOW } from '../ui/lists';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
@@ -127,6 +128,7 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
     <Scaffold title="Ocene">
       <FlatList
         data={listOf(s.grades?.subjects)}
+        {...LIST_WINDOW}
         keyExtractor={(_item, index) => String(index)}
         contentContainerStyle={styles.list}
         ListHeaderComponent={header}

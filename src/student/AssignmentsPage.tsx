@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
+import { LIST_WINDOW } from '../ui/lists';
 import { Loaded } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -51,6 +52,7 @@ export function AssignmentsPage(_: PageProps<'AssignmentsPage'>) {
         {() => (
           <FlatList
             data={s.rows}
+            {...LIST_WINDOW}
             keyExtractor={(row, i) => `${row.id}-${i}`}
             contentContainerStyle={styles.list}
             ListEmptyComponent={<RowCard title="Nema domaćih." />}

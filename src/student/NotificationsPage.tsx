@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { api, isObject, type Json, stringOf } from '../api';
+import { LIST_WINDOW } from '../ui/lists';
 import { Loaded } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -33,6 +34,7 @@ export function NotificationsPage(_: PageProps<'NotificationsPage'>) {
         {() => (
           <FlatList
             data={s.rows}
+            {...LIST_WINDOW}
             keyExtractor={(_row, i) => String(i)}
             contentContainerStyle={styles.list}
             ListEmptyComponent={<RowCard title="Nema obaveštenja." />}

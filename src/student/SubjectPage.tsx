@@ -5,6 +5,7 @@ import { api, intOf, type JsonObject, listOf, member, objectOf, stringOf, textOf
 import { pickImages, type PickedImage } from '../platform/imagePicker';
 import { SEND_FAILED } from '../ui/failures';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
+import { LIST_WINDOW } from '../ui/lists';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
@@ -165,6 +166,7 @@ export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
             <FlatList
               {...keyboard}
               data={s.rows}
+              {...LIST_WINDOW}
               keyExtractor={(row, i) => `${row.kind}-${i}`}
               contentContainerStyle={styles.list}
               ListHeaderComponent={
