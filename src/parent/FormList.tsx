@@ -4,6 +4,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 
 import { type Json, member, textOf } from '../api';
 import { materialIcon } from '../ui/icons';
+import { LIST_OF_ROWS } from '../ui/lists';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { Loaded } from '../ui/LoadStates';
 import type { LoadingPageState } from '../ui/LoadingPageState';
@@ -33,6 +34,7 @@ export function FormList({
           {(keyboard) => (
             <FlatList
               {...keyboard}
+              {...LIST_OF_ROWS}
               data={data}
               keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
               contentContainerStyle={styles.list}

@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
+import { LIST_OF_ROWS } from '../ui/lists';
 import { Loaded } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -50,6 +51,7 @@ export function AssignmentsPage(_: PageProps<'AssignmentsPage'>) {
       <Loaded s={s}>
         {() => (
           <FlatList
+            {...LIST_OF_ROWS}
             data={s.rows}
             keyExtractor={(row, i) => `${row.id}-${i}`}
             contentContainerStyle={styles.list}
