@@ -98,8 +98,16 @@ test('browser Back and Forward move through the pages as the back arrow does', a
   await button(page, 'Kalendar rada').click();
   await page.waitForURL(`**/dete/${ana}/kalendar`);
   const today = page.getByRole('button', { name: /, danas$/ });
-  const name = (await today.getAttribute('aria-label')) ?? '';
-  const date = name.replace(', danas', '');
+  // The day as the browser's clock gives it (the cell is named as the date is said).
+  const date = await page.evaluate(() => {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  });
+  assert.match(
+    (await today.getAttribute('aria-label')) ?? '',
+    new RegExp(`^${Number(date.slice(8))}\\. `),
+  );
   await noEnglish(page);
   await today.click();
   await page.getByText(`📅 ${date}`, { exact: true }).waitFor();
