@@ -28,13 +28,8 @@ const AFTER_ROWS = new Set(['$empty', '$footer']);
  * list draws sits a header's height further up than it would: small beside the window's many
  * screens.
  */
-function RowsScroll({
-  children,
-  onRefresh,
-  refreshing,
-  progressViewOffset,
-  ...props
-}: ListScrollProps) {
+function RowsScroll({ children, ...props }: ListScrollProps) {
+  const { onRefresh, refreshing, progressViewOffset } = props;
   const before: ReactNode[] = [];
   const rows: ReactNode[] = [];
   const after: ReactNode[] = [];
