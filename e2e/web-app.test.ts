@@ -101,13 +101,11 @@ test('browser Back and Forward move through the pages as the back arrow does', a
   // The day as the browser's clock gives it (the cell is named as the date is said).
   const date = await page.evaluate(() => {
     const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    const [month, day] = [now.getMonth() + 1, now.getDate()].map((n) => String(n).padStart(2, '0'));
+    return `${now.getFullYear()}-${month}-${day}`;
   });
-  assert.match(
-    (await today.getAttribute('aria-label')) ?? '',
-    new RegExp(`^${Number(date.slice(8))}\\. `),
-  );
+  const name = (await today.getAttribute('aria-label')) ?? '';
+  assert.match(name, new RegExp(`^${Number(date.slice(8))}\\. `));
   await noEnglish(page);
   await today.click();
   await page.getByText(`📅 ${date}`, { exact: true }).waitFor();
