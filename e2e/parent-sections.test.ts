@@ -152,8 +152,10 @@ test('a parent browses two months of the calendar and opens a day', async () => 
   // A day with a check (a red dot) shows it in its day screen.
   const red = page.locator('[data-testid="dot"][style*="rgb(220, 38, 38)"]');
   const dayWithCheck = page.getByRole('button').filter({ has: red }).first();
-  const date = (await dayWithCheck.getAttribute('aria-label')) ?? '';
-  assert.match(date, new RegExp(`^${key(now)}-\\d\\d$`));
+  // Named as the date is said, with what it holds: "17. decembar 2026, 1 čas, 1 provera".
+  const name = (await dayWithCheck.getAttribute('aria-label')) ?? '';
+  assert.match(name, new RegExp(`^\\d+\\. \\p{L}+ ${now.getFullYear()}, .*\\b1 provera\\b`, 'u'));
+  const date = `${key(now)}-${pad(Number(name.slice(0, name.indexOf('.'))))}`;
   await dayWithCheck.click();
   await page.getByText(`📅 ${date}`, { exact: true }).waitFor();
   for (const heading of ['Časovi', 'Provere', 'Obaveze', 'Aktivnosti']) {

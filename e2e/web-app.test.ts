@@ -98,8 +98,14 @@ test('browser Back and Forward move through the pages as the back arrow does', a
   await button(page, 'Kalendar rada').click();
   await page.waitForURL(`**/dete/${ana}/kalendar`);
   const today = page.getByRole('button', { name: /, danas$/ });
+  // The day as the browser's clock gives it (the cell is named as the date is said).
+  const date = await page.evaluate(() => {
+    const now = new Date();
+    const [month, day] = [now.getMonth() + 1, now.getDate()].map((n) => String(n).padStart(2, '0'));
+    return `${now.getFullYear()}-${month}-${day}`;
+  });
   const name = (await today.getAttribute('aria-label')) ?? '';
-  const date = name.replace(', danas', '');
+  assert.match(name, new RegExp(`^${Number(date.slice(8))}\\. `));
   await noEnglish(page);
   await today.click();
   await page.getByText(`📅 ${date}`, { exact: true }).waitFor();

@@ -10,7 +10,7 @@ import { KeyboardAwareScroll, KeyboardGroup, KeyboardSpace } from '../ui/keyboar
 import { PageState } from '../ui/PageState';
 import { COLORS } from '../ui/styles';
 import { TextField } from '../ui/TextField';
-import { AppCard, FilledButton } from '../ui/themed';
+import { AppCard, FilledButton, Heading } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { TOKEN_KEY } from './session';
 
@@ -82,7 +82,7 @@ export function LoginPage({ route }: PageProps<'LoginPage'>) {
   const s = usePageState(LoginPageState, route.params);
   const insets = useSafeAreaInsets();
   return (
-    <KeyboardSpace style={styles.page}>
+    <KeyboardSpace style={styles.page} role="main">
       <KeyboardAwareScroll>
         {(keyboard) => (
           <ScrollView
@@ -92,9 +92,9 @@ export function LoginPage({ route }: PageProps<'LoginPage'>) {
             <AppCard style={styles.card}>
               <Card.Content style={styles.content}>
                 <KeyboardGroup style={styles.column}>
-                  <Text variant="headlineSmall" style={styles.title}>
+                  <Heading level={1} variant="headlineSmall" style={styles.title}>
                     📚 Tinkora
-                  </Text>
+                  </Heading>
                   <TextField
                     controller={s.usernameController}
                     label="Korisničko ime"

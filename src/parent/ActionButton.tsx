@@ -5,7 +5,7 @@ import { type MaterialIconName, MaterialIcons } from '../ui/icons';
 import { COLORS, outlinedButtonStyle } from '../ui/styles';
 
 /**
- * A small outlined tile: the icon above a one-line label. Without `onPressed` it is shown
+ * A small outlined tile: the icon above its label. Without `onPressed` it is shown
  * disabled.
  */
 export function ActionButton({
@@ -32,12 +32,7 @@ export function ActionButton({
     >
       <View style={styles.content}>
         <MaterialIcons name={icon} size={24} color={color} />
-        <Text
-          variant="labelMedium"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.label, { color }]}
-        >
+        <Text variant="labelMedium" style={[styles.label, { color }]}>
           {label}
         </Text>
       </View>
@@ -48,11 +43,12 @@ export function ActionButton({
 const styles = StyleSheet.create({
   tile: {
     ...outlinedButtonStyle,
-    flex: 1,
+    flexGrow: 1,
     paddingHorizontal: 4,
     paddingVertical: 10,
     backgroundColor: COLORS.white,
   },
   content: { alignItems: 'center', gap: 4 },
-  label: { fontSize: 12 },
+  // A label too long for its tile wraps.
+  label: { fontSize: 12, textAlign: 'center' },
 });

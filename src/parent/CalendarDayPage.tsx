@@ -5,7 +5,7 @@ import { api, type Json, type JsonObject, listOf, member, objectOf, textOf } fro
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
-import { AppCard, BoldText } from '../ui/themed';
+import { AppCard, Heading } from '../ui/themed';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { usePageState } from '../ui/usePageState';
 import { shownText, wrapStyle } from '../ui/wholeText';
@@ -87,9 +87,9 @@ export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
           const entries = listOf(day[section.list]);
           return (
             <View key={section.list} style={styles.section}>
-              <BoldText style={styles.heading} accessibilityRole="header">
+              <Heading bold style={styles.heading}>
                 {section.heading}
-              </BoldText>
+              </Heading>
               {entries.length === 0 ? (
                 <AppCard>
                   <Card.Content>
@@ -97,23 +97,30 @@ export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
                   </Card.Content>
                 </AppCard>
               ) : (
-                entries.map((entry, i) => {
-                  const [first, second] = section.lines(entry);
-                  return (
-                    <AppCard key={i}>
-                      <Card.Content style={styles.lines}>
-                        <Text variant="titleMedium" style={wrapStyle(first)}>
-                          {shownText(first)}
-                        </Text>
-                        {second !== '' && (
-                          <Text variant="bodyMedium" style={[styles.secondLine, wrapStyle(second)]}>
-                            {shownText(second)}
-                          </Text>
-                        )}
-                      </Card.Content>
-                    </AppCard>
-                  );
-                })
+                <View role="list">
+                  {entries.map((entry, i) => {
+                    const [first, second] = section.lines(entry);
+                    return (
+                      <View key={i} role="listitem">
+                        <AppCard>
+                          <Card.Content style={styles.lines}>
+                            <Text variant="titleMedium" style={wrapStyle(first)}>
+                              {shownText(first)}
+                            </Text>
+                            {second !== '' && (
+                              <Text
+                                variant="bodyMedium"
+                                style={[styles.secondLine, wrapStyle(second)]}
+                              >
+                                {shownText(second)}
+                              </Text>
+                            )}
+                          </Card.Content>
+                        </AppCard>
+                      </View>
+                    );
+                  })}
+                </View>
               )}
             </View>
           );

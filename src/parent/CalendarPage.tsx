@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, objectOf, stringOf } from '../api';
 import { Loading, LoadFailed } from '../ui/LoadStates';
@@ -13,13 +13,83 @@ import { usePageState } from '../ui/usePageState';
 
 export const WEEKDAYS = ['Pon', 'Uto', 'Sre', 'Čet', 'Pet', 'Sub', 'Ned'];
 
-/** The lists of a day entry that get a dot, in drawing order, with their colours. */
-export const DOTS: { list: string; colour: string }[] = [
-  { list: 'lessons', colour: COLORS.primary },
-  { list: 'provere', colour: COLORS.red },
-  { list: 'tasks', colour: COLORS.amber },
-  { list: 'activities', colour: COLORS.pink },
+/** A Serbian noun's forms after a count: one (1, 21, …), few (2–4, 22–24, …), many (the rest). */
+type CountForms = [one: string, few: string, many: string];
+
+/** `count` followed by the form of the noun that goes with it: "1 čas", "3 časa", "12 časova". */
+export function counted(count: number, [one, few, many]: CountForms): string {
+  const last = count % 10;
+  const lastTwo = count % 100;
+  const form =
+    last === 1 && lastTwo !== 11
+      ? one
+      : last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)
+        ? few
+        : many;
+  return `${count} ${form}`;
+}
+
+/**
+ * The lists of a day entry that get a dot, in drawing order, with their colours, the legend's
+ * label and the noun a day's spoken name counts them with.
+ */
+export const DOTS: { list: string; colour: string; label: string; forms: CountForms }[] = [
+  { list: 'lessons', colour: COLORS.primary, label: 'Časovi', forms: ['čas', 'časa', 'časova'] },
+  {
+    list: 'provere',
+    colour: COLORS.red,
+    label: 'Provere',
+    forms: ['provera', 'provere', 'provera'],
+  },
+  {
+    list: 'tasks',
+    colour: COLORS.amber,
+    label: 'Obaveze',
+    forms: ['obaveza', 'obaveze', 'obaveza'],
+  },
+  {
+    list: 'activities',
+    colour: COLORS.pink,
+    label: 'Aktivnosti',
+    forms: ['aktivnost', 'aktivnosti', 'aktivnosti'],
+  },
 ];
+
+const MONTHS = [
+  'januar',
+  'februar',
+  'mart',
+  'april',
+  'maj',
+  'jun',
+  'jul',
+  'avgust',
+  'septembar',
+  'oktobar',
+  'novembar',
+  'decembar',
+];
+
+/** A date as it is said: "1. decembar 2026". */
+export function spokenDate(date: Date): string {
+  return `${date.getDate()}. ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/**
+ * What a screen reader says for a day's cell: its date, then what it holds, counted in the
+ * order of the dots ("1. decembar 2026, 2 časa, 1 provera"), and "danas" on today. A day whose
+ * date cannot be read is named by its text.
+ */
+export function dayName(entry: Json, today = false): string {
+  const date = isoDay(member(entry, 'date'));
+  const parts = [date === undefined ? (stringOf(member(entry, 'date')) ?? '—') : spokenDate(date)];
+  for (const { list, forms } of DOTS) {
+    const count = listOf(member(entry, list)).length;
+    if (count > 0) parts.push(counted(count, forms));
+  }
+  if (today) parts.push(TODAY_TEXT);
+  return parts.join(', ');
+}
 
 /** The month of `date` as YYYY-MM, which is both its label and the value sent to the server. */
 export function monthKey(date: Date): string {
@@ -108,14 +178,13 @@ export class CalendarPageState extends LoadingPageState<RootStackParamList['Cale
     const date = isoDay(member(entry, 'date'));
     const today = isToday(date);
     const marks = DOTS.filter(({ list }) => listOf(member(entry, list)).length > 0);
-    const name = stringOf(member(entry, 'date')) ?? '—';
     return (
       <Pressable
         key={key}
         style={styles.cell}
         onPress={() => this.open(entry)}
         accessibilityRole="button"
-        accessibilityLabel={today ? `${name}, ${TODAY_TEXT}` : name}
+        accessibilityLabel={dayName(entry, today)}
       >
         <View
           style={[styles.cellInner, today && styles.today]}
@@ -184,6 +253,14 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
               <View key={`blank${i}`} testID="blank" style={styles.cell} />
             ))}
             {days.map((entry, i) => s.dayCell(entry, `day${i}`))}
+            <View style={styles.legend} testID="legend">
+              {DOTS.map(({ list, colour, label }) => (
+                <View key={list} style={styles.legendItem}>
+                  {s.dot(colour)}
+                  <Text variant="bodySmall">{label}</Text>
+                </View>
+              ))}
+            </View>
           </ScrollView>
         </>
       )}
@@ -226,4 +303,15 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   dot: { width: 6, height: 6, borderRadius: 3 },
+  // Under the grid, a whole line of its own: each dot's colour and what it stands for.
+  legend: {
+    width: '100%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 16,
+    rowGap: 4,
+    paddingTop: 12,
+  },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

@@ -4,8 +4,8 @@ import { Card, IconButton, Text } from 'react-native-paper';
 
 import { type Json, member, textOf } from '../api';
 import { materialIcon } from '../ui/icons';
+import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
-import { LIST_WINDOW } from '../ui/lists';
 import { Loaded } from '../ui/LoadStates';
 import type { LoadingPageState } from '../ui/LoadingPageState';
 import { AppCard, FilledButton } from '../ui/themed';
@@ -34,6 +34,7 @@ export function FormList({
           {(keyboard) => (
             <FlatList
               {...keyboard}
+              {...LIST_OF_ROWS}
               data={data}
               {...LIST_WINDOW}
               keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}

@@ -4,12 +4,12 @@ import { Card, Chip } from 'react-native-paper';
 import { api, intOf, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
 import { SAVE_FAILED } from '../ui/failures';
-import { LIST_WINDOW } from '../ui/lists';
+import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { AppCard, BoldText, FilledButton } from '../ui/themed';
+import { AppCard, BoldText, FilledButton, Heading, SideBySide } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { localDate, subjectItems } from './formValues';
 
@@ -88,31 +88,27 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
       </AppCard>
       <AppCard>
         <Card.Content style={styles.column}>
-          <BoldText>Dodaj ocenu</BoldText>
+          <Heading bold>Dodaj ocenu</Heading>
           <Dropdown
             label="Predmet"
             value={s.subjectId}
             items={subjectItems(s.subjects)}
             onChange={(id) => s.chooseSubject(id)}
           />
-          <View style={styles.pair}>
-            <View style={styles.half}>
-              <Dropdown
-                label="Ocena"
-                value={s.value}
-                items={GRADE_VALUES}
-                onChange={(v) => s.chooseValue(v)}
-              />
-            </View>
-            <View style={styles.half}>
-              <Dropdown
-                label="Tip"
-                value={s.gradeType}
-                items={GRADE_TYPES}
-                onChange={(t) => s.chooseType(t)}
-              />
-            </View>
-          </View>
+          <SideBySide min={150}>
+            <Dropdown
+              label="Ocena"
+              value={s.value}
+              items={GRADE_VALUES}
+              onChange={(v) => s.chooseValue(v)}
+            />
+            <Dropdown
+              label="Tip"
+              value={s.gradeType}
+              items={GRADE_TYPES}
+              onChange={(t) => s.chooseType(t)}
+            />
+          </SideBySide>
           <FilledButton
             disabled={s.subjectId === null || s.isBusy('add')}
             loading={s.isBusy('add')}
@@ -127,6 +123,7 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
   return (
     <Scaffold title="Ocene">
       <FlatList
+        {...LIST_OF_ROWS}
         data={listOf(s.grades?.subjects)}
         {...LIST_WINDOW}
         keyExtractor={(_item, index) => String(index)}
@@ -143,7 +140,7 @@ function SubjectGroup({ group }: { group: Json }) {
   return (
     <AppCard>
       <Card.Content style={styles.column}>
-        <BoldText>{`${name} — prosek ${textOf(member(group, 'average'), '—')}`}</BoldText>
+        <Heading bold>{`${name} — prosek ${textOf(member(group, 'average'), '—')}`}</Heading>
         <View style={styles.chips}>
           {listOf(member(group, 'grades')).map((grade, index) => (
             <Chip key={index} compact>
@@ -160,7 +157,5 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   column: { gap: 12 },
   summary: { fontSize: 18 },
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4 },
 });

@@ -4,7 +4,8 @@ import { Card, List, Text } from 'react-native-paper';
 import { api, intOf, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
 import { COLORS } from '../ui/styles';
-import { AppCard, BoldText, FilledButton } from '../ui/themed';
+import { AppCard, FilledButton, Heading, SideBySide } from '../ui/themed';
+import { LIST_OF_ROWS } from '../ui/lists';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { CHILD_LOAD_FAILED } from '../ui/failures';
@@ -166,7 +167,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
           />
         </View>
       )}
-      <View style={styles.row}>
+      <SideBySide min={130} style={styles.row}>
         <SectionButton
           label="Ocene"
           icon="grade"
@@ -181,7 +182,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
           inRow
           onPress={section('TimetablePage')}
         />
-      </View>
+      </SideBySide>
       <SectionButton
         label="Kalendar rada"
         icon="calendar-month"
@@ -194,7 +195,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
         colour={COLORS.primary}
         onPress={section('SuccessPage')}
       />
-      <View style={styles.row}>
+      <SideBySide min={80} style={styles.row}>
         <ActionButton icon="event-note" label="Provere" onPressed={section('ProverePage')} />
         <ActionButton
           icon="sports-soccer"
@@ -202,10 +203,10 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
           onPressed={section('ActivitiesPage')}
         />
         <ActionButton icon="checklist" label="Obaveze" onPressed={section('TasksPage')} />
-      </View>
-      <BoldText style={styles.heading} accessibilityRole="header">
+      </SideBySide>
+      <Heading bold style={styles.heading}>
         {child ? `Predmeti — ${textOf(child.first_name, '—')}` : 'Predmeti'}
-      </BoldText>
+      </Heading>
     </View>
   );
 
@@ -213,6 +214,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
     <Scaffold title="Tinkora — Roditelj" actions={actions}>
       <FlatList
         testID="parent-home-list"
+        {...LIST_OF_ROWS}
         data={s.subjects}
         keyExtractor={(_item, index) => String(index)}
         contentContainerStyle={styles.list}
@@ -288,9 +290,9 @@ const styles = StyleSheet.create({
   spaced: { marginVertical: 6 },
   row20: { borderRadius: 20 },
   family: { fontSize: 16 },
-  row: { flexDirection: 'row', gap: 12, marginVertical: 6 },
+  row: { marginVertical: 6 },
   sectionButton: { marginVertical: 6 },
-  inRow: { flex: 1, marginVertical: 0 },
+  inRow: { marginVertical: 0 },
   sectionButtonContent: { paddingVertical: 6 },
   heading: { fontSize: 20, marginTop: 12, marginBottom: 6 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
@@ -9,12 +9,15 @@ import type { PageProps } from '../ui/navigation';
 import { pickDate, pickTime } from '../ui/pickers';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
-import { OutlinedButton } from '../ui/themed';
+import { OutlinedButton, SideBySide } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
 import { localDate, subjectItems } from './formValues';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The narrowest the type and the moment may be side by side: else one under the other. */
+const HALF_MIN = 150;
 
 export const CHECK_TYPES = [
   { value: 'kontrolni', label: 'Kontrolni' },
@@ -132,29 +135,25 @@ function CheckForm({ s }: { s: ProverePageState }) {
         onChange={(v) => s.setState(() => (s.subjectId = v))}
       />
       <TextField controller={s.titleController} label="Naziv (npr. kontrolni)" />
-      <View style={styles.halves}>
-        <View style={styles.half}>
-          <Dropdown
-            label="Tip"
-            value={s.type}
-            items={CHECK_TYPES}
-            onChange={(v) => s.setState(() => (s.type = v || 'kontrolni'))}
-          />
-        </View>
-        <View style={styles.half}>
-          <OutlinedButton
-            icon={materialIcon('calendar-today')}
-            onPress={() => void s.pickWhen()}
-            accessibilityLabel={
-              s.when === null ? 'Izaberi datum i vreme' : `Izaberi datum i vreme, ${when}`
-            }
-            style={styles.whenButton}
-            contentStyle={styles.whenContent}
-          >
-            {when}
-          </OutlinedButton>
-        </View>
-      </View>
+      <SideBySide min={HALF_MIN} style={styles.halves}>
+        <Dropdown
+          label="Tip"
+          value={s.type}
+          items={CHECK_TYPES}
+          onChange={(v) => s.setState(() => (s.type = v || 'kontrolni'))}
+        />
+        <OutlinedButton
+          icon={materialIcon('calendar-today')}
+          onPress={() => void s.pickWhen()}
+          accessibilityLabel={
+            s.when === null ? 'Izaberi datum i vreme' : `Izaberi datum i vreme, ${when}`
+          }
+          style={styles.whenButton}
+          contentStyle={styles.whenContent}
+        >
+          {when}
+        </OutlinedButton>
+      </SideBySide>
     </FormCard>
   );
 }
@@ -176,8 +175,7 @@ function CheckRow({ s, check }: { s: ProverePageState; check: Json }) {
 }
 
 const styles = StyleSheet.create({
-  halves: { flexDirection: 'row', gap: 12, alignItems: 'center' },
-  half: { flex: 1 },
+  halves: { alignItems: 'center' },
   whenButton: { marginTop: 6 },
   whenContent: { height: 50 },
 });

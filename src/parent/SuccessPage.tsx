@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
+import { LIST_OF_ROWS } from '../ui/lists';
 import { Dropdown } from '../ui/Dropdown';
 import { REQUEST_FAILED, SAVE_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
@@ -9,7 +10,7 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
-import { AppCard, BoldText, FilledButton } from '../ui/themed';
+import { AppCard, BoldText, FilledButton, Heading } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { shownText, wrapStyle } from '../ui/wholeText';
@@ -129,7 +130,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
       </AppCard>
       <AppCard>
         <Card.Content style={styles.column}>
-          <BoldText>Postavi cilj</BoldText>
+          <Heading bold>Postavi cilj</Heading>
           <Dropdown
             label="Predmet"
             value={s.goalSubject}
@@ -185,7 +186,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
       {analysisText !== undefined && analysisText !== null && (
         <AppCard testID="analysis">
           <Card.Content style={styles.tight}>
-            <BoldText>AI analiza</BoldText>
+            <Heading bold>AI analiza</Heading>
             <Text>{textOf(analysisText)}</Text>
             {listOf(analysis?.preporuke).map((r, i) => (
               <Text key={i}>{`• ${textOf(r)}`}</Text>
@@ -196,7 +197,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
       {plan !== undefined && (
         <AppCard testID="plan">
           <Card.Content style={styles.tight}>
-            <BoldText>Nedeljni plan</BoldText>
+            <Heading bold>Nedeljni plan</Heading>
             {plan.map((item, i) => (
               <Text key={i}>{planLine(item)}</Text>
             ))}
@@ -209,6 +210,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   return (
     <Scaffold title="Plan uspeha">
       <FlatList
+        {...LIST_OF_ROWS}
         data={listOf(record?.rows)}
         keyExtractor={(_item, index) => String(index)}
         contentContainerStyle={styles.list}

@@ -1,4 +1,14 @@
-import { FlatList, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ReactNode, useMemo, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { DataTable, Text, useTheme } from 'react-native-paper';
 
 import { api, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
@@ -88,48 +98,157 @@ export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
           <Text variant="bodyLarge">Raspored je prazan.</Text>
         </View>
       ) : (
-        <ScrollView horizontal style={styles.fill} contentContainerStyle={styles.sideways}>
-          <TimetableTable days={days} rows={rows} />
-        </ScrollView>
+        <TimetableTable days={days} rows={rows} />
       )}
     </Scaffold>
   );
 }
 
+export const SIDEWAYS_HINT = 'Prevucite za više kolona';
+
+/** The sizes of the table, grown with the text size so that two lines of a cell still fit. */
+function tableSizes(fontScale: number) {
+  const scale = Math.min(Math.max(fontScale, 1), MAX_TEXT_SCALE);
+  return {
+    header: Math.round(HEADER_HEIGHT * scale),
+    row: Math.max(ROW_HEIGHT, Math.ceil(2 * CELL_LINE * scale + 8)),
+    period: Math.round(PERIOD_WIDTH * scale),
+    day: Math.round(DAY_WIDTH * scale),
+  };
+}
+
 /**
  * The table: a vertical list inside the sideways scrolling area, so that only a window of the
- * rows around the visible ones is drawn.
+ * rows around the visible ones is drawn. For screen readers it is a table (rows, column and row
+ * headers, cells; every row numbered, since only some are drawn). A table wider than the screen
+ * says so above it, and its first column stays at the screen's edge while the others scroll
+ * under it, with a shadow at its edge once they do.
  */
 function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
   const lines = { borderBottomColor: useTheme().colors.surfaceVariant };
   // Paper sets column titles at weight 500: here Nunito's medium face, named as such.
   const medium = useFace('nunitoMedium');
+  const sizes = tableSizes(useWindowDimensions().fontScale);
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const [shownWidth, setShownWidth] = useState(0);
+  const tableWidth =
+    2 * (SIDE_PADDING + BORDER + ROW_PADDING) + sizes.period + days.length * sizes.day;
+  const sideways = shownWidth > 0 && tableWidth > shownWidth;
+  // The first column moves with the table until it reaches the screen's edge, then stays there.
+  const pinned = useMemo(
+    () => ({
+      shift: scrollX.interpolate({
+        inputRange: [0, PIN_FROM, PIN_FROM + 1],
+        outputRange: [0, 0, 1],
+        extrapolateLeft: 'clamp',
+      }),
+      shadow: scrollX.interpolate({
+        inputRange: [PIN_FROM, PIN_FROM + 8],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+    }),
+    [scrollX],
+  );
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    [scrollX],
+  );
+  const period = { width: ROW_PADDING + sizes.period };
+  const day = { width: sizes.day };
   return (
-    <FlatList
-      testID="timetable"
-      data={rows}
-      keyExtractor={(_row, index) => String(index)}
-      style={styles.tableArea}
-      contentContainerStyle={styles.table}
-      ListHeaderComponent={
-        <DataTable.Header style={styles.header}>
-          <DataTable.Title style={styles.periodColumn} textStyle={medium}>
-            Čas
-          </DataTable.Title>
-          {days.map((day, index) => (
-            <DataTable.Title key={index} style={styles.dayColumn} textStyle={medium}>
-              {textOf(member(day, 'label'), '—')}
-            </DataTable.Title>
-          ))}
-        </DataTable.Header>
-      }
-      renderItem={({ item }) => <TimetableRow row={item} days={days} lines={lines} />}
-      getItemLayout={(_rows, index) => ({
-        length: ROW_HEIGHT,
-        offset: HEADER_HEIGHT + ROW_HEIGHT * index,
-        index,
-      })}
-    />
+    <>
+      {sideways && (
+        <Text variant="bodySmall" style={styles.hint}>
+          {`${SIDEWAYS_HINT} →`}
+        </Text>
+      )}
+      <Animated.ScrollView
+        horizontal
+        style={styles.fill}
+        contentContainerStyle={styles.sideways}
+        onLayout={(e) => setShownWidth(e.nativeEvent.layout.width)}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
+        <FlatList
+          testID="timetable"
+          role="table"
+          aria-label="Raspored časova"
+          aria-rowcount={rows.length + 1}
+          aria-colcount={days.length + 1}
+          data={rows}
+          keyExtractor={(_row, index) => String(index)}
+          style={styles.tableArea}
+          contentContainerStyle={styles.table}
+          ListHeaderComponent={
+            <DataTable.Header
+              role="row"
+              aria-rowindex={1}
+              style={[styles.headerRow, { height: sizes.header }]}
+            >
+              <PinnedCell pinned={pinned} style={[styles.periodColumn, period]}>
+                <DataTable.Title role="columnheader" textStyle={medium}>
+                  Čas
+                </DataTable.Title>
+              </PinnedCell>
+              {days.map((d, index) => (
+                <DataTable.Title
+                  key={index}
+                  role="columnheader"
+                  style={[styles.dayColumn, day]}
+                  textStyle={medium}
+                >
+                  {textOf(member(d, 'label'), '—')}
+                </DataTable.Title>
+              ))}
+            </DataTable.Header>
+          }
+          renderItem={({ item, index }) => (
+            <TimetableRow
+              row={item}
+              index={index}
+              days={days}
+              style={[lines, { height: sizes.row }]}
+              period={period}
+              day={day}
+              pinned={pinned}
+            />
+          )}
+          getItemLayout={(_rows, index) => ({
+            length: sizes.row,
+            offset: sizes.header + sizes.row * index,
+            index,
+          })}
+        />
+      </Animated.ScrollView>
+    </>
+  );
+}
+
+interface Pinned {
+  shift: Animated.AnimatedInterpolation<number>;
+  shadow: Animated.AnimatedInterpolation<number>;
+}
+
+/** The first column's cell: drawn over the cells that scroll under it, with its edge's shadow. */
+function PinnedCell({
+  pinned,
+  style,
+  children,
+}: {
+  pinned: Pinned;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Animated.View style={[styles.pinned, style, { transform: [{ translateX: pinned.shift }] }]}>
+      {children}
+      <Animated.View pointerEvents="none" style={[styles.edge, { opacity: pinned.shadow }]} />
+    </Animated.View>
   );
 }
 
@@ -138,21 +257,37 @@ function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
  * Drawn as a data table's row, from plain views: Paper's rows and cells are buttons, several
  * times dearer to draw while scrolling, and these cells react to nothing.
  */
-function TimetableRow({ row, days, lines }: { row: Json; days: Json[]; lines: ViewStyle }) {
+function TimetableRow({
+  row,
+  index,
+  days,
+  style,
+  period,
+  day,
+  pinned,
+}: {
+  row: Json;
+  index: number;
+  days: Json[];
+  style: StyleProp<ViewStyle>;
+  period: ViewStyle;
+  day: ViewStyle;
+  pinned: Pinned;
+}) {
   const cells = member(row, 'cells');
   return (
-    <View style={[styles.row, lines]}>
-      <View style={[styles.cell, styles.periodColumn]}>
-        <Text {...CELL_TEXT} style={styles.cellText}>
+    <View role="row" aria-rowindex={index + 2} style={[styles.row, style]}>
+      <PinnedCell pinned={pinned} style={[styles.cell, styles.periodColumn, period]}>
+        <Text role="rowheader" style={styles.cellText}>
           {`${textOf(member(row, 'period'), '—')}.\n${textOf(member(row, 'time'), '—')}`}
         </Text>
-      </View>
-      {days.map((day, d) => {
-        const code = member(day, 'code');
+      </PinnedCell>
+      {days.map((d, i) => {
+        const code = member(d, 'code');
         const text = isObject(cells) && typeof code === 'string' ? cellText(cells[code]) : '';
         return (
-          <View key={d} style={[styles.cell, styles.dayColumn]}>
-            <Text {...CELL_TEXT} style={[styles.cellText, wrapStyle(text)]}>
+          <View key={i} role="cell" style={[styles.cell, styles.dayColumn, day]}>
+            <Text numberOfLines={2} style={[styles.cellText, wrapStyle(text)]}>
               {shownText(text)}
             </Text>
           </View>
@@ -165,40 +300,59 @@ function TimetableRow({ row, days, lines }: { row: Json; days: Json[]; lines: Vi
 const HEADER_HEIGHT = 44;
 /**
  * Every row is as high as two lines of a cell need, within the 40 to 56 of a timetable row, so
- * that the list places its rows without measuring them.
+ * that the list places its rows without measuring them; with larger text, rows and columns grow
+ * with it (up to twice), and the table scrolls further sideways.
  */
 const ROW_HEIGHT = 48;
-/** A cell's text: two lines at most, and never grown past what two lines of a row hold. */
-const CELL_TEXT = { numberOfLines: 2, maxFontSizeMultiplier: 1.3 };
+const CELL_LINE = 18;
+const MAX_TEXT_SCALE = 2;
+const PERIOD_WIDTH = 84;
+const DAY_WIDTH = 112;
+const SIDE_PADDING = 16;
+const BORDER = 1.5;
+/** The space before a row's first cell and after its last. */
+const ROW_PADDING = 16;
+/** How far the table scrolls before its first column reaches the screen's edge. */
+const PIN_FROM = SIDE_PADDING + BORDER;
 
 const styles = StyleSheet.create({
   top: { alignItems: 'center', margin: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
+  hint: { marginHorizontal: 16, marginTop: -8, marginBottom: 4, textAlign: 'right' },
   // At least as wide as the screen, so that a narrower table sits in its middle; as high as the
   // space left, which the table's own vertical list fills.
-  sideways: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  sideways: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: SIDE_PADDING },
   // As wide as its columns.
   tableArea: { flexGrow: 0 },
   table: {
     marginBottom: 16,
     backgroundColor: COLORS.white,
     borderRadius: 20,
-    borderWidth: 1.5,
+    borderWidth: BORDER,
     borderColor: COLORS.paleOutline,
     overflow: 'hidden',
   },
-  header: { height: HEADER_HEIGHT },
-  // Laid out as Paper's data table rows are, with their hairline under each.
+  // Laid out as Paper's data table rows are, with their hairline under each; the first column
+  // takes the row's leading space, so that nothing shows beside it while it stays in place.
   row: {
     flexDirection: 'row',
-    height: ROW_HEIGHT,
-    paddingHorizontal: 16,
+    paddingRight: ROW_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   cell: { flexDirection: 'row', alignItems: 'center' },
+  headerRow: { paddingLeft: 0, paddingRight: ROW_PADDING },
+  pinned: { zIndex: 1, backgroundColor: COLORS.white, paddingLeft: ROW_PADDING },
+  edge: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: -6,
+    width: 6,
+    backgroundColor: 'rgba(15, 23, 42, 0.08)',
+  },
   // Fixed column widths: the table is as wide as its columns, and scrolls sideways when wider.
-  periodColumn: { width: 100, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
-  dayColumn: { width: 112, flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 4 },
-  cellText: { fontSize: 13 },
+  periodColumn: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  dayColumn: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 4 },
+  cellText: { fontSize: 13, lineHeight: CELL_LINE },
 });

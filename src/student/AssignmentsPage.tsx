@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
-import { LIST_WINDOW } from '../ui/lists';
+import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { Loaded } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -51,6 +51,7 @@ export function AssignmentsPage(_: PageProps<'AssignmentsPage'>) {
       <Loaded s={s}>
         {() => (
           <FlatList
+            {...LIST_OF_ROWS}
             data={s.rows}
             {...LIST_WINDOW}
             keyExtractor={(row, i) => `${row.id}-${i}`}

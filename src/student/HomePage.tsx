@@ -2,12 +2,13 @@ import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, member, stringOf, textOf } from '../api';
+import { ROWS_IN_LIST } from '../ui/lists';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { BarAction, Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
-import { FilledButton } from '../ui/themed';
+import { FilledButton, Heading, SideBySide } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { shownText, wrapStyle } from '../ui/wholeText';
@@ -96,6 +97,7 @@ export function HomePage(_: PageProps<'HomePage'>) {
       ) : (
         <FlatList
           testID="home-list"
+          {...ROWS_IN_LIST}
           data={s.cells}
           keyExtractor={(c, i) => `${c.id}-${i}`}
           numColumns={2}
@@ -107,13 +109,13 @@ export function HomePage(_: PageProps<'HomePage'>) {
               <FlatCard>
                 <Text style={styles.greeting}>{s.greeting}</Text>
               </FlatCard>
-              <Text variant="titleMedium" style={styles.heading}>
+              <Heading variant="titleMedium" style={styles.heading}>
                 Predmeti
-              </Text>
+              </Heading>
             </View>
           }
           renderItem={({ item }) => (
-            <View style={styles.cell}>
+            <View style={styles.cell} role="listitem">
               <FlatCard>
                 <TouchableRipple
                   style={styles.cellBody}
@@ -134,12 +136,11 @@ export function HomePage(_: PageProps<'HomePage'>) {
             </View>
           )}
           ListFooterComponent={
-            <View style={styles.buttons}>
+            <SideBySide min={150} gap={8} style={styles.buttons}>
               <FilledButton
                 icon={materialIcon('assignment')}
                 buttonColor={COLORS.amber}
                 textColor={COLORS.white}
-                style={styles.button}
                 contentStyle={styles.buttonContent}
                 accessibilityLabel="Domaći"
                 onPress={() => s.openAssignments()}
@@ -150,14 +151,13 @@ export function HomePage(_: PageProps<'HomePage'>) {
                 icon={materialIcon('notifications')}
                 buttonColor={COLORS.pink}
                 textColor={COLORS.white}
-                style={styles.button}
                 contentStyle={styles.buttonContent}
                 accessibilityLabel="Obaveštenja"
                 onPress={() => s.openNotifications()}
               >
                 Obaveštenja
               </FilledButton>
-            </View>
+            </SideBySide>
           }
         />
       )}
@@ -173,7 +173,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1, maxWidth: '50%', paddingHorizontal: 6 },
   cellBody: { aspectRatio: 2.2, alignItems: 'center', justifyContent: 'center', padding: 8 },
   cellText: { textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 16, paddingHorizontal: 6 },
-  button: { flex: 1 },
+  buttons: { marginTop: 16, paddingHorizontal: 6 },
   buttonContent: { paddingVertical: 6 },
 });

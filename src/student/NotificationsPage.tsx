@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { api, isObject, type Json, stringOf } from '../api';
-import { LIST_WINDOW } from '../ui/lists';
+import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { Loaded } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -33,6 +33,7 @@ export function NotificationsPage(_: PageProps<'NotificationsPage'>) {
       <Loaded s={s}>
         {() => (
           <FlatList
+            {...LIST_OF_ROWS}
             data={s.rows}
             {...LIST_WINDOW}
             keyExtractor={(_row, i) => String(i)}

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { isObject, type JsonObject, stringOf, textOf } from '../api';
+import { LIST_OF_ROWS } from '../ui/lists';
 import { MaterialIcons } from '../ui/icons';
 import type { Navigation } from '../ui/navigation';
 import { COLORS } from '../ui/styles';
@@ -22,6 +23,7 @@ export function ResultView({ result }: { result: JsonObject }) {
   return (
     <FlatList
       testID="results"
+      {...LIST_OF_ROWS}
       data={rows}
       keyExtractor={(_row, i) => String(i)}
       contentContainerStyle={styles.list}

@@ -5,13 +5,13 @@ import { api, intOf, type JsonObject, listOf, member, objectOf, stringOf, textOf
 import { pickImages, type PickedImage } from '../platform/imagePicker';
 import { SEND_FAILED } from '../ui/failures';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
-import { LIST_WINDOW } from '../ui/lists';
+import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
-import { BoldText, FilledButton } from '../ui/themed';
+import { FilledButton, Heading } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { FlatCard, MISSING, RowCard } from './views';
@@ -119,9 +119,9 @@ export class SubjectPageState extends LoadingPageState<Props> {
 /** A heading line between the sections of the subject screen. */
 export function SectionTitle({ text }: { text: string }) {
   return (
-    <Text variant="titleMedium" style={styles.sectionTitle}>
+    <Heading variant="titleMedium" style={styles.sectionTitle}>
       {text}
-    </Text>
+    </Heading>
   );
 }
 
@@ -131,7 +131,9 @@ function ScanCard({ s }: { s: SubjectPageState }) {
   return (
     <FlatCard>
       <KeyboardGroup style={styles.scan}>
-        <BoldText variant="bodyLarge">📷 Skeniraj materijal</BoldText>
+        <Heading bold variant="bodyLarge">
+          📷 Skeniraj materijal
+        </Heading>
         <FilledButton
           icon={materialIcon('add-a-photo')}
           disabled={s.sending}
@@ -165,6 +167,7 @@ export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
           {(keyboard) => (
             <FlatList
               {...keyboard}
+              {...LIST_OF_ROWS}
               data={s.rows}
               {...LIST_WINDOW}
               keyExtractor={(row, i) => `${row.kind}-${i}`}

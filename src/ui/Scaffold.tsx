@@ -13,7 +13,8 @@ export const PAGE_BACKGROUND = COLORS.pageBackground;
 /**
  * The frame of a page: an app bar (with a back arrow when there is a page below) over the
  * page's body, which ends above the keyboard while it is up. The app bar takes care of the
- * status bar's space.
+ * status bar's space. On the web the app bar is the page's banner, its title the page's only
+ * first-level heading, and the body its main region.
  */
 export function Scaffold({
   title,
@@ -34,7 +35,7 @@ export function Scaffold({
     <View style={styles.page}>
       {title !== undefined && (
         <ThemeProvider theme={barTheme}>
-          <Appbar.Header style={appBarStyle}>
+          <Appbar.Header style={appBarStyle} role="banner">
             {navigation.canGoBack() && (
               <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Nazad" />
             )}
@@ -43,7 +44,9 @@ export function Scaffold({
           </Appbar.Header>
         </ThemeProvider>
       )}
-      <KeyboardSpace style={styles.body}>{children}</KeyboardSpace>
+      <KeyboardSpace style={styles.body} role="main">
+        {children}
+      </KeyboardSpace>
     </View>
   );
 }

@@ -1,4 +1,5 @@
-import type { ComponentProps } from 'react';
+import { Children, type ComponentProps, type ReactNode } from 'react';
+import { type StyleProp, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Button, Card, Text, type TextProps, useTheme } from 'react-native-paper';
 
 import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
@@ -40,4 +41,44 @@ export function useFace(face: FaceName): Partial<FaceStyle> {
 export function BoldText({ style, ...props }: TextProps<never>) {
   const bold = useFace('nunitoBold');
   return <Text {...props} style={[bold, style]} />;
+}
+
+/**
+ * A title that heads what follows it: a page's section or a card. Screen readers announce it as
+ * a heading (TalkBack moves between headings; on the web it is an `h2`, under the app bar's
+ * page title, the page's only `h1`). `bold` draws it in the bold face, else in its variant's.
+ */
+export function Heading({
+  level = 2,
+  bold = false,
+  style,
+  ...props
+}: TextProps<never> & { level?: 1 | 2 | 3; bold?: boolean }) {
+  const face = useFace('nunitoBold');
+  return <Text role="heading" aria-level={level} {...props} style={[bold && face, style]} />;
+}
+
+/**
+ * Controls side by side in equal parts while each part gets at least `min` wide (more with
+ * larger text), else one under another, each as wide as the row: a label or a chosen value then
+ * wraps or shows whole rather than being cut on a narrow screen.
+ */
+export function SideBySide({
+  min,
+  gap = 12,
+  style,
+  children,
+}: {
+  min: number;
+  gap?: number;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const { fontScale } = useWindowDimensions();
+  const part = { flexGrow: 1, flexShrink: 1, flexBasis: min * Math.max(fontScale, 1) };
+  return (
+    <View style={[{ flexDirection: 'row', flexWrap: 'wrap', gap }, style]}>
+      {Children.map(children, (child) => child && <View style={part}>{child}</View>)}
+    </View>
+  );
 }

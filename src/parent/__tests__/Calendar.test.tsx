@@ -4,7 +4,7 @@ import type { Json } from '../../api';
 import { recordHolders } from '../../main/__tests__/holders';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { renderPage } from '../../testing/renderPage';
-import { blankCells, monthKey, shiftMonth } from '../CalendarPage';
+import { blankCells, counted, DOTS, monthKey, shiftMonth } from '../CalendarPage';
 
 const holders = recordHolders();
 const server = new ScriptedServer();
@@ -108,19 +108,38 @@ test('shows the month with its weekday row, blank cells and dots in order', asyn
   }
   expect(screen.getAllByTestId('blank')).toHaveLength(6);
 
-  const dots = (date: string) =>
-    within(screen.getByRole('button', { name: date }))
+  const dots = (name: string) =>
+    within(screen.getByRole('button', { name }))
       .queryAllByTestId('dot')
       .map((d) => (d.props.style as { backgroundColor?: string }[])[1].backgroundColor);
-  expect(dots('2025-06-01')).toEqual(['#2563EB', '#F59E0B']);
-  expect(dots('2025-06-02')).toEqual(['#2563EB', '#DC2626', '#F59E0B', '#EC4899']);
-  expect(dots('2025-06-03')).toEqual([]);
-  expect(dots('2025-06-04')).toEqual(['#2563EB']);
-  expect(dots('sreda')).toEqual(['#DC2626']);
+  // Each day is named as it is said, with what it holds in the order of its dots.
+  expect(dots('1. jun 2025, 1 čas, 1 obaveza')).toEqual(['#2563EB', '#F59E0B']);
+  expect(dots('2. jun 2025, 1 čas, 1 provera, 1 obaveza, 1 aktivnost')).toEqual([
+    '#2563EB',
+    '#DC2626',
+    '#F59E0B',
+    '#EC4899',
+  ]);
+  expect(dots('3. jun 2025')).toEqual([]);
+  expect(dots('4. jun 2025, 1 čas')).toEqual(['#2563EB']);
+  expect(dots('sreda, 1 provera')).toEqual(['#DC2626']);
   expect(
-    within(screen.getByRole('button', { name: '2025-06-03' })).getByText('3'),
+    within(screen.getByRole('button', { name: '3. jun 2025' })).getByText('3'),
   ).toBeOnTheScreen();
-  expect(within(screen.getByRole('button', { name: 'sreda' })).getByText('—')).toBeOnTheScreen();
+  expect(
+    within(screen.getByRole('button', { name: 'sreda, 1 provera' })).getByText('—'),
+  ).toBeOnTheScreen();
+
+  // The legend says what each colour stands for, in the dots' order.
+  const legend = within(screen.getByTestId('legend'));
+  expect(
+    legend
+      .getAllByTestId('dot')
+      .map((d) => (d.props.style as { backgroundColor?: string }[])[1].backgroundColor),
+  ).toEqual(['#2563EB', '#DC2626', '#F59E0B', '#EC4899']);
+  for (const label of ['Časovi', 'Provere', 'Obaveze', 'Aktivnosti']) {
+    expect(legend.getByText(label)).toBeOnTheScreen();
+  }
 });
 
 test('browses months from the 31st of December: a loading view without arrows on each change', async () => {
@@ -142,13 +161,13 @@ test('browses months from the 31st of December: a loading view without arrows on
   expect(screen.queryByRole('button', { name: 'Prethodni mesec' })).toBeNull();
   release();
   expect(await screen.findByText('2026-01')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: '2026-01-01' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: '1. januar 2026, 1 provera' })).toBeOnTheScreen();
 
   // A month without days shows the header and the weekday row only.
   await user.press(screen.getByRole('button', { name: 'Sledeći mesec' }));
   expect(await screen.findByText('2026-02')).toBeOnTheScreen();
   expect(screen.getByText('Ned')).toBeOnTheScreen();
-  expect(screen.queryAllByRole('button', { name: /^20/ })).toHaveLength(0);
+  expect(screen.queryAllByRole('button', { name: /2026/ })).toHaveLength(0);
 
   await user.press(screen.getByRole('button', { name: 'Prethodni mesec' }));
   await user.press(await screen.findByRole('button', { name: 'Prethodni mesec' }));
@@ -185,13 +204,13 @@ test('a month whose load failed keeps the arrows and offers a retry', async () =
 
   server.script({ [month('2025-04')]: { json: { days: [day('2025-04-01')] } } });
   await user.press(screen.getByRole('button', { name: 'Sledeći mesec' }));
-  expect(await screen.findByRole('button', { name: '2025-04-01' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: '1. april 2025' })).toBeOnTheScreen();
 
   await user.press(screen.getByRole('button', { name: 'Prethodni mesec' }));
   expect(await screen.findByText('Učitavanje nije uspelo.')).toBeOnTheScreen();
   server.script({ [month('2025-03')]: { json: { days: [day('2025-03-03')] } } });
   await user.press(screen.getByText('Pokušaj ponovo'));
-  expect(await screen.findByRole('button', { name: '2025-03-03' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: '3. mart 2025' })).toBeOnTheScreen();
   expect(server.log).toEqual([
     month('2025-03'),
     month('2025-04'),
@@ -213,14 +232,14 @@ test('tapping a day opens it with the date as sent and a copy of its entry', asy
   });
   await openOn(new Date(2025, 2, 1));
   const user = userEvent.setup();
-  await user.press(await screen.findByRole('button', { name: '2025-03-14' }));
+  await user.press(await screen.findByRole('button', { name: '14. mart 2025, 1 obaveza' }));
   expect(await screen.findByText('📅 2025-03-14')).toBeOnTheScreen();
   expect(screen.getByText('Vežbaj razlomke')).toBeOnTheScreen();
   expect(screen.getByText('Nema časova.')).toBeOnTheScreen();
 
   // Back returns to the month as it was, without loading it again.
   await user.press(screen.getByLabelText('Nazad'));
-  expect(await screen.findByRole('button', { name: '2025-03-13' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: '13. mart 2025' })).toBeOnTheScreen();
   await act(async () => {});
   expect(server.log).toEqual([month('2025-03')]);
 });
@@ -232,7 +251,7 @@ test('today is marked with a ring and named as today; no other day is', async ()
     },
   });
   await openOn(new Date(2025, 5, 3, 23, 30));
-  const today = await screen.findByRole('button', { name: '2025-06-03, danas' });
+  const today = await screen.findByRole('button', { name: '3. jun 2025, danas' });
   expect(within(today).getByTestId('today')).toHaveStyle({
     borderColor: '#2563EB',
     borderWidth: 2,
@@ -255,4 +274,32 @@ test('a month named by the route opens first, and the route follows the month sh
     month: '2024-03',
   });
   expect(server.log).toEqual([month('2024-02'), month('2024-03')]);
+});
+
+describe("counts in a day's name take the noun's form for their number", () => {
+  const [lessons, checks, tasks, activities] = DOTS.map((d) => d.forms);
+  test.each([
+    ['1 čas', 1, lessons],
+    ['2 časa', 2, lessons],
+    ['4 časa', 4, lessons],
+    ['5 časova', 5, lessons],
+    ['11 časova', 11, lessons],
+    ['12 časova', 12, lessons],
+    ['14 časova', 14, lessons],
+    ['21 čas', 21, lessons],
+    ['22 časa', 22, lessons],
+    ['111 časova', 111, lessons],
+    ['0 provera', 0, checks],
+    ['1 provera', 1, checks],
+    ['3 provere', 3, checks],
+    ['13 provera', 13, checks],
+    ['1 obaveza', 1, tasks],
+    ['2 obaveze', 2, tasks],
+    ['25 obaveza', 25, tasks],
+    ['1 aktivnost', 1, activities],
+    ['3 aktivnosti', 3, activities],
+    ['11 aktivnosti', 11, activities],
+  ])('%s', (text, count, forms) => {
+    expect(counted(count, forms)).toBe(text);
+  });
 });

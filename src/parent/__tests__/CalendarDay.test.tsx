@@ -6,11 +6,11 @@ import { ScriptedServer } from '../../testing/scriptedServer';
 
 jest.setTimeout(20000);
 
-/** Each section heading (after the app bar's title) with the texts under it, in screen order. */
+/** Each section heading (of level 2, under the app bar's title) with the texts under it. */
 function sections(): [string, string[]][] {
   return screen
-    .getAllByRole('header')
-    .slice(1)
+    .getAllByRole('heading')
+    .filter((heading) => heading.props['aria-level'] === 2)
     .map((heading) => {
       const texts = within(heading.parent!)
         .getAllByText(/.*/)

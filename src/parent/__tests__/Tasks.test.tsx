@@ -4,6 +4,7 @@ import { screen, userEvent, waitFor, within } from '@testing-library/react-nativ
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { settle } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
+import { withRole } from '../../testing/roles';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
@@ -166,4 +167,22 @@ test('a failed first load offers a retry', async () => {
   server.script({ [LIST]: { json: [{ id: 1, title: 'Vežbaj', priority: 'low' }] } });
   await user.press(screen.getByText('Pokušaj ponovo'));
   expect(await screen.findByText('Vežbaj')).toBeOnTheScreen();
+});
+
+test('the tasks are the items of a list, the form above them outside it', async () => {
+  server.script({
+    [LIST]: {
+      json: [
+        { id: 1, title: 'Prva', priority: 'low', status: 'todo' },
+        { id: 2, title: 'Druga', priority: 'high', status: 'done' },
+      ],
+    },
+  });
+  await renderPage('TasksPage', { childId: 5 });
+  await screen.findByText('Druga');
+  const lists = withRole(screen.root!, 'list');
+  expect(lists).toHaveLength(1);
+  const items = withRole(lists[0], 'listitem');
+  expect(items.map((item) => within(item).queryAllByText(/^(Prva|Druga)$/).length)).toEqual([1, 1]);
+  expect(within(lists[0]).queryByLabelText('Naziv (npr. vežbaj matematiku)')).toBeNull();
 });

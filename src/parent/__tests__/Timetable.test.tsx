@@ -6,6 +6,7 @@ import { deferred } from '../../testing/async';
 import { multipartParts } from '../../testing/multipart';
 import { goneImage, pickedImage } from '../../testing/pickedImage';
 import { renderPage } from '../../testing/renderPage';
+import { withRole } from '../../testing/roles';
 import { SEND_FAILED as UPLOAD_FAILED_TEXT } from '../../ui/failures';
 
 // The gallery is a device facility: the tests hand the screen the pictures a parent picked.
@@ -208,4 +209,34 @@ test('a failed first load offers a retry', async () => {
   await renderPage('TimetablePage', { childId: 4 });
   await fireEvent.press(await screen.findByText('Pokušaj ponovo'));
   expect(await screen.findByText('Matematika')).toBeOnTheScreen();
+});
+
+test('the table announces its rows, column and row headers and cells, every row numbered', async () => {
+  const rows = [
+    { period: 1, time: '08:00', cells: { mon: 'Matematika', tue: 'Srpski' } },
+    { period: 2, time: '08:50', cells: { tue: 'Likovno' } },
+  ];
+  server.script({ 'GET /api/timetable/?child_id=4': { json: { days: week.days, rows } } });
+  await renderPage('TimetablePage', { childId: 4 });
+  const table = await screen.findByTestId('timetable');
+  expect(table.props).toMatchObject({
+    role: 'table',
+    'aria-label': 'Raspored časova',
+    'aria-rowcount': 3,
+    'aria-colcount': 3,
+  });
+  // Host views by role, in drawing order (views that are no accessibility element included).
+  type Node = typeof table;
+  const text = (node: Node) =>
+    within(node)
+      .queryAllByText(/.*/s)
+      .map((t) => String(t.props.children ?? ''))
+      .join('|');
+  expect(withRole(table, 'row').map((r) => r.props['aria-rowindex'])).toEqual([1, 2, 3]);
+  expect(withRole(table, 'columnheader').map(text)).toEqual(['Čas', 'Pon', 'Uto']);
+  expect(withRole(table, 'rowheader').map((t) => t.props.children)).toEqual([
+    '1.\n08:00',
+    '2.\n08:50',
+  ]);
+  expect(withRole(table, 'cell').map(text)).toEqual(['Matematika', 'Srpski', '', 'Likovno']);
 });
