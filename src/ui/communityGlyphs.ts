@@ -92,6 +92,7 @@ export const COMMUNITY_GLYPHS: Record<string, number> = {
   solid: 984717,
   star: 984270,
   tab: 984297,
+  table: 984299,
   text: 985512,
   timetable: 984352,
   train: 984364,

@@ -10,6 +10,8 @@ test('each icon the app draws has the code point the MaterialIcons font gives it
   expect(MATERIAL_GLYPHS).toEqual(Object.fromEntries(names.map((name) => [name, full[name]])));
 });
 
+// Fails after a change that names another glyph (or stops naming one): `npm run glyphs` writes
+// the list anew.
 test('the community icons hold every glyph the app and its toolkits name, and no other', () => {
   expect(COMMUNITY_GLYPHS).toEqual(usedGlyphs());
 });
