@@ -6,6 +6,7 @@ import { type Json, member, textOf } from '../api';
 import { materialIcon } from '../ui/icons';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { Loaded } from '../ui/LoadStates';
+import { iconButtonTarget } from '../ui/styles';
 import type { LoadingPageState } from '../ui/LoadingPageState';
 import { AppCard, FilledButton } from '../ui/themed';
 import { shownText, wrapStyle } from '../ui/wholeText';
@@ -129,6 +130,7 @@ export function DeleteButton({
       accessibilityLabel="Obriši"
       disabled={id === undefined || busy}
       onPress={() => id !== undefined && onDelete(id)}
+      style={iconButtonTarget}
     />
   );
 }

@@ -6,7 +6,6 @@ import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { BarAction, Scaffold } from '../ui/Scaffold';
-import { COLORS } from '../ui/styles';
 import { FilledButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
@@ -137,8 +136,7 @@ export function HomePage(_: PageProps<'HomePage'>) {
             <View style={styles.buttons}>
               <FilledButton
                 icon={materialIcon('assignment')}
-                buttonColor={COLORS.amber}
-                textColor={COLORS.white}
+                accent="secondary"
                 style={styles.button}
                 contentStyle={styles.buttonContent}
                 accessibilityLabel="Domaći"
@@ -148,8 +146,7 @@ export function HomePage(_: PageProps<'HomePage'>) {
               </FilledButton>
               <FilledButton
                 icon={materialIcon('notifications')}
-                buttonColor={COLORS.pink}
-                textColor={COLORS.white}
+                accent="tertiary"
                 style={styles.button}
                 contentStyle={styles.buttonContent}
                 accessibilityLabel="Obaveštenja"
