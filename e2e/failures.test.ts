@@ -67,7 +67,7 @@ test('an impossible time keeps the picked day and shows no "NaN"', async () => {
     ['24', '23:0'],
     ['ab', '9:0'],
   ]) {
-    await page.getByRole('button', { name: /^Izaberi datum i vreme/ }).click();
+    await page.getByRole('button', { name: /, izaberi datum i vreme$/ }).click();
     const save = page.getByTestId('react-native-paper-dates-save');
     await save.waitFor();
     await save.click();

@@ -53,7 +53,7 @@ test('a parent schedules a check with the date and time pickers and deletes it',
   const now = new Date();
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   if (day.getMonth() !== now.getMonth()) day.setDate(now.getDate() - 1);
-  await button(page, 'Izaberi datum i vreme').click();
+  await button(page, 'Datum/vreme, izaberi datum i vreme').click();
   const save = page.getByTestId('react-native-paper-dates-save');
   await save.waitFor();
   await screenshot(page, 'parent-provere-date-picker');

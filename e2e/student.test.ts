@@ -118,9 +118,9 @@ test('a student learns, solves a test, hands in homework and reads notifications
   await page.getByText(greetingOf(later), { exact: true }).waitFor();
 
   await button(page, 'Domaći').click();
-  await button(page, 'Zadaci sa strane 42').waitFor();
+  await page.getByRole('button', { name: /^Zadaci sa strane 42/ }).waitFor();
   await screenshot(page, 'student-homework-list');
-  await button(page, 'Zadaci sa strane 42').click();
+  await page.getByRole('button', { name: /^Zadaci sa strane 42/ }).click();
   await screenshot(page, 'student-homework');
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Fotografiši urađeni rad').click();

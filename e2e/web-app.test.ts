@@ -225,7 +225,7 @@ test('the date and time pickers speak Serbian, and the browser Back closes them'
   await title.waitFor();
   const provere = address(page);
 
-  const open = page.getByRole('button', { name: /^Izaberi datum i vreme/ });
+  const open = page.getByRole('button', { name: /, izaberi datum i vreme$/ });
   await open.click();
   const now = new Date();
   const month = `${MONTHS.split(' ')[now.getMonth()]} ${now.getFullYear()}`;

@@ -5,8 +5,12 @@ import { FONTS } from '../platform/fonts';
 import { COLORS } from '../ui/styles';
 import { SCHEME } from './scheme';
 
-/** Paper's derived surface tints: the primary colour over the surface at these opacities. */
-const ELEVATION_OPACITY = { level1: 0.05, level2: 0.08, level3: 0.11, level4: 0.12, level5: 0.14 };
+/**
+ * Paper's derived surface tints: the primary colour over the surface at these opacities. Level 3
+ * is the surface of dialogs and pickers, whose text buttons are drawn in the primary colour:
+ * at 0.09 (Paper's own is 0.11) they keep a contrast of 4.5:1 on it.
+ */
+const ELEVATION_OPACITY = { level1: 0.05, level2: 0.08, level3: 0.09, level4: 0.12, level5: 0.14 };
 
 /** `over` laid on the opaque `under` at `opacity`, as an opaque colour. */
 function blend(under: string, over: string, opacity: number): string {
@@ -29,6 +33,8 @@ function colors(): MD3Theme['colors'] {
     secondary: COLORS.amber,
     onSecondary: COLORS.ink,
     tertiary: COLORS.pink,
+    // White on the pink would read at 3.5:1 only; the ink reads at 5:1.
+    onTertiary: COLORS.ink,
     error: COLORS.red,
     surface: '#FFFFFF',
     onSurface: COLORS.ink,

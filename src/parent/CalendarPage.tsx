@@ -6,7 +6,7 @@ import { Loading, LoadFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { MaterialIcons } from '../ui/icons';
-import { COLORS } from '../ui/styles';
+import { COLORS, iconButtonTarget } from '../ui/styles';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { BoldText } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
@@ -227,6 +227,7 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
           )}
           accessibilityLabel="Prethodni mesec"
           onPress={() => s.shift(-1)}
+          style={iconButtonTarget}
         />
         <BoldText style={styles.monthKey}>{monthKey(s.month)}</BoldText>
         <IconButton
@@ -235,6 +236,7 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
           )}
           accessibilityLabel="Sledeći mesec"
           onPress={() => s.shift(1)}
+          style={iconButtonTarget}
         />
       </View>
       {s.failed ? (

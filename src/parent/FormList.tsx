@@ -7,6 +7,7 @@ import { materialIcon } from '../ui/icons';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { Loaded } from '../ui/LoadStates';
+import { iconButtonTarget } from '../ui/styles';
 import type { LoadingPageState } from '../ui/LoadingPageState';
 import { AppCard, FilledButton } from '../ui/themed';
 import { shownText, wrapStyle } from '../ui/wholeText';
@@ -132,6 +133,7 @@ export function DeleteButton({
       accessibilityLabel="Obriši"
       disabled={id === undefined || busy}
       onPress={() => id !== undefined && onDelete(id)}
+      style={iconButtonTarget}
     />
   );
 }

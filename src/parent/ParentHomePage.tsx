@@ -3,8 +3,7 @@ import { Card, List, Text } from 'react-native-paper';
 
 import { api, intOf, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
-import { COLORS } from '../ui/styles';
-import { AppCard, FilledButton, Heading, SideBySide } from '../ui/themed';
+import { type Accent, AppCard, FilledButton, Heading, SideBySide } from '../ui/themed';
 import { LIST_OF_ROWS } from '../ui/lists';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
@@ -171,14 +170,14 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
         <SectionButton
           label="Ocene"
           icon="grade"
-          colour={COLORS.amber}
+          accent="secondary"
           inRow
           onPress={section('GradesPage')}
         />
         <SectionButton
           label="Raspored"
           icon="calendar-today"
-          colour={COLORS.pink}
+          accent="tertiary"
           inRow
           onPress={section('TimetablePage')}
         />
@@ -186,13 +185,13 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
       <SectionButton
         label="Kalendar rada"
         icon="calendar-month"
-        colour={COLORS.primary}
+        accent="primary"
         onPress={section('CalendarPage')}
       />
       <SectionButton
         label="Plan uspeha"
         icon="emoji-events"
-        colour={COLORS.primary}
+        accent="primary"
         onPress={section('SuccessPage')}
       />
       <SideBySide min={80} style={styles.row}>
@@ -236,13 +235,13 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
 function SectionButton({
   label,
   icon,
-  colour,
+  accent,
   inRow,
   onPress,
 }: {
   label: string;
   icon: 'grade' | 'calendar-today' | 'calendar-month' | 'emoji-events';
-  colour: string;
+  accent: Accent;
   /** One of several buttons of equal width in a row. */
   inRow?: boolean;
   onPress: (() => void) | undefined;
@@ -250,8 +249,7 @@ function SectionButton({
   return (
     <FilledButton
       icon={materialIcon(icon)}
-      buttonColor={colour}
-      textColor={COLORS.white}
+      accent={accent}
       disabled={!onPress}
       onPress={onPress}
       style={[styles.sectionButton, inRow && styles.inRow]}

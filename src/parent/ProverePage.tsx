@@ -145,9 +145,8 @@ function CheckForm({ s }: { s: ProverePageState }) {
         <OutlinedButton
           icon={materialIcon('calendar-today')}
           onPress={() => void s.pickWhen()}
-          accessibilityLabel={
-            s.when === null ? 'Izaberi datum i vreme' : `Izaberi datum i vreme, ${when}`
-          }
+          // The name starts with what the button shows.
+          accessibilityLabel={`${when}, izaberi datum i vreme`}
           style={styles.whenButton}
           contentStyle={styles.whenContent}
         >

@@ -9,7 +9,6 @@ import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { COLORS } from '../ui/styles';
 import { AppCard, BoldText, FilledButton, Heading } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
@@ -162,8 +161,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
     <View>
       <FilledButton
         icon={materialIcon('insights')}
-        buttonColor={COLORS.amber}
-        textColor={COLORS.white}
+        accent="secondary"
         disabled={s.busy}
         onPress={() => void s.analyze()}
         style={styles.spaced}
@@ -173,8 +171,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
       </FilledButton>
       <FilledButton
         icon={materialIcon('calendar-month')}
-        buttonColor={COLORS.pink}
-        textColor={COLORS.white}
+        accent="tertiary"
         disabled={s.busy}
         onPress={() => void s.planGen()}
         style={styles.spaced}

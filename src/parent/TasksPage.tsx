@@ -7,7 +7,7 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import { MaterialIcons } from '../ui/icons';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { COLORS } from '../ui/styles';
+import { COLORS, iconButtonTarget } from '../ui/styles';
 import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
 import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
@@ -103,6 +103,7 @@ function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
         accessibilityLabel={done ? 'Označi kao neurađeno' : 'Označi kao urađeno'}
         disabled={id === undefined || busy}
         onPress={() => id !== undefined && void s.toggle(id)}
+        style={iconButtonTarget}
       />
       <DeleteButton id={id} busy={busy} onDelete={(taskId) => void s.remove(taskId)} />
     </CardRow>

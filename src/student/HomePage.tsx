@@ -7,7 +7,6 @@ import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { BarAction, Scaffold } from '../ui/Scaffold';
-import { COLORS } from '../ui/styles';
 import { FilledButton, Heading, SideBySide } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
@@ -139,8 +138,7 @@ export function HomePage(_: PageProps<'HomePage'>) {
             <SideBySide min={150} gap={8} style={styles.buttons}>
               <FilledButton
                 icon={materialIcon('assignment')}
-                buttonColor={COLORS.amber}
-                textColor={COLORS.white}
+                accent="secondary"
                 contentStyle={styles.buttonContent}
                 accessibilityLabel="Domaći"
                 onPress={() => s.openAssignments()}
@@ -149,8 +147,7 @@ export function HomePage(_: PageProps<'HomePage'>) {
               </FilledButton>
               <FilledButton
                 icon={materialIcon('notifications')}
-                buttonColor={COLORS.pink}
-                textColor={COLORS.white}
+                accent="tertiary"
                 contentStyle={styles.buttonContent}
                 accessibilityLabel="Obaveštenja"
                 onPress={() => s.openNotifications()}

@@ -263,7 +263,8 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   card: { padding: 16, alignItems: 'stretch' },
   question: { marginBottom: 4 },
-  radio: { borderRadius: 12 },
+  // At least 48 high, so that each option takes presses over the whole row.
+  radio: { borderRadius: 12, minHeight: 48, justifyContent: 'center' },
   radioRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 0 },
   radioLabel: { flex: 1 },
   field: { marginTop: 4 },

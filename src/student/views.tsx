@@ -43,7 +43,8 @@ export function RowCard({
         descriptionNumberOfLines={0}
         onPress={onPress}
         accessibilityRole={onPress ? 'button' : undefined}
-        accessibilityLabel={onPress ? shownTitle : undefined}
+        // A pressable row is named by its title; one with a second line by all it shows.
+        accessibilityLabel={onPress && description === undefined ? shownTitle : undefined}
         left={left}
         right={
           chevron

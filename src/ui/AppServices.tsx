@@ -75,19 +75,22 @@ export function AppServicesProvider({
   return (
     <AppServicesContext.Provider value={services}>
       {children}
-      <Portal>
-        {dialogs.map((d) => (
-          <Fragment key={d.key}>{d.node}</Fragment>
-        ))}
-        <Snackbar
-          key={snack?.key}
-          visible={snack !== null}
-          duration={SNACK_DURATION_MS}
-          onDismiss={() => setSnack(null)}
-        >
-          {snack?.text ?? ''}
-        </Snackbar>
-      </Portal>
+      {/* The portal's layer covers the whole window; it is there only while it holds something. */}
+      {(dialogs.length > 0 || snack !== null) && (
+        <Portal>
+          {dialogs.map((d) => (
+            <Fragment key={d.key}>{d.node}</Fragment>
+          ))}
+          <Snackbar
+            key={snack?.key}
+            visible={snack !== null}
+            duration={SNACK_DURATION_MS}
+            onDismiss={() => setSnack(null)}
+          >
+            {snack?.text ?? ''}
+          </Snackbar>
+        </Portal>
+      )}
     </AppServicesContext.Provider>
   );
 }

@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
 import type { Navigation } from './navigation';
-import { appBarStyle, appBarTheme, COLORS } from './styles';
+import { appBarStyle, appBarTheme, COLORS, iconButtonTarget } from './styles';
 
 export const PAGE_BACKGROUND = COLORS.pageBackground;
 
@@ -37,7 +37,11 @@ export function Scaffold({
         <ThemeProvider theme={barTheme}>
           <Appbar.Header style={appBarStyle} role="banner">
             {navigation.canGoBack() && (
-              <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Nazad" />
+              <Appbar.BackAction
+                onPress={() => navigation.goBack()}
+                accessibilityLabel="Nazad"
+                style={iconButtonTarget}
+              />
             )}
             <Appbar.Content title={title} />
             {actions}
@@ -70,6 +74,7 @@ export function BarAction({
         accessibilityLabel={label}
         disabled={disabled}
         onPress={onPress}
+        style={iconButtonTarget}
       />
     </Tooltip>
   );

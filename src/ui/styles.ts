@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 /** The app's fixed colours. */
 export const COLORS = {
@@ -52,3 +52,12 @@ export const fieldProps = {
   style: { backgroundColor: COLORS.white },
   contentStyle: { paddingHorizontal: 16 },
 } as const;
+
+/**
+ * The style of every icon button: it takes presses over 48 × 48 while drawn at the standard 40.
+ * On Android and iOS the toolkit's slop around the button does it; the web has none, so there
+ * the button itself is 48 wide and high within the same 52 its margins took. Only its pressed
+ * and hover circle grows with it; the icon keeps its size.
+ */
+export const iconButtonTarget: ViewStyle | undefined =
+  Platform.OS === 'web' ? { width: 48, height: 48, margin: 2, borderRadius: 24 } : undefined;

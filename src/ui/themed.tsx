@@ -1,5 +1,5 @@
 import { Children, type ComponentProps, type ReactNode } from 'react';
-import { type StyleProp, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Button, Card, Text, type TextProps, useTheme } from 'react-native-paper';
 
 import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
@@ -15,10 +15,43 @@ export function AppCard({ style, ...props }: CardProps) {
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
-/** A filled button with a bold label. */
-export function FilledButton({ labelStyle, ...props }: ButtonProps) {
+/** The accents a filled button is drawn in: its background role, and its label's. */
+const ACCENTS = {
+  primary: ['primary', 'onPrimary'],
+  secondary: ['secondary', 'onSecondary'],
+  tertiary: ['tertiary', 'onTertiary'],
+} as const;
+
+export type Accent = keyof typeof ACCENTS;
+
+/**
+ * On Android and iOS a press this far above and below a filled button still presses it, so that
+ * the standard 40 high button takes presses over 48.
+ */
+const FILLED_BUTTON_SLOP = Platform.OS === 'web' ? undefined : { top: 4, bottom: 4 };
+
+/**
+ * A filled button with a bold label, in the theme's `accent` (primary unless given): the
+ * accent's colour behind the label drawn in its "on" colour.
+ */
+export function FilledButton({
+  labelStyle,
+  accent = 'primary',
+  ...props
+}: ButtonProps & { accent?: Accent }) {
   const bold = useFace('nunitoBold');
-  return <Button {...props} mode="contained" labelStyle={[bold, labelStyle]} />;
+  const { colors } = useTheme();
+  const [background, label] = ACCENTS[accent];
+  return (
+    <Button
+      buttonColor={colors[background]}
+      textColor={colors[label]}
+      hitSlop={FILLED_BUTTON_SLOP}
+      {...props}
+      mode="contained"
+      labelStyle={[bold, labelStyle]}
+    />
+  );
 }
 
 /** An outlined button with the app's 1.5 wide blue outline. */

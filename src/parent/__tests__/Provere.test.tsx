@@ -94,7 +94,7 @@ function daysFromToday(days: number): Date {
 
 /** Drives the real date picker: types `date` (or keeps today) and saves. */
 async function pickDateInModal(user: ReturnType<typeof userEvent.setup>, date?: Date) {
-  await user.press(await screen.findByRole('button', { name: /^Izaberi datum i vreme/ }));
+  await user.press(await screen.findByRole('button', { name: /, izaberi datum i vreme$/ }));
   if (date !== undefined) {
     await user.press(await screen.findByLabelText('Unesi datum'));
     const input = screen.getByDisplayValue(/^\d\d\.\d\d\.\d{4}$/);
@@ -134,7 +134,7 @@ test('the pickers speak Serbian: their labels, the chosen day, the typed date an
   server.script({ [CHECKS]: { json: [] }, [SUBJECTS]: { json: subjects } });
   await renderPage('ProverePage', { childId: 3 });
   const user = userEvent.setup();
-  await user.press(await screen.findByRole('button', { name: /^Izaberi datum i vreme/ }));
+  await user.press(await screen.findByRole('button', { name: /, izaberi datum i vreme$/ }));
 
   const today = daysFromToday(0);
   expect(
@@ -280,7 +280,7 @@ test('each pick starts from today and 09:00, and closing a picker keeps the earl
   expect(await screen.findByText(first)).toBeOnTheScreen();
 
   // The date picker opens on today again; closing it keeps the earlier moment.
-  await user.press(screen.getByRole('button', { name: `Izaberi datum i vreme, ${first}` }));
+  await user.press(screen.getByRole('button', { name: `${first}, izaberi datum i vreme` }));
   expect(await screen.findByText(header(daysFromToday(0)))).toBeOnTheScreen();
   expect(screen.queryByText(header(later))).toBeNull();
   await user.press(screen.getByLabelText('Zatvori'));

@@ -40,7 +40,7 @@ describe('homework list', () => {
     expect(screen.queryByText('Bez broja')).toBeNull();
     expect(screen.getByText('— · —')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Razlomci' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Razlomci/ }));
     expect(
       await screen.findByRole('button', { name: 'Fotografiši urađeni rad' }),
     ).toBeOnTheScreen();

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { session } from '../../main/session';
 import { renderPage } from '../../testing/renderPage';
@@ -161,4 +162,20 @@ test('runs the update check once and signs out through the session', async () =>
   await fireEvent.press(screen.getByLabelText('Odjava'));
   expect(signOut).toHaveBeenCalledTimes(1);
   expect(signOut.mock.calls[0][0]).toBe(check.mock.calls[0][0]);
+});
+
+test('the amber and pink buttons keep their colours, their labels and icons drawn in ink', async () => {
+  server.script({ 'GET /api/me/': { json: ana }, 'GET /api/subjects/': { json: [] } });
+  await renderPage('HomePage');
+  await screen.findByText('Domaći');
+  const flat = (node: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(node.props.style as never) as { color?: string; backgroundColor?: string };
+  const containers = screen.getAllByTestId('button-container').map((c) => flat(c).backgroundColor);
+  expect(containers).toEqual(['#F59E0B', '#EC4899']);
+  for (const label of ['Domaći', 'Obaveštenja']) {
+    expect(flat(screen.getByText(label)).color).toBe('#0F172A');
+  }
+  for (const icon of screen.getAllByTestId('button-icon-container')) {
+    expect(flat(within(icon).getByText(/./)).color).toBe('#0F172A');
+  }
 });

@@ -1,0 +1,152 @@
+/**
+ * The app by keyboard alone: Tab to a control, type, Space, Enter and the arrows, and the
+ * browser's Back. No pointer is used.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { button, PASSWORD, phonePage, withBackendAndBrowser } from './harness';
+
+const rig = withBackendAndBrowser();
+
+const text = (page: Page, value: string | RegExp) =>
+  page.getByText(value, typeof value === 'string' ? { exact: true } : undefined).first();
+
+/** Whether the focus is on `target` or within it. */
+const hasFocus = (target: Locator) =>
+  target.evaluate((e) => e.contains(document.activeElement), undefined, { timeout: 2000 });
+
+/** Presses Tab until the focus is on `target` (or within it). */
+async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
+  await target.waitFor();
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if (await hasFocus(target)) return;
+  }
+  assert.fail(`${limit} presses of Tab did not reach ${String(target)}`);
+}
+
+/** Presses `key` until `done` holds, at most `limit` times. */
+async function pressUntil(
+  page: Page,
+  key: string,
+  done: () => Promise<boolean>,
+  limit = 6,
+): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press(key);
+    if (await done()) return;
+  }
+  assert.fail(`${limit} presses of ${key} did not get there`);
+}
+
+const isChecked = async (radio: Locator) => (await radio.getAttribute('aria-checked')) === 'true';
+
+/** The focus is somewhere on the page, not dropped to its body. */
+async function focusKept(page: Page): Promise<void> {
+  const onBody = await page.evaluate(
+    () => document.activeElement === null || document.activeElement === document.body,
+  );
+  assert.equal(onBody, false, 'the focus fell to the page body');
+}
+
+async function signInByKeyboard(page: Page, username: string): Promise<void> {
+  await tabTo(page, page.getByLabel('Korisničko ime', { exact: true }).first());
+  await page.keyboard.type(username);
+  await tabTo(page, page.getByLabel('Lozinka', { exact: true }).first());
+  await page.keyboard.type(PASSWORD);
+  await tabTo(page, button(page, 'Prijavi se'));
+  await page.keyboard.press('Enter');
+}
+
+test('a student signs in, answers a test with Space and the arrows, and goes back', async () => {
+  const page = await phonePage(rig.browser, rig.backend.url);
+  await signInByKeyboard(page, 'ana');
+  await button(page, 'Domaći').waitFor();
+
+  await tabTo(page, button(page, 'Matematika'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, button(page, 'Test: množenje i deljenje'));
+  await page.keyboard.press('Enter');
+
+  // Space chooses the option with the focus; the arrows move the choice along the group.
+  const choices = page.getByRole('radiogroup', { name: /Koliko je 9 · 6\?/ });
+  const first = choices.getByRole('radio').first();
+  await tabTo(page, first);
+  await page.keyboard.press('Space');
+  assert.equal(await isChecked(first), true);
+  const radio = (name: string) => page.getByRole('radio', { name, exact: true });
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await isChecked(first), false);
+  await pressUntil(page, 'ArrowDown', () => isChecked(radio('54')));
+  assert.equal(await hasFocus(radio('54')), true);
+  assert.equal(await choices.locator('[aria-checked="true"]').count(), 1);
+
+  await tabTo(page, radio('Tačno'));
+  await page.keyboard.press('Space');
+  assert.equal(await isChecked(radio('Tačno')), true);
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await isChecked(radio('Netačno')), true);
+  assert.equal(await isChecked(radio('Tačno')), false);
+  assert.equal(await isChecked(radio('54')), true, 'a choice in one question kept the other');
+
+  await tabTo(page, page.getByLabel('Odgovor', { exact: true }));
+  await page.keyboard.type('625');
+  await tabTo(page, button(page, 'Predaj'));
+  await page.keyboard.press('Enter');
+  await text(page, /^Rezultat: 3 \/ 3 tačno/).waitFor();
+  await focusKept(page);
+
+  await tabTo(page, button(page, 'Nazad').first());
+  await page.keyboard.press('Enter');
+  await button(page, 'Test: množenje i deljenje').waitFor();
+  await focusKept(page);
+  await page.context().close();
+});
+
+test('a parent chooses a child, adds a task and deletes it, and goes back', async () => {
+  const page = await phonePage(rig.browser, rig.backend.url);
+  await signInByKeyboard(page, 'roditelj');
+  await text(page, 'Predmeti — Ana').waitFor();
+
+  // Space opens the drop-down, the arrows walk its entries, Enter chooses one.
+  const field = page.getByRole('combobox', { name: 'Dete', exact: true });
+  await tabTo(page, field);
+  await page.keyboard.press('Space');
+  const marko = page
+    .getByRole('option', { name: 'Marko (5. razred)' })
+    .or(page.getByRole('menuitem', { name: 'Marko (5. razred)' }));
+  await marko.waitFor();
+  await pressUntil(page, 'ArrowDown', async () => {
+    const id = await marko.getAttribute('id');
+    const active = await field.evaluate((e) =>
+      [e, ...Array.from(e.querySelectorAll('[aria-activedescendant]'))]
+        .map((x) => x.getAttribute('aria-activedescendant'))
+        .find((x) => x !== null),
+    );
+    return (id !== null && active === id) || (await hasFocus(marko));
+  });
+  await page.keyboard.press('Enter');
+  await text(page, 'Predmeti — Marko').waitFor();
+  await marko.waitFor({ state: 'detached' });
+  assert.equal(await hasFocus(field), true, 'the focus went back to the drop-down');
+
+  await tabTo(page, button(page, 'Obaveze'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByLabel('Naziv (npr. vežbaj matematiku)', { exact: true }));
+  await page.keyboard.type('Spakovati torbu (tastatura)');
+  await tabTo(page, button(page, 'Dodaj'));
+  await page.keyboard.press('Enter');
+  await text(page, 'Obaveza dodata.').waitFor();
+
+  await tabTo(page, button(page, 'Obriši: Spakovati torbu (tastatura)'));
+  await page.keyboard.press('Enter');
+  await text(page, 'Spakovati torbu (tastatura)').waitFor({ state: 'detached' });
+  await focusKept(page);
+
+  // The browser's Back returns to the home, with the child that was chosen.
+  await page.goBack();
+  await text(page, 'Predmeti — Marko').waitFor();
+  await page.context().close();
+});
