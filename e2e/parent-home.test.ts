@@ -38,21 +38,21 @@ async function signedIn(page: Page, username: string, family: string): Promise<P
 const parentHome = async () => signedIn(await phonePage(rig.browser), 'roditelj', 'Petrović');
 
 async function menuItems(page: Page): Promise<string[]> {
-  await page.getByRole('menuitem').first().waitFor();
-  return page.getByRole('menuitem').allInnerTexts();
+  await page.getByRole('option').first().waitFor();
+  return page.getByRole('option').allInnerTexts();
 }
 
 /** Chooses `label` in the drop-down labelled `dropdown` and checks that the field shows it. */
 async function choose(page: Page, dropdown: string, label: string): Promise<void> {
   const field = page.getByRole('combobox', { name: dropdown, exact: true });
   await field.click();
-  await page.getByRole('menuitem', { name: label, exact: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await page.getByRole('option', { name: label, exact: true }).click();
+  await page.getByRole('option').first().waitFor({ state: 'detached' });
   assert.equal(await shown(page, dropdown), label);
 }
 
 const shown = (page: Page, dropdown: string) =>
-  page.getByRole('combobox', { name: dropdown, exact: true }).getByRole('textbox').inputValue();
+  page.getByRole('combobox', { name: dropdown, exact: true }).locator('input').inputValue();
 
 // ---- a real PNG picture: 8×8, RGB, one colour
 
@@ -108,7 +108,7 @@ test('a parent picks a child, refreshes, and opens a subject in the parent view'
   await page.getByRole('combobox', { name: 'Dete', exact: true }).click();
   assert.deepEqual(await menuItems(page), ['Ana (3. razred)', 'Marko (5. razred)']);
   await screenshot(page, 'parent-home-dropdown');
-  await page.getByRole('menuitem', { name: 'Marko (5. razred)', exact: true }).click();
+  await page.getByRole('option', { name: 'Marko (5. razred)', exact: true }).click();
   await text(page, 'Predmeti — Marko').waitFor();
   await button(page, 'Istorija').waitFor();
   await screenshot(page, 'parent-home-marko');
