@@ -139,8 +139,8 @@ function RadioRow({
           <RadioButton.Android
             value={label}
             status={checked ? 'checked' : 'unchecked'}
-            focusable={false}
             accessible={false}
+            tabIndex={-1}
           />
         </View>
         <Text variant="bodyLarge" style={styles.radioLabel}>

@@ -67,6 +67,8 @@ export function Dropdown<V extends string | number>({
   };
 
   const onFieldKey = (e: WebKeyEvent) => {
+    // Tab away from the field while the list opens closes it.
+    if (open && e.key === 'Tab') setOpen(false);
     if (inactive || open) return;
     if (OPENING_KEYS.has(e.key) || (e.altKey && e.key === 'ArrowDown')) {
       e.preventDefault();
@@ -109,9 +111,7 @@ export function Dropdown<V extends string | number>({
       >
         <View pointerEvents="none">
           {/* The combobox's value for screen readers on the web: its text, not drawn. */}
-          {Platform.OS === 'web' && (
-            <Text style={styles.spokenValue}>{current?.label ?? ''}</Text>
-          )}
+          {Platform.OS === 'web' && <Text style={styles.spokenValue}>{current?.label ?? ''}</Text>}
           <View aria-hidden>
             <TextInput
               {...fieldProps}
@@ -120,7 +120,7 @@ export function Dropdown<V extends string | number>({
               editable={false}
               disabled={disabled}
               focusable={false}
-              right={<TextInput.Icon icon="menu-down" focusable={false} />}
+              right={<TextInput.Icon icon="menu-down" tabIndex={-1} />}
             />
           </View>
         </View>

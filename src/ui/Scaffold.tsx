@@ -11,7 +11,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import { moveFocus } from './focus';
+import { dialogHasFocus, moveFocus } from './focus';
 import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
 import type { Navigation } from './navigation';
@@ -46,7 +46,10 @@ export function Scaffold({
   const navigation = useNavigation<Navigation>();
   const barTheme = useTheme(appBarTheme);
   const titleRef = useRef<Text>(null);
-  const focusTitle = useCallback(() => moveFocus(titleRef.current), []);
+  // A dialog shown over the page keeps the focus.
+  const focusTitle = useCallback(() => {
+    if (!dialogHasFocus()) moveFocus(titleRef.current);
+  }, []);
   useFocusEffect(focusTitle);
   // The page's title is also its document title on the web.
   useLayoutEffect(() => {

@@ -3,15 +3,28 @@ import { AccessibilityInfo, Platform, type View } from 'react-native';
 /** A drawn element that can take the focus: a view, a pressable, a text. */
 export type Focusable = View | null | undefined;
 
+/** The elements that take the focus as they are. */
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]';
+
+/** Whether a modal dialog has the focus (on the web; elsewhere the screen reader keeps it there). */
+export function dialogHasFocus(): boolean {
+  return Platform.OS === 'web' && document.activeElement?.closest('[aria-modal="true"]') != null;
+}
+
 /**
- * Moves the focus to `element`: the keyboard focus on the web (an element that is no control
- * takes it only from here, not from Tab), the screen reader's focus on Android and iOS.
+ * Moves the focus to `element` (or, on the web, to the first control inside it): the keyboard
+ * focus on the web (an element that is no control takes it only from here, not from Tab), the
+ * screen reader's focus on Android and iOS.
  */
 export function moveFocus(element: Focusable): void {
   if (element == null) return;
   if (Platform.OS === 'web') {
-    const node = element as unknown as HTMLElement;
-    if (typeof node.focus !== 'function') return;
+    const drawn = element as unknown as HTMLElement;
+    if (typeof drawn.focus !== 'function') return;
+    // A control's frame (Paper's icon button is a surface around it): the control inside.
+    const node = drawn.matches(FOCUSABLE)
+      ? drawn
+      : (drawn.querySelector<HTMLElement>(FOCUSABLE) ?? drawn);
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
     node.focus();
   } else {
