@@ -18,6 +18,10 @@ const rig = withBackendAndBrowser();
 const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, typeof value === 'string' ? { exact: true } : undefined);
 
+/** The texts `value` outside the drop-downs (whose value is also their text). */
+const textOutsideFields = (page: Page, value: string) =>
+  text(page, value).and(page.locator(':not([role="combobox"] *)'));
+
 /** "METHOD /path?query" of every API request the page sends. */
 function apiLog(page: Page): string[] {
   const log: string[] = [];
@@ -156,7 +160,7 @@ test("a parent enters a grade with the device's local date and sees it in the re
   assert.notEqual(subject, '');
   const heading = page.getByText(new RegExp(`^${subject} — prosek `));
   const before = await heading.innerText();
-  const twos = await text(page, '2').count();
+  const twos = await textOutsideFields(page, '2').count();
   await screenshot(page, 'parent-grades');
 
   await choose(page, 'Ocena', '2');
@@ -174,7 +178,7 @@ test("a parent enters a grade with the device's local date and sees it in the re
 
   // The reloaded list: the subject's average has moved and its new chip is there.
   await text(page, before).waitFor({ state: 'detached' });
-  assert.equal(await text(page, '2').count(), twos + 1);
+  assert.equal(await textOutsideFields(page, '2').count(), twos + 1);
   // The form keeps its choices.
   assert.equal(await shown(page, 'Predmet'), subject);
   assert.equal(await shown(page, 'Ocena'), '2');
