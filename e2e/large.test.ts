@@ -101,14 +101,14 @@ test('a task titled with one 100000-character word wraps in its row, which stays
 
   // The row's own buttons stay beside the start of the title, on the screen, and work.
   const row = title.locator('xpath=ancestor::*[.//*[@role="button"]][1]');
-  const done = button(row, 'Označi kao urađeno');
+  const done = row.getByRole('switch', { name: /^Označi kao urađeno: / });
   const [box, start] = [await done.boundingBox(), await title.boundingBox()];
   assert.ok(box && start, 'the row is not drawn');
   assert.ok(box.x + box.width <= 412, 'the done switch is pushed off the screen');
   assert.ok(box.y < start.y + 48, 'the done switch is not beside the start of the title');
   await screenshots(page, 'large-task');
   await done.click();
-  await button(row, 'Označi kao neurađeno').waitFor();
+  await row.getByRole('switch', { name: /^Označi kao neurađeno: / }).waitFor();
 });
 
 test('a parent scrolls a timetable of 5000 periods down and sideways', async () => {

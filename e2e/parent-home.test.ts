@@ -18,6 +18,10 @@ const rig = withBackendAndBrowser();
 const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, typeof value === 'string' ? { exact: true } : undefined);
 
+/** The texts `value` outside the drop-downs (whose value is also their text). */
+const textOutsideFields = (page: Page, value: string) =>
+  text(page, value).and(page.locator(':not([role="combobox"] *)'));
+
 /** "METHOD /path?query" of every API request the page sends. */
 function apiLog(page: Page): string[] {
   const log: string[] = [];
@@ -38,8 +42,8 @@ async function signedIn(page: Page, username: string, family: string): Promise<P
 const parentHome = async () => signedIn(await phonePage(rig.browser), 'roditelj', 'Petrović');
 
 async function menuItems(page: Page): Promise<string[]> {
-  await page.getByRole('menuitem').first().waitFor();
-  return page.getByRole('menuitem').allInnerTexts();
+  await page.getByRole('option').first().waitFor();
+  return page.getByRole('option').allInnerTexts();
 }
 
 /**
@@ -49,8 +53,8 @@ async function menuItems(page: Page): Promise<string[]> {
 async function choose(page: Page, dropdown: string, label: string): Promise<void> {
   const field = page.getByRole('combobox', { name: dropdown, exact: true });
   await field.click();
-  await page.getByRole('menuitem', { name: label, exact: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await page.getByRole('option', { name: label, exact: true }).click();
+  await page.getByRole('option').first().waitFor({ state: 'detached' });
   const until = Date.now() + 10_000;
   while ((await shown(page, dropdown)) !== label && Date.now() < until) {
     await page.waitForTimeout(50);
@@ -59,7 +63,7 @@ async function choose(page: Page, dropdown: string, label: string): Promise<void
 }
 
 const shown = (page: Page, dropdown: string) =>
-  page.getByRole('combobox', { name: dropdown, exact: true }).getByRole('textbox').inputValue();
+  page.getByRole('combobox', { name: dropdown, exact: true }).locator('input').inputValue();
 
 // ---- a real PNG picture: 8×8, RGB, one colour
 
@@ -115,7 +119,7 @@ test('a parent picks a child, refreshes, and opens a subject in the parent view'
   await page.getByRole('combobox', { name: 'Dete', exact: true }).click();
   assert.deepEqual(await menuItems(page), ['Ana (3. razred)', 'Marko (5. razred)']);
   await screenshot(page, 'parent-home-dropdown');
-  await page.getByRole('menuitem', { name: 'Marko (5. razred)', exact: true }).click();
+  await page.getByRole('option', { name: 'Marko (5. razred)', exact: true }).click();
   await text(page, 'Predmeti — Marko').waitFor();
   await button(page, 'Istorija').waitFor();
   await screenshot(page, 'parent-home-marko');
@@ -163,7 +167,7 @@ test("a parent enters a grade with the device's local date and sees it in the re
   assert.notEqual(subject, '');
   const heading = page.getByText(new RegExp(`^${subject} — prosek `));
   const before = await heading.innerText();
-  const twos = await text(page, '2').count();
+  const twos = await textOutsideFields(page, '2').count();
   await screenshot(page, 'parent-grades');
 
   await choose(page, 'Ocena', '2');
@@ -181,7 +185,7 @@ test("a parent enters a grade with the device's local date and sees it in the re
 
   // The reloaded list: the subject's average has moved and its new chip is there.
   await text(page, before).waitFor({ state: 'detached' });
-  assert.equal(await text(page, '2').count(), twos + 1);
+  assert.equal(await textOutsideFields(page, '2').count(), twos + 1);
   // The form keeps its choices.
   assert.equal(await shown(page, 'Predmet'), subject);
   assert.equal(await shown(page, 'Ocena'), '2');

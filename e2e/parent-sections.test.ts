@@ -35,9 +35,9 @@ async function parentHome(): Promise<Page> {
 async function choose(page: Page, dropdown: string, label: string): Promise<void> {
   const field = page.getByRole('combobox', { name: dropdown, exact: true });
   await field.click();
-  await page.getByRole('menuitem', { name: label, exact: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-  assert.equal(await field.getByRole('textbox').inputValue(), label);
+  await page.getByRole('option', { name: label, exact: true }).click();
+  await page.getByRole('option').first().waitFor({ state: 'detached' });
+  assert.equal(await field.locator('input').inputValue(), label);
 }
 
 test('a parent schedules a check with the date and time pickers and deletes it', async () => {
@@ -86,7 +86,7 @@ test('a parent schedules a check with the date and time pickers and deletes it',
   assert.equal(await page.getByLabel('Naziv (npr. kontrolni)', { exact: true }).inputValue(), '');
   await screenshot(page, 'parent-provere-scheduled');
 
-  await button(row, 'Obriši').click();
+  await button(row, 'Obriši: Pismeni iz e2e').click();
   await page.getByText('Pismeni iz e2e', { exact: true }).waitFor({ state: 'detached' });
   await back(page).click();
   await page.getByText('Porodica: Petrović', { exact: true }).waitFor();
@@ -104,13 +104,17 @@ test('a parent adds a task, switches it done and back, and deletes it', async ()
 
   const row = rowWith(page, 'Spakovati torbu (e2e)');
   await row.getByText('high', { exact: true }).waitFor();
-  await button(row, 'Označi kao urađeno').click();
-  await button(row, 'Označi kao neurađeno').waitFor();
+  const toggle = (name: string) =>
+    row.getByRole('switch', { name: `${name}: Spakovati torbu (e2e)`, exact: true });
+  await toggle('Označi kao urađeno').click();
+  await toggle('Označi kao neurađeno').waitFor();
+  assert.equal(await toggle('Označi kao neurađeno').getAttribute('aria-checked'), 'true');
   await screenshot(page, 'parent-tasks');
-  await button(row, 'Označi kao neurađeno').click();
-  await button(row, 'Označi kao urađeno').waitFor();
+  await toggle('Označi kao neurađeno').click();
+  await toggle('Označi kao urađeno').waitFor();
+  assert.equal(await toggle('Označi kao urađeno').getAttribute('aria-checked'), 'false');
 
-  await button(row, 'Obriši').click();
+  await button(row, 'Obriši: Spakovati torbu (e2e)').click();
   await page.getByText('Spakovati torbu (e2e)', { exact: true }).waitFor({ state: 'detached' });
 });
 
@@ -129,7 +133,7 @@ test('a parent adds an activity and deletes it', async () => {
   assert.equal(await name.inputValue(), '');
   await screenshot(page, 'parent-activities');
 
-  await button(row, 'Obriši').click();
+  await button(row, 'Obriši: Šahovski klub').click();
   await page.getByText('Šahovski klub', { exact: true }).waitFor({ state: 'detached' });
 });
 

@@ -139,7 +139,7 @@ test('a reload opens the same page with its data and its child; the home lies un
   const field = page.getByRole('combobox', { name: 'Dete', exact: true });
   await field.click();
   await noEnglish(page);
-  await page.getByRole('menuitem', { name: /^Marko / }).click();
+  await page.getByRole('option', { name: /^Marko / }).click();
   await page.getByText('Predmeti — Marko', { exact: true }).waitFor();
   const marko = Number(/\/dete\/(\d+)$/.exec(address(page))?.[1]);
   assert.notEqual(marko, ana);

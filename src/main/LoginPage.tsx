@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Card, MD2Colors, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -70,11 +70,16 @@ export class LoginPageState extends PageState<Onwards> {
     if (this.mounted) this.ctx.navigation.replace('HomeRouter', this.props);
   }
 
+  /**
+   * Shows why the sign-in failed. Screen readers announce it: on the web as an alert, on
+   * Android and iOS spoken at once (a live region is read only when its text changes).
+   */
   private refused(message: string): void {
     this.setState(() => {
       this.signingIn = false;
       this.errorText = message;
     });
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
   }
 }
 
@@ -110,7 +115,11 @@ export function LoginPage({ route }: PageProps<'LoginPage'>) {
                     autoComplete="current-password"
                     textContentType="password"
                   />
-                  {s.errorText !== null && <Text style={styles.error}>{s.errorText}</Text>}
+                  {s.errorText !== null && (
+                    <Text style={styles.error} role="alert" accessibilityLiveRegion="assertive">
+                      {s.errorText}
+                    </Text>
+                  )}
                   <FilledButton
                     onPress={() => void s.login()}
                     disabled={s.signingIn}

@@ -7,6 +7,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { api } from '../api';
 import { useAppFonts } from '../platform/fonts';
 import { AppServicesProvider } from '../ui/AppServices';
+import { PaperIcon } from '../ui/icons';
 import type { PageName, RootStackParamList } from '../ui/navigation';
 import { COLORS } from '../ui/styles';
 import { documentTitle, webLinking } from './addresses';
@@ -20,6 +21,8 @@ const linking = Platform.OS === 'web' ? webLinking(() => api.token !== null) : u
 
 const theme = buildTheme();
 const themeBeforeFonts = withSystemFonts(theme);
+/** Paper's icons, drawn for sight only. */
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -46,7 +49,7 @@ export function AppFrame<K extends PageName>({
     <SafeAreaProvider>
       {/* The status bar is see-through over the pale app bars: its icons are drawn dark. */}
       <StatusBar style="dark" />
-      <PaperProvider theme={fontsLoaded ? theme : themeBeforeFonts}>
+      <PaperProvider theme={fontsLoaded ? theme : themeBeforeFonts} settings={PAPER_SETTINGS}>
         <AppServicesProvider session={session}>
           {/* No inset at the top: each page's app bar takes the status bar's space. */}
           <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>

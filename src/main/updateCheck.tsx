@@ -1,8 +1,10 @@
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { api, type Json, type JsonObject } from '../api';
 import { installedVersion } from '../platform/appVersion';
 import { openUrl } from '../platform/openUrl';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { PageState } from '../ui/PageState';
 import { FilledButton } from '../ui/themed';
 
@@ -68,15 +70,23 @@ function UpdateDialog({
     if (url !== '') openUrl(url).catch(() => {});
   };
   return (
+    // Escape, the back action, the backdrop and "Kasnije" all close it, nothing else.
     <Dialog visible onDismiss={close} overlayAccessibilityLabel="Zatvori">
-      <Dialog.Title>{UPDATE_TITLE}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{`Instalirana: ${installed}\nNajnovija: ${latest}`}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={close}>Kasnije</Button>
-        <FilledButton onPress={download}>Preuzmi</FilledButton>
-      </Dialog.Actions>
+      <DialogFrame label={UPDATE_TITLE} onEscape={close}>
+        <Dialog.Title style={styles.title}>{UPDATE_TITLE}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{`Instalirana: ${installed}\nNajnovija: ${latest}`}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={close}>Kasnije</Button>
+          <FilledButton onPress={download}>Preuzmi</FilledButton>
+        </Dialog.Actions>
+      </DialogFrame>
     </Dialog>
   );
 }
+
+const styles = StyleSheet.create({
+  // The frame around the dialog's contents has the dialog's top margin.
+  title: { marginTop: 0 },
+});

@@ -1,7 +1,9 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, objectOf, stringOf } from '../api';
+import { moveFocus } from '../ui/focus';
 import { Loading, LoadFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
@@ -210,7 +212,21 @@ export class CalendarPageState extends LoadingPageState<RootStackParamList['Cale
 
 export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
   const s = usePageState(CalendarPageState, route.params);
-  if (s.loading && !s.failed) {
+  const arrowsShown = !(s.loading && !s.failed);
+  // The arrows give way to the indicator while a month loads; the one pressed takes the focus
+  // back once they are drawn again.
+  const arrows = useRef(new Map<number, View | null>());
+  const pressed = useRef<number | null>(null);
+  useEffect(() => {
+    if (!arrowsShown || pressed.current === null) return;
+    moveFocus(arrows.current.get(pressed.current));
+    pressed.current = null;
+  }, [arrowsShown]);
+  const press = (delta: number) => {
+    pressed.current = delta;
+    s.shift(delta);
+  };
+  if (!arrowsShown) {
     return (
       <Scaffold title="Kalendar rada">
         <Loading />
@@ -226,7 +242,8 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
             <MaterialIcons name="chevron-left" size={size} color={color} />
           )}
           accessibilityLabel="Prethodni mesec"
-          onPress={() => s.shift(-1)}
+          ref={(button: View | null) => void arrows.current.set(-1, button)}
+          onPress={() => press(-1)}
           style={iconButtonTarget}
         />
         <BoldText style={styles.monthKey}>{monthKey(s.month)}</BoldText>
@@ -235,7 +252,8 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
             <MaterialIcons name="chevron-right" size={size} color={color} />
           )}
           accessibilityLabel="Sledeći mesec"
-          onPress={() => s.shift(1)}
+          ref={(button: View | null) => void arrows.current.set(1, button)}
+          onPress={() => press(1)}
           style={iconButtonTarget}
         />
       </View>

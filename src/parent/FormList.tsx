@@ -1,16 +1,70 @@
-import type { ReactElement, ReactNode } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import { type Json, member, textOf } from '../api';
+import { type Focusable, moveFocus } from '../ui/focus';
 import { materialIcon } from '../ui/icons';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { Loaded } from '../ui/LoadStates';
 import { iconButtonTarget } from '../ui/styles';
 import type { LoadingPageState } from '../ui/LoadingPageState';
+import { usePageTitleFocus } from '../ui/Scaffold';
 import { AppCard, FilledButton } from '../ui/themed';
 import { shownText, wrapStyle } from '../ui/wholeText';
+
+/**
+ * Where the focus goes once a row is deleted: to the delete button of the row that took its
+ * place, else of the row above it, else (no rows left) to the page's title.
+ */
+interface RowFocus {
+  /** The delete button of the row at `index` as drawn (null once gone). */
+  keep(index: number, button: Focusable): void;
+  /** The delete of the row at `index` has been asked for. */
+  deleting(index: number): void;
+}
+
+const RowFocusContext = createContext<RowFocus | null>(null);
+/** The place of the row being drawn in its list. */
+const RowIndexContext = createContext(0);
+/** The title of the row being drawn: its buttons are named after it. */
+const RowTitleContext = createContext('');
+
+/** Keeps the focus on a row's control after a delete; see `RowFocus`. */
+function useRowFocus(count: number): RowFocus {
+  const buttons = useRef<Focusable[]>([]);
+  const pending = useRef<{ index: number; count: number } | null>(null);
+  const focusTitle = usePageTitleFocus();
+  useEffect(() => {
+    const deleted = pending.current;
+    // Nothing to do until the list has lost the row (a failed delete keeps it, and the focus).
+    if (deleted === null || count >= deleted.count) return;
+    pending.current = null;
+    const next = Math.min(deleted.index, count - 1);
+    if (next >= 0 && buttons.current[next] != null) moveFocus(buttons.current[next]);
+    else focusTitle();
+  }, [count, focusTitle]);
+  return useMemo(
+    () => ({
+      keep: (index, button) => {
+        buttons.current[index] = button;
+      },
+      deleting: (index) => {
+        pending.current = { index, count };
+      },
+    }),
+    [count],
+  );
+}
 
 /**
  * The body of a page that lists records under a form card: the load states until the first
@@ -28,25 +82,32 @@ export function FormList({
   form: ReactElement;
   renderItem: (item: Json) => ReactElement;
 }) {
+  const rowFocus = useRowFocus(data.length);
   return (
-    <Loaded s={s}>
-      {() => (
-        <KeyboardAwareScroll>
-          {(keyboard) => (
-            <FlatList
-              {...keyboard}
-              {...LIST_OF_ROWS}
-              data={data}
-              {...LIST_WINDOW}
-              keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
-              contentContainerStyle={styles.list}
-              ListHeaderComponent={form}
-              renderItem={({ item }) => renderItem(item)}
-            />
-          )}
-        </KeyboardAwareScroll>
-      )}
-    </Loaded>
+    <RowFocusContext.Provider value={rowFocus}>
+      <Loaded s={s}>
+        {() => (
+          <KeyboardAwareScroll>
+            {(keyboard) => (
+              <FlatList
+                {...keyboard}
+                {...LIST_OF_ROWS}
+                {...LIST_WINDOW}
+                data={data}
+                keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
+                contentContainerStyle={styles.list}
+                ListHeaderComponent={form}
+                renderItem={({ item, index }) => (
+                  <RowIndexContext.Provider value={index}>
+                    {renderItem(item)}
+                  </RowIndexContext.Provider>
+                )}
+              />
+            )}
+          </KeyboardAwareScroll>
+        )}
+      </Loaded>
+    </RowFocusContext.Provider>
   );
 }
 
@@ -88,7 +149,7 @@ export function FormCard({
 
 /**
  * A record's card in the list: its name over a second line, both shown whole (wrapped), then the
- * row's icon buttons.
+ * row's icon buttons, which are named after the row (`useRowTitle`).
  */
 export function CardRow({
   title,
@@ -110,13 +171,21 @@ export function CardRow({
             {shownText(line)}
           </Text>
         </View>
-        {children}
+        <RowTitleContext.Provider value={title}>{children}</RowTitleContext.Provider>
       </View>
     </AppCard>
   );
 }
 
-/** A row's delete button; a record without a numeric id cannot be deleted. */
+/** The title of the row whose buttons are drawn. */
+export function useRowTitle(): string {
+  return useContext(RowTitleContext);
+}
+
+/**
+ * A row's delete button, named "Obriši: <the row's title>"; a record without a numeric id
+ * cannot be deleted.
+ */
 export function DeleteButton({
   id,
   busy,
@@ -127,12 +196,20 @@ export function DeleteButton({
   busy: boolean;
   onDelete: (id: number) => void;
 }) {
+  const title = useRowTitle();
+  const index = useContext(RowIndexContext);
+  const rowFocus = useContext(RowFocusContext);
   return (
     <IconButton
+      ref={(button: View | null) => rowFocus?.keep(index, button)}
       icon={materialIcon('delete-outline')}
-      accessibilityLabel="Obriši"
+      accessibilityLabel={`Obriši: ${title}`}
       disabled={id === undefined || busy}
-      onPress={() => id !== undefined && onDelete(id)}
+      onPress={() => {
+        if (id === undefined) return;
+        rowFocus?.deleting(index);
+        onDelete(id);
+      }}
       style={iconButtonTarget}
     />
   );

@@ -90,8 +90,9 @@ function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
   const id = intOf(member(task, 'id'));
   const done = member(task, 'status') === 'done';
   const busy = id !== undefined && s.isBusy(rowKey(id));
+  const title = textOf(member(task, 'title'), '—');
   return (
-    <CardRow title={textOf(member(task, 'title'), '—')} line={taskSecondLine(task)}>
+    <CardRow title={title} line={taskSecondLine(task)}>
       <IconButton
         icon={({ size, color }) => (
           <MaterialIcons
@@ -100,7 +101,10 @@ function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
             color={done ? COLORS.primary : color}
           />
         )}
-        accessibilityLabel={done ? 'Označi kao neurađeno' : 'Označi kao urađeno'}
+        accessibilityLabel={`${done ? 'Označi kao neurađeno' : 'Označi kao urađeno'}: ${title}`}
+        role="switch"
+        aria-checked={done}
+        accessibilityState={{ checked: done, disabled: id === undefined || busy }}
         disabled={id === undefined || busy}
         onPress={() => id !== undefined && void s.toggle(id)}
         style={iconButtonTarget}

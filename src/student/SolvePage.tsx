@@ -1,9 +1,10 @@
-import { memo, type ReactElement, type ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, stringOf, textOf } from '../api';
 import { SEND_FAILED } from '../ui/failures';
+import { moveFocus, movedIndex, type WebKeyEvent, webTabStop } from '../ui/focus';
 import { KeyboardAwareScroll, useKeptInSight } from '../ui/keyboard';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -28,6 +29,11 @@ interface Question {
 }
 
 const NOT_CHECKED = '(ne proverava se automatski)';
+
+const TRUE_FALSE = [
+  { label: 'Tačno', value: 'tačno' },
+  { label: 'Netačno', value: 'netačno' },
+];
 
 /** Reads a question record; one without a number or text id cannot be answered and is left out. */
 function readQuestion(record: Json): Question | undefined {
@@ -97,28 +103,45 @@ export class SolvePageState extends LoadingPageState<Props> {
   }
 }
 
-/** One radio row: the whole row is the control and announces whether it is chosen. */
+/**
+ * One radio row: the whole row is the control and announces whether it is chosen; the drawn
+ * radio inside is for sight only. On the web only the group's Tab stop is in the Tab order.
+ */
 function RadioRow({
+  ref,
   label,
   checked,
+  tabStop,
   onPress,
+  onKey,
 }: {
+  ref: (element: View | null) => void;
   label: string;
   checked: boolean;
+  tabStop: boolean;
   onPress: () => void;
+  onKey: (e: WebKeyEvent) => void;
 }) {
   return (
     <TouchableRipple
+      ref={ref}
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
       aria-checked={checked}
       style={styles.radio}
+      {...webTabStop(tabStop)}
+      onKeyDown={onKey}
     >
       <View style={styles.radioRow} pointerEvents="none">
         <View aria-hidden>
-          <RadioButton.Android value={label} status={checked ? 'checked' : 'unchecked'} />
+          <RadioButton.Android
+            value={label}
+            status={checked ? 'checked' : 'unchecked'}
+            accessible={false}
+            tabIndex={-1}
+          />
         </View>
         <Text variant="bodyLarge" style={styles.radioLabel}>
           {label}
@@ -128,20 +151,54 @@ function RadioRow({
   );
 }
 
-function radioRows(
-  s: SolvePageState,
-  key: string,
-  answer: string | undefined,
-  rows: { label: string; value: string }[],
-) {
-  return rows.map((row, i) => (
-    <RadioRow
-      key={i}
-      label={row.label}
-      checked={answer === row.value}
-      onPress={() => s.choose(key, row.value)}
-    />
-  ));
+/**
+ * A question's options as one radio group named by the question. On the web it is one Tab
+ * stop (the chosen option, else the first); Space or Enter chooses the focused option, an
+ * arrow moves to the next or previous one (round from the last to the first) and chooses it.
+ */
+function RadioGroup({
+  s,
+  question,
+  answer,
+  rows,
+}: {
+  s: SolvePageState;
+  question: Question;
+  answer: string | undefined;
+  rows: { label: string; value: string }[];
+}) {
+  const options = useRef<(View | null)[]>([]);
+  const chosen = rows.findIndex((row) => row.value === answer);
+  const onKey = (e: WebKeyEvent, index: number) => {
+    if (e.key === ' ') {
+      e.preventDefault();
+      s.choose(question.key, rows[index].value);
+      return;
+    }
+    if (e.key === 'Home' || e.key === 'End') return;
+    const next = movedIndex(e.key, index, rows.length, true);
+    if (next === undefined) return;
+    e.preventDefault();
+    moveFocus(options.current[next]);
+    s.choose(question.key, rows[next].value);
+  };
+  return (
+    <View role="radiogroup" accessibilityLabel={question.text}>
+      {rows.map((row, i) => (
+        <RadioRow
+          key={i}
+          ref={(element) => {
+            options.current[i] = element;
+          }}
+          label={row.label}
+          checked={i === chosen}
+          tabStop={i === Math.max(chosen, 0)}
+          onPress={() => s.choose(question.key, row.value)}
+          onKey={(e) => onKey(e, i)}
+        />
+      ))}
+    </View>
+  );
 }
 
 /** One question's card: its text, then the controls or note of its type. */
@@ -150,18 +207,17 @@ export function questionCard(s: SolvePageState, q: Question): ReactElement {
   let controls: ReactNode = null;
   switch (q.type) {
     case 'izbor':
-      controls = radioRows(
-        s,
-        q.key,
-        answer,
-        q.options.map((o) => ({ label: o, value: o })),
+      controls = (
+        <RadioGroup
+          s={s}
+          question={q}
+          answer={answer}
+          rows={q.options.map((o) => ({ label: o, value: o }))}
+        />
       );
       break;
     case 'tacno_netacno':
-      controls = radioRows(s, q.key, answer, [
-        { label: 'Tačno', value: 'tačno' },
-        { label: 'Netačno', value: 'netačno' },
-      ]);
+      controls = <RadioGroup s={s} question={q} answer={answer} rows={TRUE_FALSE} />;
       break;
     case 'kratak_odgovor':
       controls = <ShortAnswer s={s} q={q} answer={answer} />;

@@ -1,7 +1,8 @@
-import { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Platform, Pressable, type Role, StyleSheet, View } from 'react-native';
+import { Menu, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { type Focusable, moveFocus, movedIndex, type WebKeyEvent, webTabStop } from './focus';
 import { fieldProps } from './styles';
 
 export interface DropdownItem<V> {
@@ -9,13 +10,30 @@ export interface DropdownItem<V> {
   label: string;
 }
 
+/** The spoken name of the backdrop that closes an open list. */
+export const CLOSE_LIST_LABEL = 'Zatvori listu';
+
+/** The list's role: a listbox on the web; Android and iOS know it as a list (of options). */
+const LIST_ROLE = (Platform.OS === 'web' ? 'listbox' : 'list') as Role;
+
+/** Keys that open a closed drop-down (Enter opens it as a press). */
+const OPENING_KEYS = new Set([' ', 'ArrowDown', 'ArrowUp']);
+
 /**
  * A drop-down field: shows the label of the stored value and offers fixed value/label pairs.
+ *
+ * It is one control, a combobox named by its label whose value is the shown label; the field
+ * drawn inside is for sight only (no focus, hidden from screen readers). Its list is a listbox
+ * of options, the chosen one selected. On the web: Space, Enter, Alt+ArrowDown or an arrow
+ * open it with the focus on the chosen option; arrows, Home and End move through the options,
+ * Enter or Space chooses one, Escape or Tab closes the list; the focus then returns to the field.
  *
  * Paper's `Menu` keeps internal show/hide state that can leave it unable to open again; here
  * the menu exists only while the drop-down is open and every opening mounts a fresh one, so it
  * opens any number of times, a redraw of the page does not close it, and a closed drop-down
- * leaves no menu (nor a running hide animation) behind.
+ * leaves no menu (nor a running hide animation) behind. The menu is anchored to a stand-in
+ * laid over the field, so that the field itself stays in place (and keeps the focus) as the
+ * menu comes and goes.
  */
 export function Dropdown<V extends string | number>({
   label,
@@ -31,54 +49,185 @@ export function Dropdown<V extends string | number>({
   disabled?: boolean;
 }) {
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const field = useRef<View>(null);
+  const options = useRef<Focusable[]>([]);
+  const listId = useId();
   const current = items.find((item) => item.value === value);
   const inactive = disabled || items.length === 0;
-  const anchor = (
-    <Pressable
-      onPress={() => setOpen(true)}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      disabled={inactive}
-      accessibilityRole="combobox"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: current?.label ?? '' }}
-      accessibilityState={{ expanded: open, disabled: inactive }}
-    >
-      <View pointerEvents="none">
-        <TextInput
-          {...fieldProps}
-          label={label}
-          value={current?.label ?? ''}
-          editable={false}
-          disabled={disabled}
-          right={<TextInput.Icon icon="menu-down" />}
-        />
-      </View>
-    </Pressable>
-  );
-  // A closed drop-down holds no menu at all; each opening mounts a fresh one.
-  if (!open) return <View collapsable={false}>{anchor}</View>;
+  const chosenIndex = current === undefined ? 0 : items.indexOf(current);
+
+  const close = () => {
+    setOpen(false);
+    moveFocus(field.current);
+  };
+  const choose = (item: DropdownItem<V>) => {
+    close();
+    onChange(item.value);
+  };
+
+  const onFieldKey = (e: WebKeyEvent) => {
+    // Tab away from the field while the list opens closes it.
+    if (open && e.key === 'Tab') setOpen(false);
+    if (inactive || open) return;
+    if (OPENING_KEYS.has(e.key) || (e.altKey && e.key === 'ArrowDown')) {
+      e.preventDefault();
+      setOpen(true);
+    }
+  };
+  const onOptionKey = (e: WebKeyEvent, index: number) => {
+    if (e.key === ' ') {
+      e.preventDefault();
+      choose(items[index]);
+    } else if (e.key === 'Tab') {
+      // The focus goes back to the field, and Tab moves it on from there.
+      close();
+    } else {
+      const next = movedIndex(e.key, index, items.length, false);
+      if (next === undefined) return;
+      e.preventDefault();
+      moveFocus(options.current[next]);
+    }
+  };
+
   return (
-    <Menu
-      visible
-      onDismiss={() => setOpen(false)}
-      overlayAccessibilityLabel="Zatvori listu"
-      anchorPosition="bottom"
-      contentStyle={width > 0 ? { width } : undefined}
-      anchor={anchor}
-    >
-      {items.map((item) => (
-        <Menu.Item
-          key={String(item.value)}
-          title={item.label}
-          style={width > 0 ? { maxWidth: width } : undefined}
-          contentStyle={width > 0 ? { maxWidth: width - 24 } : undefined}
-          onPress={() => {
-            setOpen(false);
-            onChange(item.value);
-          }}
-        />
-      ))}
-    </Menu>
+    <View collapsable={false}>
+      <Pressable
+        ref={field}
+        onPress={() => setOpen(true)}
+        onLayout={(e) =>
+          setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+        }
+        disabled={inactive}
+        role="combobox"
+        accessibilityLabel={label}
+        aria-expanded={open}
+        aria-haspopup="listbox"
+        aria-controls={open ? listId : undefined}
+        aria-disabled={inactive}
+        accessibilityValue={{ text: current?.label ?? '' }}
+        accessibilityState={{ expanded: open, disabled: inactive }}
+        onKeyDown={onFieldKey}
+      >
+        <View pointerEvents="none">
+          {/* The combobox's value for screen readers on the web: its text, not drawn. */}
+          {Platform.OS === 'web' && <Text style={styles.spokenValue}>{current?.label ?? ''}</Text>}
+          <View aria-hidden>
+            <TextInput
+              {...fieldProps}
+              label={label}
+              value={current?.label ?? ''}
+              editable={false}
+              disabled={disabled}
+              focusable={false}
+              right={<TextInput.Icon icon="menu-down" tabIndex={-1} />}
+            />
+          </View>
+        </View>
+      </Pressable>
+      {/* A closed drop-down holds no menu at all; each opening mounts a fresh one. */}
+      {open && (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Menu
+            visible
+            onDismiss={close}
+            overlayAccessibilityLabel={CLOSE_LIST_LABEL}
+            anchorPosition="bottom"
+            contentStyle={size.width > 0 ? { width: size.width } : undefined}
+            anchor={<View style={{ height: size.height }} />}
+          >
+            <View nativeID={listId} role={LIST_ROLE} aria-label={label}>
+              {items.map((item, index) => (
+                <Option
+                  key={String(item.value)}
+                  ref={(el) => {
+                    options.current[index] = el;
+                  }}
+                  label={item.label}
+                  selected={item === current}
+                  tabStop={index === chosenIndex}
+                  width={size.width}
+                  onKey={(e) => onOptionKey(e, index)}
+                  onPress={() => choose(item)}
+                />
+              ))}
+            </View>
+          </Menu>
+        </View>
+      )}
+    </View>
   );
 }
+
+/**
+ * One option of the list, drawn as Paper draws a menu item. The one that is the Tab stop (the
+ * chosen one) takes the focus when the list opens: Paper's menu focuses it on the web, here it
+ * takes the screen reader's focus on Android and iOS.
+ */
+function Option({
+  ref,
+  label,
+  selected,
+  tabStop,
+  width,
+  onKey,
+  onPress,
+}: {
+  ref: (element: View | null) => void;
+  label: string;
+  selected: boolean;
+  tabStop: boolean;
+  width: number;
+  onKey: (e: WebKeyEvent) => void;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  const own = useRef<View>(null);
+  useEffect(() => {
+    if (tabStop && Platform.OS !== 'web') moveFocus(own.current);
+    // Only when the list opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <TouchableRipple
+      ref={(element: View | null) => {
+        own.current = element;
+        ref(element);
+      }}
+      onPress={onPress}
+      role="option"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      accessibilityState={{ selected }}
+      rippleColor={`${theme.colors.onSurfaceVariant}1F`}
+      style={[styles.option, width > 0 && { maxWidth: width }]}
+      {...webTabStop(tabStop)}
+      onKeyDown={onKey}
+    >
+      <View style={[styles.optionContent, width > 0 && { maxWidth: width - 24 }]}>
+        <Text
+          variant="bodyLarge"
+          selectable={false}
+          numberOfLines={1}
+          style={{ color: theme.colors.onSurface }}
+          maxFontSizeMultiplier={1.5}
+        >
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  spokenValue: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // Paper's menu item: 48 high, 12 at the sides, the title 4 further in.
+  option: {
+    minWidth: 112,
+    maxWidth: 280,
+    height: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  optionContent: { justifyContent: 'center', minWidth: 100, maxWidth: 268, marginLeft: 4 },
+});

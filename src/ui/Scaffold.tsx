@@ -1,8 +1,17 @@
-import { type ReactNode, useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
+import { dialogHasFocus, moveFocus } from './focus';
 import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
 import type { Navigation } from './navigation';
@@ -10,11 +19,21 @@ import { appBarStyle, appBarTheme, COLORS, iconButtonTarget } from './styles';
 
 export const PAGE_BACKGROUND = COLORS.pageBackground;
 
+const TitleFocusContext = createContext<() => void>(() => {});
+
+/** Moves the focus to the title of the page drawn around the caller (when it has one). */
+export function usePageTitleFocus(): () => void {
+  return useContext(TitleFocusContext);
+}
+
 /**
  * The frame of a page: an app bar (with a back arrow when there is a page below) over the
  * page's body, which ends above the keyboard while it is up. The app bar takes care of the
  * status bar's space. On the web the app bar is the page's banner, its title the page's only
  * first-level heading, and the body its main region.
+ *
+ * Each time the page comes to the top (opened, or the page above it closed), its title takes
+ * the focus, so that the keyboard and screen readers go on from the page's start.
  */
 export function Scaffold({
   title,
@@ -27,31 +46,59 @@ export function Scaffold({
 }) {
   const navigation = useNavigation<Navigation>();
   const barTheme = useTheme(appBarTheme);
+  const titleRef = useRef<Text>(null);
+  // A dialog shown over the page keeps the focus.
+  const focusTitle = useCallback(() => {
+    if (!dialogHasFocus()) moveFocus(titleRef.current);
+  }, []);
+  useFocusEffect(focusTitle);
   // The page's title is also its document title on the web.
   useLayoutEffect(() => {
     if (title !== undefined) navigation.setOptions({ title });
   }, [navigation, title]);
   return (
-    <View style={styles.page}>
-      {title !== undefined && (
-        <ThemeProvider theme={barTheme}>
-          <Appbar.Header style={appBarStyle} role="banner">
-            {navigation.canGoBack() && (
-              <Appbar.BackAction
-                onPress={() => navigation.goBack()}
-                accessibilityLabel="Nazad"
-                style={iconButtonTarget}
-              />
-            )}
-            <Appbar.Content title={title} />
-            {actions}
-          </Appbar.Header>
-        </ThemeProvider>
-      )}
-      <KeyboardSpace style={styles.body} role="main">
-        {children}
-      </KeyboardSpace>
-    </View>
+    <TitleFocusContext.Provider value={focusTitle}>
+      <View style={styles.page}>
+        {title !== undefined && (
+          <ThemeProvider theme={barTheme}>
+            <Appbar.Header style={appBarStyle} role="banner">
+              {navigation.canGoBack() && (
+                <Appbar.BackAction
+                  onPress={() => navigation.goBack()}
+                  accessibilityLabel="Nazad"
+                  style={iconButtonTarget}
+                />
+              )}
+              <Appbar.Content title={<PageTitle ref={titleRef} text={title} />} />
+              {actions}
+            </Appbar.Header>
+          </ThemeProvider>
+        )}
+        <KeyboardSpace style={styles.body} role="main">
+          {children}
+        </KeyboardSpace>
+      </View>
+    </TitleFocusContext.Provider>
+  );
+}
+
+/**
+ * The app bar's title, drawn as Paper draws a title given as text (one line, the bar's colour,
+ * a heading), as a text whose element can take the focus.
+ */
+function PageTitle({ ref, text }: { ref: Ref<Text>; text: string }) {
+  const theme = useTheme();
+  return (
+    <Text
+      ref={ref}
+      style={[styles.title, theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
+      numberOfLines={1}
+      accessible
+      accessibilityRole="header"
+      testID="appbar-content-title-text"
+    >
+      {text}
+    </Text>
   );
 }
 
@@ -83,4 +130,5 @@ export function BarAction({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   body: { flex: 1 },
+  title: { textAlign: 'left' },
 });

@@ -41,10 +41,12 @@ interface Write<K extends PageName = PageName> {
 }
 
 /** Presses a button; while a write is under way its control may be gone or renamed. */
-const tapAll = (name: string, i: number) => () => {
-  const button = screen.queryAllByRole('button', { name })[i];
-  if (button) fireEvent.press(button);
-};
+const tapAll =
+  (name: string | RegExp, i: number, role: 'button' | 'switch' = 'button') =>
+  () => {
+    const button = screen.queryAllByRole(role, { name })[i];
+    if (button) fireEvent.press(button);
+  };
 const tap = (name: string) => tapAll(name, 0);
 
 const writes: Write[] = [
@@ -66,7 +68,7 @@ const writes: Write[] = [
     loads: { 'GET /api/tasks/?child_id=5': { json: [task] } },
     route: 'POST /api/tasks/3/toggle/?child_id=5',
     ready: 'Vežbaj',
-    press: tap('Označi kao urađeno'),
+    press: tapAll('Označi kao urađeno: Vežbaj', 0, 'switch'),
   },
   {
     name: "a task's delete",
@@ -75,7 +77,7 @@ const writes: Write[] = [
     loads: { 'GET /api/tasks/?child_id=5': { json: [task] } },
     route: 'DELETE /api/tasks/3/?child_id=5',
     ready: 'Vežbaj',
-    press: tapAll('Obriši', 0),
+    press: tapAll('Obriši: Vežbaj', 0),
   },
   {
     name: 'an activity\'s "Dodaj"',

@@ -33,7 +33,7 @@ test('lists the activities with their stored kind; records of the wrong kind sti
   expect(screen.queryByText('Priprema za takmičenje')).toBeNull();
   expect(screen.getByText('—')).toBeOnTheScreen();
   expect(screen.getByText('english')).toBeOnTheScreen();
-  const deletes = screen.getAllByRole('button', { name: 'Obriši' });
+  const deletes = screen.getAllByRole('button', { name: /^Obriši: / });
   expect(deletes).toHaveLength(5);
   expect(deletes[4]).toBeDisabled();
   expect(screen.getByRole('combobox', { name: 'Tip' })).toHaveAccessibilityValue({ text: 'Sport' });
@@ -91,7 +91,7 @@ test('a delete reloads once the server has answered', async () => {
     wait: new Promise<void>((resolve) => (release = resolve)),
   });
 
-  await user.press(screen.getAllByRole('button', { name: 'Obriši' })[1]);
+  await user.press(screen.getAllByRole('button', { name: /^Obriši: / })[1]);
   await waitFor(() =>
     expect(server.log).toEqual([LIST, 'DELETE /api/activities/2/?child_id=4', LIST]),
   );
@@ -120,7 +120,7 @@ test('failures: the first load offers a retry; a failed add or reload changes no
   });
   await user.type(screen.getByLabelText('Naziv (npr. fudbal)'), 'Plivanje');
   await user.press(screen.getByText('Dodaj'));
-  await user.press(screen.getByRole('button', { name: 'Obriši' }));
+  await user.press(screen.getByRole('button', { name: /^Obriši: / }));
   await waitFor(() => expect(server.log).toHaveLength(3));
   await settle();
   expect(server.log).toEqual([CREATE, 'DELETE /api/activities/1/?child_id=4', LIST]);

@@ -47,9 +47,9 @@ test('shows the summary and one card per subject group, grades as chips in order
   expect(await screen.findByText('Opšti uspeh: 4.33 (vrlo dobar)')).toBeOnTheScreen();
   expect(chips('Matematika — prosek 4.5')).toEqual(['5', '4', '5']);
   expect(chips('Fizika — prosek 2')).toEqual(['2']);
-  expect(screen.getByDisplayValue('Matematika')).toBeOnTheScreen();
-  expect(screen.getByDisplayValue('5')).toBeOnTheScreen();
-  expect(screen.getByDisplayValue('Usmena')).toBeOnTheScreen();
+  expect(screen.getByRole('combobox', { value: { text: 'Matematika' } })).toBeOnTheScreen();
+  expect(screen.getByRole('combobox', { value: { text: '5' } })).toBeOnTheScreen();
+  expect(screen.getByRole('combobox', { value: { text: 'Usmena' } })).toBeOnTheScreen();
   expect(server.log).toEqual(['GET /api/grades/?child_id=3', 'GET /api/subjects/?child_id=3']);
 });
 
@@ -137,7 +137,7 @@ test('"Upis" sends the chosen grade with today\'s local date, confirms and reloa
     '{"subject":12,"value":3,"grade_type":"kontrolni","date":"2025-01-05"}',
   );
   for (const shown of ['Fizika', '3', 'Kontrolni']) {
-    expect(screen.getByDisplayValue(shown)).toBeOnTheScreen();
+    expect(screen.getByRole('combobox', { value: { text: shown } })).toBeOnTheScreen();
   }
 });
 
@@ -160,5 +160,5 @@ test('a failed entry shows nothing and does not reload; a failed first load offe
   await new Promise((r) => setTimeout(r, 50));
   expect(server.log).toHaveLength(4);
   expect(screen.queryByText('Ocena upisana.')).toBeNull();
-  expect(screen.getByDisplayValue('Matematika')).toBeOnTheScreen();
+  expect(screen.getByRole('combobox', { value: { text: 'Matematika' } })).toBeOnTheScreen();
 });

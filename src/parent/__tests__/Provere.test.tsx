@@ -72,7 +72,7 @@ test('lists the checks in order, and records of the wrong kind still show a row'
   const lines = screen.getAllByText(/ · /).map((t) => t.props.children);
   expect(lines).toEqual(['Matematika · 2025-03-14 09:05', 'Fizika · 2025-03-20', '— · —', '— · —']);
   expect(screen.getAllByText('—')).toHaveLength(2);
-  const deletes = screen.getAllByRole('button', { name: 'Obriši' });
+  const deletes = screen.getAllByRole('button', { name: /^Obriši: / });
   expect(deletes).toHaveLength(4);
   expect(deletes[3]).toBeDisabled();
 
@@ -328,7 +328,7 @@ test('a failed first load offers a retry; a failed reload keeps the list', async
     [CHECKS]: { json: [] },
     [SUBJECTS]: { raw: 'oops', contentType: 'text/plain' },
   });
-  await user.press(screen.getByRole('button', { name: 'Obriši' }));
+  await user.press(screen.getByRole('button', { name: /^Obriši: / }));
   await waitFor(() => expect(server.log).toHaveLength(6));
   await settle();
   expect(server.log.slice(3)).toEqual(['DELETE /api/provere/1/?child_id=3', CHECKS, SUBJECTS]);
@@ -350,7 +350,7 @@ test('a delete reloads once the server has answered; failed deletes and adds cha
     json: [check(1, 'Kontrolni')],
     wait: new Promise<void>((r) => (release = r)),
   });
-  await user.press(screen.getAllByRole('button', { name: 'Obriši' })[1]);
+  await user.press(screen.getAllByRole('button', { name: /^Obriši: / })[1]);
   await waitFor(() => expect(server.log).toHaveLength(4));
   expect(screen.getByText('Usmeno')).toBeOnTheScreen();
   release();
@@ -373,7 +373,7 @@ test('a delete reloads once the server has answered; failed deletes and adds cha
       contentType: 'text/plain',
     },
   });
-  await user.press(screen.getByRole('button', { name: 'Obriši' }));
+  await user.press(screen.getByRole('button', { name: /^Obriši: / }));
   await pickDateInModal(user);
   await user.press(screen.getByText('U redu'));
   await user.type(screen.getByLabelText('Naziv (npr. kontrolni)'), 'Pismeni');

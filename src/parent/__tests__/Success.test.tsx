@@ -61,15 +61,19 @@ test('shows the summary, subject rows, the stored analysis and plan, and the for
   expect(card('analysis')).toEqual(['AI analiza', 'Stabilan napredak.', '• Više vežbi', '• 2']);
   expect(card('plan')).toEqual(['Nedeljni plan', 'Utorak: Fizika — sile (45 min)']);
   // The form starts from fixed choices, whatever goals the server holds.
-  expect(screen.getByDisplayValue('Globalno (opšti uspeh)')).toBeOnTheScreen();
-  expect(screen.getByDisplayValue('4.50')).toBeOnTheScreen();
+  expect(
+    screen.getByRole('combobox', { value: { text: 'Globalno (opšti uspeh)' } }),
+  ).toBeOnTheScreen();
+  expect(screen.getByRole('combobox', { value: { text: '4.50' } })).toBeOnTheScreen();
   expect(server.log).toEqual(['GET /api/success/?child_id=9', 'GET /api/subjects/?child_id=9']);
 
   await fireEvent.press(screen.getByLabelText('Predmet'));
   const menu = within(screen.getByTestId('menu-view'));
-  expect(menu.getAllByRole('menuitem').map((i) => within(i).getByText(/./).props.children)).toEqual(
-    ['Globalno (opšti uspeh)', 'Matematika', 'Fizika'],
-  );
+  expect(menu.getAllByRole('option').map((i) => within(i).getByText(/./).props.children)).toEqual([
+    'Globalno (opšti uspeh)',
+    'Matematika',
+    'Fizika',
+  ]);
 });
 
 test('records of the wrong kind: dashes, and no card without an analysis text', async () => {
@@ -110,8 +114,8 @@ test('"Sačuvaj cilj" sends the subject (null for the global goal) and the targe
   await pressed('Sačuvaj cilj');
   await waitFor(() => expect(server.log).toHaveLength(8));
   expect(server.requests[5].text).toBe('{"subject":7,"target":"5.00"}');
-  expect(screen.getByDisplayValue('Fizika')).toBeOnTheScreen();
-  expect(screen.getByDisplayValue('5.00')).toBeOnTheScreen();
+  expect(screen.getByRole('combobox', { value: { text: 'Fizika' } })).toBeOnTheScreen();
+  expect(screen.getByRole('combobox', { value: { text: '5.00' } })).toBeOnTheScreen();
 
   await choose('Predmet', 'Globalno (opšti uspeh)');
   await pressed('Sačuvaj cilj');

@@ -51,16 +51,22 @@ test('rows show the stored priority, the subject when there is one, and the done
   expect(screen.getByText('—')).toBeOnTheScreen();
   expect(screen.queryByText('Visok')).toBeNull();
 
-  const done = screen.getAllByRole('button', { name: 'Označi kao neurađeno' });
-  const open = screen.getAllByRole('button', { name: 'Označi kao urađeno' });
+  const done = screen.getAllByRole('switch', { name: /^Označi kao neurađeno: / });
+  const open = screen.getAllByRole('switch', { name: /^Označi kao urađeno: / });
   expect(done).toHaveLength(1);
   expect(open).toHaveLength(3);
-  expect(within(done[0]).getByText(glyph('check-circle'))).toHaveStyle({ color: '#2563EB' });
+  // The glyphs are for sight only; the switch's state is what a screen reader tells.
+  const hidden = { includeHiddenElements: true };
+  expect(done[0]).toBeChecked();
+  expect(within(done[0]).getByText(glyph('check-circle'), hidden)).toHaveStyle({
+    color: '#2563EB',
+  });
   for (const button of open) {
-    const icon = within(button).getByText(glyph('radio-button-unchecked'));
+    expect(button).not.toBeChecked();
+    const icon = within(button).getByText(glyph('radio-button-unchecked'), hidden);
     expect(icon).not.toHaveStyle({ color: '#2563EB' });
   }
-  expect(screen.getAllByRole('button', { name: 'Obriši' })).toHaveLength(4);
+  expect(screen.getAllByRole('button', { name: /^Obriši: / })).toHaveLength(4);
   expect(screen.getByRole('combobox', { name: 'Prioritet' })).toHaveAccessibilityValue({
     text: 'Srednji',
   });
@@ -107,7 +113,7 @@ test('the done switch asks the server and changes the icon only when the reload 
   server.script({ [LIST]: { json: [task] }, 'POST /api/tasks/7/toggle/?child_id=5': { json: {} } });
   await renderPage('TasksPage', { childId: 5 });
   const user = userEvent.setup();
-  const button = await screen.findByRole('button', { name: 'Označi kao urađeno' });
+  const button = await screen.findByRole('switch', { name: /^Označi kao urađeno: / });
   server.on(LIST, {
     json: [{ ...task, status: 'done' }],
     wait: new Promise<void>((resolve) => (release = resolve)),
@@ -117,10 +123,13 @@ test('the done switch asks the server and changes the icon only when the reload 
   await waitFor(() => expect(server.log).toHaveLength(3));
   expect(server.requests[1].text).toBe('{}');
   expect(server.log).toEqual([LIST, 'POST /api/tasks/7/toggle/?child_id=5', LIST]);
-  expect(screen.getByRole('button', { name: 'Označi kao urađeno' })).toBeOnTheScreen();
+  expect(screen.getByRole('switch', { name: /^Označi kao urađeno: / })).toBeOnTheScreen();
   release();
-  const done = await screen.findByRole('button', { name: 'Označi kao neurađeno' });
-  expect(within(done).getByText(glyph('check-circle'))).toBeOnTheScreen();
+  const done = await screen.findByRole('switch', { name: /^Označi kao neurađeno: / });
+  expect(done).toBeChecked();
+  expect(
+    within(done).getByText(glyph('check-circle'), { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
 });
 
 test('a delete reloads; a failed switch, delete or add changes nothing', async () => {
@@ -133,7 +142,7 @@ test('a delete reloads; a failed switch, delete or add changes nothing', async (
   const user = userEvent.setup();
   await screen.findByText('Spakuj torbu');
   server.on(LIST, { json: tasks.slice(0, 1) });
-  await user.press(screen.getAllByRole('button', { name: 'Obriši' })[1]);
+  await user.press(screen.getAllByRole('button', { name: /^Obriši: / })[1]);
   await waitFor(() => expect(screen.queryByText('Spakuj torbu')).toBeNull());
   expect(server.log).toEqual([LIST, 'DELETE /api/tasks/2/?child_id=5', LIST]);
 
@@ -143,8 +152,8 @@ test('a delete reloads; a failed switch, delete or add changes nothing', async (
     'DELETE /api/tasks/1/?child_id=5': { status: 404, raw: 'Not found', contentType: 'text/plain' },
     [CREATE]: { raw: '{"id":', contentType: 'application/json' },
   });
-  await user.press(screen.getByRole('button', { name: 'Označi kao urađeno' }));
-  await user.press(screen.getByRole('button', { name: 'Obriši' }));
+  await user.press(screen.getByRole('switch', { name: /^Označi kao urađeno: / }));
+  await user.press(screen.getByRole('button', { name: /^Obriši: / }));
   await user.type(screen.getByLabelText('Naziv (npr. vežbaj matematiku)'), 'Crtanje');
   await user.press(screen.getByText('Dodaj'));
   await waitFor(() => expect(server.log).toHaveLength(3));

@@ -1,0 +1,75 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
+
+import { moveFocus } from './focus';
+
+/** What can take the focus by Tab inside a dialog on the web. */
+const TABBABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The contents of a Paper dialog as one modal dialog named `label`: it takes the focus when
+ * shown (a screen reader reads its name first). On the web, Tab and Shift+Tab go round its own
+ * controls and never reach the page behind it, Escape closes it through `onEscape`, and once
+ * closed the focus goes back where it was; on Android the back action closes it through the
+ * dialog's `onDismiss`.
+ *
+ * Paper gives the first child of a dialog its top margin: this frame takes it, and the dialog's
+ * title inside it takes none (`style` comes from Paper).
+ */
+export function DialogFrame({
+  label,
+  onEscape,
+  style,
+  children,
+}: {
+  label: string;
+  onEscape: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const frame = useRef<View>(null);
+  const escape = useRef(onEscape);
+  useLayoutEffect(() => {
+    escape.current = onEscape;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web') {
+      moveFocus(frame.current);
+      return;
+    }
+    const before = document.activeElement;
+    moveFocus(frame.current);
+    // On the document, so that a key pressed while nothing has the focus is not lost either.
+    const onKey = (e: KeyboardEvent) => {
+      const node = frame.current as unknown as HTMLElement | null;
+      if (node === null) return;
+      const active = document.activeElement;
+      const inside = active !== null && node.contains(active);
+      // A dialog shown over this one has the keys.
+      const other = active?.closest('[aria-modal="true"]');
+      if (other != null && other !== node) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        escape.current();
+      } else if (e.key === 'Tab') {
+        const stops = Array.from(node.querySelectorAll<HTMLElement>(TABBABLE));
+        if (stops.length === 0) return;
+        const at = inside ? stops.indexOf(active as HTMLElement) : -1;
+        const step = e.shiftKey ? -1 : 1;
+        const next = at === -1 ? (e.shiftKey ? stops.length - 1 : 0) : at + step;
+        e.preventDefault();
+        stops[(next + stops.length) % stops.length].focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
+  return (
+    <View ref={frame} style={style} role="dialog" aria-modal accessibilityLabel={label}>
+      {children}
+    </View>
+  );
+}
