@@ -91,6 +91,7 @@ export const COMMUNITY_GLYPHS: Record<string, number> = {
   slide: 988581,
   solid: 984717,
   star: 984270,
+  switch: 984292,
   tab: 984297,
   table: 984299,
   text: 985512,
