@@ -176,6 +176,8 @@ test('the amber and pink buttons keep their colours, their labels and icons draw
     expect(flat(screen.getByText(label)).color).toBe('#0F172A');
   }
   for (const icon of screen.getAllByTestId('button-icon-container')) {
-    expect(flat(within(icon).getByText(/./)).color).toBe('#0F172A');
+    expect(flat(within(icon).getByText(/./, { includeHiddenElements: true })).color).toBe(
+      '#0F172A',
+    );
   }
 });
