@@ -158,6 +158,10 @@ describe('with a newer version announced', () => {
     await button(page, 'Kasnije').click();
     await dialog.waitFor({ state: 'detached' });
 
+    const versionAsked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/version/') versionAsked.push(r.url());
+    });
     await signIn(page, 'roditelj', PASSWORD);
     await titled(page, 'Tinkora — Roditelj').waitFor();
     await dialog.waitFor();
@@ -165,6 +169,10 @@ describe('with a newer version announced', () => {
     await button(page, 'Kasnije').click();
     await dialog.waitFor({ state: 'detached' });
     await button(page, 'Odjava').waitFor();
+    // Closed for good: the home is not loaded again and does not ask once more.
+    await page.waitForTimeout(1500);
+    assert.equal(await dialog.count(), 0);
+    assert.equal(versionAsked.length, 1);
     await page.context().close();
   });
 });

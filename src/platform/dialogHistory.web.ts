@@ -14,6 +14,14 @@ function pageState(state: unknown): unknown {
 }
 
 /**
+ * The `popstate` handler of the mounted dialogs, if any. It is listened for from the moment
+ * this module is loaded, before the navigation starts to listen: listeners on the window run in
+ * the order they were added, and the navigation must not see the steps this one takes back.
+ */
+let onDialogPopState: ((event: PopStateEvent) => void) | null = null;
+window.addEventListener('popstate', (event) => onDialogPopState?.(event));
+
+/**
  * While `open` dialogs are shown, the browser's history holds one entry more than the page's,
  * with the same address: the browser's Back then leaves that entry and `onBack` closes the
  * topmost dialog, instead of the page being left. A dialog closed in the app takes the entry
@@ -39,7 +47,7 @@ export function useDialogHistory(open: number, onBack: () => void): void {
   });
 
   useEffect(() => {
-    const onPopState = (event: PopStateEvent) => {
+    onDialogPopState = (event: PopStateEvent) => {
       if (leaving.current) {
         const { url, state } = leaving.current;
         leaving.current = null;
@@ -51,9 +59,9 @@ export function useDialogHistory(open: number, onBack: () => void): void {
         latest.current();
       }
     };
-    // In the capture phase, so that it runs before the navigation's own listener.
-    window.addEventListener('popstate', onPopState, true);
-    return () => window.removeEventListener('popstate', onPopState, true);
+    return () => {
+      onDialogPopState = null;
+    };
   }, []);
 
   useEffect(() => {
