@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { FlatList, StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { isObject, type JsonObject, stringOf, textOf } from '../api';
+import { moveFocus } from '../ui/focus';
 import { LIST_OF_ROWS } from '../ui/lists';
 import { MaterialIcons } from '../ui/icons';
 import type { Navigation } from '../ui/navigation';
@@ -19,6 +21,9 @@ export function ResultView({ result }: { result: JsonObject }) {
     `Rezultat: ${textOf(result.correct, '0')} / ${textOf(result.auto, '0')} tačno\n` +
     `+${textOf(result.points, '0')} poena ⭐`;
   const rows = Array.isArray(result.results) ? result.results.filter(isObject) : [];
+  // The verdict takes the focus from the submit button it replaces.
+  const verdict = useRef<View>(null);
+  useEffect(() => moveFocus(verdict.current), []);
   // Only a window of the rows around the visible ones is drawn.
   return (
     <FlatList
@@ -29,9 +34,11 @@ export function ResultView({ result }: { result: JsonObject }) {
       contentContainerStyle={styles.list}
       ListHeaderComponent={
         <FlatCard>
-          <BoldText variant="bodyLarge" style={styles.summary}>
-            {summary}
-          </BoldText>
+          <View ref={verdict} accessible>
+            <BoldText variant="bodyLarge" style={styles.summary}>
+              {summary}
+            </BoldText>
+          </View>
         </FlatCard>
       }
       renderItem={({ item }) => <ResultRow row={item} />}

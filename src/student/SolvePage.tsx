@@ -1,6 +1,6 @@
 import { memo, type ReactElement, type ReactNode, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { RadioButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, stringOf, textOf } from '../api';
 import { SEND_FAILED } from '../ui/failures';
@@ -135,19 +135,26 @@ function RadioRow({
       onKeyDown={onKey}
     >
       <View style={styles.radioRow} pointerEvents="none">
-        <View aria-hidden>
-          <RadioButton.Android
-            value={label}
-            status={checked ? 'checked' : 'unchecked'}
-            accessible={false}
-            tabIndex={-1}
-          />
-        </View>
+        <RadioMark checked={checked} />
         <Text variant="bodyLarge" style={styles.radioLabel}>
           {label}
         </Text>
       </View>
     </TouchableRipple>
+  );
+}
+
+/**
+ * The drawn radio of a row, as Paper draws its Android one: a ring, with a dot when chosen. It is
+ * a drawing only (Paper's own radio is a button, which would nest a control in the row).
+ */
+function RadioMark({ checked }: { checked: boolean }) {
+  const { colors } = useTheme();
+  const color = checked ? colors.primary : colors.onSurfaceVariant;
+  return (
+    <View style={[styles.radioRing, { borderColor: color }]} aria-hidden>
+      {checked && <View style={[styles.radioDot, { backgroundColor: color }]} />}
+    </View>
   );
 }
 
@@ -322,6 +329,16 @@ const styles = StyleSheet.create({
   // At least 48 high, so that each option takes presses over the whole row.
   radio: { borderRadius: 12, minHeight: 48, justifyContent: 'center' },
   radioRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 0 },
+  radioRing: {
+    width: 20,
+    height: 20,
+    margin: 8,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioDot: { width: 10, height: 10, borderRadius: 5 },
   radioLabel: { flex: 1 },
   field: { marginTop: 4 },
   note: { color: '#64748B', marginTop: 4 },

@@ -69,6 +69,11 @@ export function Dropdown<V extends string | number>({
   const onFieldKey = (e: WebKeyEvent) => {
     // Tab away from the field while the list opens closes it.
     if (open && e.key === 'Tab') setOpen(false);
+    // An arrow before the opened list has taken the focus moves it there.
+    if (open && (e.key === 'ArrowDown' || e.key === 'ArrowUp')) {
+      e.preventDefault();
+      moveFocus(options.current[chosenIndex]);
+    }
     if (inactive || open) return;
     if (OPENING_KEYS.has(e.key) || (e.altKey && e.key === 'ArrowDown')) {
       e.preventDefault();

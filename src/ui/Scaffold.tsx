@@ -63,7 +63,10 @@ export function Scaffold({
           <ThemeProvider theme={barTheme}>
             <Appbar.Header style={appBarStyle} role="banner">
               {navigation.canGoBack() && (
-                <Appbar.BackAction
+                // Paper's back action draws its arrow as an unnamed image on the web; given by
+                // name, the arrow is drawn through the app's icon setting, which hides it.
+                <Appbar.Action
+                  icon="arrow-left"
                   onPress={() => navigation.goBack()}
                   accessibilityLabel="Nazad"
                   style={iconButtonTarget}
