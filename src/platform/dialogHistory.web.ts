@@ -42,8 +42,12 @@ export function useDialogHistory(open: number, onBack: () => void): void {
    */
   const leaving = useRef<{ url: string; state: unknown } | null>(null);
 
+  /** How many dialogs are open now. */
+  const shown = useRef(open);
+
   useEffect(() => {
     latest.current = onBack;
+    shown.current = open;
   });
 
   useEffect(() => {
@@ -56,7 +60,10 @@ export function useDialogHistory(open: number, onBack: () => void): void {
       } else if (pushed.current && !isDialogEntry(window.history.state)) {
         pushed.current = false;
         event.stopImmediatePropagation();
-        latest.current();
+        // A Back in the moment between a dialog's closing and its entry's removal took the
+        // entry out: it goes on to the page's own Back.
+        if (shown.current > 0) latest.current();
+        else window.history.back();
       }
     };
     return () => {
@@ -81,6 +88,8 @@ export function useDialogHistory(open: number, onBack: () => void): void {
     // meanwhile (a page's address changed under the dialog): it is still on top unless an
     // entry was added after it.
     const timer = setTimeout(() => {
+      // A Back has taken the entry out already.
+      if (!pushed.current) return;
       pushed.current = false;
       if (window.history.length === length.current) {
         leaving.current = { url: window.location.href, state: window.history.state };

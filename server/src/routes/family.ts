@@ -152,17 +152,26 @@ function calendarMonth(store: Storage, studentId: number, month: string) {
   };
 }
 
-function removed(found: boolean, id: number) {
-  if (!found) throw notFound();
-  return { ok: true as const, id };
-}
-
 export function familyRoutes(
   app: Api,
   { store, preparation, uploads, now }: Context,
   { parentOnly, child }: Access,
 ): void {
   const parentOfChild = [parentOnly, child];
+
+  /** A parent's delete of one of the child's records by id: `{ ok, id }`, or 404. */
+  const deleteRoute = (path: string, records: { remove(id: number, studentId: number): boolean }) =>
+    app.delete(
+      path,
+      {
+        preValidation: parentOfChild,
+        schema: { params: idParams, response: { 200: replies.deleted } },
+      },
+      async (req) => {
+        if (!records.remove(req.params.id, req.studentId)) throw notFound();
+        return { ok: true as const, id: req.params.id };
+      },
+    );
 
   // ---- grades
 
@@ -369,14 +378,7 @@ export function familyRoutes(
     },
   );
 
-  app.delete(
-    '/api/provere/:id/',
-    {
-      preValidation: parentOfChild,
-      schema: { params: idParams, response: { 200: replies.deleted } },
-    },
-    async (req) => removed(store.checks.remove(req.params.id, req.studentId), req.params.id),
-  );
+  deleteRoute('/api/provere/:id/', store.checks);
 
   // ---- activities
 
@@ -402,14 +404,7 @@ export function familyRoutes(
     },
   );
 
-  app.delete(
-    '/api/activities/:id/',
-    {
-      preValidation: parentOfChild,
-      schema: { params: idParams, response: { 200: replies.deleted } },
-    },
-    async (req) => removed(store.activities.remove(req.params.id, req.studentId), req.params.id),
-  );
+  deleteRoute('/api/activities/:id/', store.activities);
 
   // ---- tasks
 
@@ -443,14 +438,7 @@ export function familyRoutes(
     },
   );
 
-  app.delete(
-    '/api/tasks/:id/',
-    {
-      preValidation: parentOfChild,
-      schema: { params: idParams, response: { 200: replies.deleted } },
-    },
-    async (req) => removed(store.tasks.remove(req.params.id, req.studentId), req.params.id),
-  );
+  deleteRoute('/api/tasks/:id/', store.tasks);
 
   app.post(
     '/api/tasks/:id/toggle/',
