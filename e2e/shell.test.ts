@@ -88,6 +88,9 @@ describe('with the app up to date', () => {
     await loginField(page).waitFor();
     assert.equal(await page.getByText('📚 Tinkora', { exact: true }).count(), 1);
     await page.getByText(`Verzija: ${APP_VERSION}`, { exact: true }).waitFor();
+    // Nothing was ever stored here: the start did not open the store's database.
+    const databases = await page.evaluate(async () => (await indexedDB.databases()).length);
+    assert.equal(databases, 0);
     await screenshot(page, 'login');
 
     await signIn(page, 'ana', 'pogrešna');

@@ -81,27 +81,49 @@ function isSealed(value: unknown): value is Sealed {
   );
 }
 
-let opened: Promise<SecureStore> | null = null;
+/**
+ * Set in localStorage (a mark, no value) before the first value is stored: a browser without it
+ * has stored nothing, and the start of the app reads no value from IndexedDB, whose opening in
+ * a new browser profile costs some 20 ms before the first screen.
+ */
+const WRITTEN = 'tinkora-secure-store-written';
+
+function mayHoldValues(): boolean {
+  try {
+    return localStorage.getItem(WRITTEN) !== null;
+  } catch {
+    return true;
+  }
+}
+
+let opened: SecureStore | null = null;
 
 /** IndexedDB holding AES-GCM ciphertexts under a non-extractable WebCrypto key. */
 export function openSecureStore(): Promise<SecureStore> {
-  opened ??= open().catch((e: unknown) => {
-    opened = null;
-    throw e;
-  });
-  return opened;
+  opened ??= makeStore();
+  return Promise.resolve(opened);
 }
 
-async function open(): Promise<SecureStore> {
-  const db = await openDatabase();
+function makeStore(): SecureStore {
+  // Opened with the first look that may find a value.
+  let database: Promise<IDBDatabase> | null = null;
+  const db = () => {
+    database ??= openDatabase().catch((e: unknown) => {
+      database = null;
+      throw e;
+    });
+    return database;
+  };
   // The key is made with the first value stored: a store that holds no key holds no value, and
   // reading one needs nothing more than a look.
   let key: Promise<CryptoKey> | null = null;
   const forWriting = () => {
-    key ??= writingKey(db).catch((e: unknown) => {
-      key = null;
-      throw e;
-    });
+    key ??= db()
+      .then(writingKey)
+      .catch((e: unknown) => {
+        key = null;
+        throw e;
+      });
     return key;
   };
   // The entry's name is bound into each ciphertext, so a value can not be moved to another name.
@@ -113,24 +135,27 @@ async function open(): Promise<SecureStore> {
 
   return {
     async getItem(name) {
-      const [stored, sealed] = await readTogether(db, [KEYS, KEY_ID], [VALUES, name]);
+      if (!mayHoldValues()) return null;
+      const [stored, sealed] = await readTogether(await db(), [KEYS, KEY_ID], [VALUES, name]);
       if (!(stored instanceof CryptoKey) || !isSealed(sealed)) return null;
       const plain = await crypto.subtle.decrypt(params(name, sealed.iv), stored, sealed.data);
       return new TextDecoder().decode(plain);
     },
     async setItem(name, value) {
+      localStorage.setItem(WRITTEN, '1');
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         params(name, iv),
         await forWriting(),
         new TextEncoder().encode(value),
       );
-      const tx = db.transaction(VALUES, 'readwrite');
+      const tx = (await db()).transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, name);
       await committed(tx);
     },
     async removeItem(name) {
-      const tx = db.transaction(VALUES, 'readwrite');
+      if (!mayHoldValues()) return;
+      const tx = (await db()).transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).delete(name);
       await committed(tx);
     },
