@@ -6,5 +6,8 @@ export interface SecureStore {
   removeItem(key: string): Promise<void>;
 }
 
-/** Opens the store; completes once it can be read and written. */
+/**
+ * Opens the store; completes once it can be read and written (the web one opens its database with
+ * the first read or write that needs it).
+ */
 export function openSecureStore(): Promise<SecureStore>;

@@ -88,11 +88,24 @@ function isSealed(value: unknown): value is Sealed {
  */
 const WRITTEN = 'tinkora-secure-store-written';
 
+/** Whether a value may have been stored; true where localStorage can not be read. */
 function mayHoldValues(): boolean {
   try {
     return localStorage.getItem(WRITTEN) !== null;
   } catch {
     return true;
+  }
+}
+
+/**
+ * Leaves the mark. Where localStorage takes no writes the value is stored all the same; a start
+ * that can not read the mark either looks for it, one that reads no mark does not (signed out).
+ */
+function markWritten(): void {
+  try {
+    localStorage.setItem(WRITTEN, '1');
+  } catch {
+    // The value is stored without the mark.
   }
 }
 
@@ -142,7 +155,7 @@ function makeStore(): SecureStore {
       return new TextDecoder().decode(plain);
     },
     async setItem(name, value) {
-      localStorage.setItem(WRITTEN, '1');
+      markWritten();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         params(name, iv),
