@@ -14,12 +14,21 @@ import { PASSWORD, startServer } from './helpers';
 
 const MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
 
-/** When the tests run as root, main.ts runs as nobody, for whom file permissions hold. */
-const AS_NOBODY = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+/**
+ * The command that starts main.ts. With `permissionsHold` a root test run starts it without
+ * root's power to pass over file permissions (setpriv drops it from the capability bounding
+ * set), so that a read-only file or folder stays one; it still reads the checkout as its owner.
+ */
+function mainCommand(permissionsHold: boolean): [string, string[]] {
+  const node: [string, string[]] = [process.execPath, ['--import', 'tsx', MAIN]];
+  if (!permissionsHold || process.getuid?.() !== 0) return node;
+  return ['setpriv', ['--bounding-set=-dac_override,-dac_read_search', '--', node[0], ...node[1]]];
+}
 
 /** Starts server/src/main.ts on a free port; its output is collected in `output`. */
-function spawnMain(dbPath: string, user: { uid?: number; gid?: number } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+function spawnMain(dbPath: string, permissionsHold = false) {
+  const [command, args] = mainCommand(permissionsHold);
+  const child = spawn(command, args, {
     env: {
       ...process.env,
       PORT: '0',
@@ -28,7 +37,6 @@ function spawnMain(dbPath: string, user: { uid?: number; gid?: number } = {}) {
       TINKORA_DEMO_PASSWORD: PASSWORD,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...user,
   });
   const run = { child, output: '' };
   child.stdout?.on('data', (chunk: Buffer) => (run.output += chunk.toString()));
@@ -314,7 +322,6 @@ describe('storage failures', () => {
   test('a database that cannot be used stops the start with its path and the cause', async (t) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-unusable-'));
     t.after(() => rmSync(dir, { recursive: true, force: true }));
-    chmodSync(dir, 0o777);
     const readOnly = path.join(dir, 'samo-citanje.db');
     new Database(readOnly).exec('CREATE TABLE t (x)');
     chmodSync(readOnly, 0o444);
@@ -322,10 +329,8 @@ describe('storage failures', () => {
     mkdirSync(closed, { mode: 0o555 });
     const garbage = path.join(dir, 'nije-baza.db');
     writeFileSync(garbage, 'ovo nije SQLite baza, nego običan tekst '.repeat(200));
-    chmodSync(garbage, 0o666);
     const newer = path.join(dir, 'novija.db');
     new Database(newer).pragma(`user_version = ${VERSION + 1}`);
-    chmodSync(newer, 0o666);
     const cases: [file: string, cause: string][] = [
       [readOnly, 'datoteka je samo za čitanje'],
       [path.join(closed, 'tinkora.db'), 'datoteka ne može da se otvori ni napravi'],
@@ -334,7 +339,7 @@ describe('storage failures', () => {
     ];
     await Promise.all(
       cases.map(async ([file, cause]) => {
-        const run = spawnMain(file, AS_NOBODY);
+        const run = spawnMain(file, true);
         const code = await new Promise((done) => run.child.once('exit', done));
         assert.equal(code, 1, run.output);
         assert.ok(
