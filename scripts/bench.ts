@@ -8,9 +8,13 @@
  * - cold loads in headless Chromium, the app's and the bare app's in turn, both served by the
  *   backend on loopback: the time from navigation to a visible login screen, and to the bare
  *   app's visible button;
- * - the tasks and notifications lists at 10 and at 1000 records: the time from the tap to the
- *   first rows, the DOM nodes once the list has settled, and the longest main-thread task after
- *   the tap;
+ * - what a cold load of the login screen transfers, by kind and by font file, before and after
+ *   its first contentful paint;
+ * - the first keystroke in the user name field at CPU ×4 (Chromium's throttling), typed as soon
+ *   as the field shows: the time from the field showing to the letter drawn in it;
+ * - the tasks, notifications and grades screens at 10, 1,000 and 10,000 records: the time from
+ *   the tap to the first rows, the DOM nodes once the list has settled, the longest main-thread
+ *   task after the tap, and the JS heap the screen keeps;
  * - the median time from a tap to a drawn list in Chromium, for lists of sizes no form can make:
  *   rows titled with a 100000-character word, 5000 questions, 5000 result rows, a timetable
  *   of 5000 periods.
@@ -34,6 +38,7 @@ import {
 } from '../e2e/harness';
 import {
   BIG_TEST,
+  COUNTED_GRADES_HEADING,
   countedNotification,
   countedTask,
   SHORT_TEST,
@@ -45,7 +50,7 @@ import { ROOT, exportWeb, mainBundle, precompress } from './web';
 
 /** Cold loads of each app, taken in turn. */
 const LOADS = 20;
-/** Runs of each list measurement at 10 and 1000 records. */
+/** Runs of each list measurement at each record count. */
 const COUNT_RUNS = 5;
 /** Runs of each large-list measurement. */
 const LIST_RUNS = 3;
@@ -58,7 +63,16 @@ function median(values: number[]): number {
 }
 
 /** The parts of the run; `npm run bench -- first lists` runs only those named. */
-const PARTS = ['bytes', 'android', 'server', 'first', 'large', 'lists'] as const;
+const PARTS = [
+  'bytes',
+  'android',
+  'server',
+  'first',
+  'transfer',
+  'keystroke',
+  'large',
+  'lists',
+] as const;
 
 async function main(): Promise<void> {
   const named = process.argv.slice(2);
@@ -80,10 +94,13 @@ async function main(): Promise<void> {
 
     if (runs('server')) serverLoadRun();
 
-    if (!runs('first') && !runs('large') && !runs('lists')) return;
+    const inBrowser = ['first', 'transfer', 'keystroke', 'large', 'lists'] as const;
+    if (!inBrowser.some(runs)) return;
     const browser = await launchBrowser();
     try {
       if (bare && runs('first')) await firstScreens(browser, backend, bare);
+      if (runs('transfer')) await loginTransfer(browser, backend);
+      if (runs('keystroke')) await firstKeystroke(browser, backend);
       if (runs('large')) await largeLists(browser, backend);
       // Last: it replaces the student's tasks and notifications.
       if (runs('lists')) await countedLists(browser, backend);
@@ -180,6 +197,128 @@ export async function firstScreens(
 }
 
 const ms = (t: number) => `${Math.round(t)} ms`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+/**
+ * What a cold load of the login screen transfers (bytes on the wire, headers included, as the
+ * page's resource timing counts them), by kind of file and by font file, before and after its
+ * first contentful paint.
+ */
+async function loginTransfer(browser: Browser, backend: Backend): Promise<void> {
+  const page = await phonePage(browser);
+  try {
+    await page.goto(backend.url);
+    await button(page, 'Prijavi se').waitFor();
+    // What comes after the first paint (icon fonts, the version check) has a moment to arrive.
+    const entries = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+    for (let count = -1; count !== (await entries());) {
+      count = await entries();
+      await page.waitForTimeout(1000);
+    }
+    const { fcp, files } = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      files: [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ].map((e) => {
+        const t = e as PerformanceResourceTiming;
+        return { url: t.name, bytes: t.transferSize, end: t.responseEnd };
+      }),
+    }));
+    const kindOf = (url: string) =>
+      /\.(ttf|otf|woff2?)(\?|$)/.test(url)
+        ? 'fonts'
+        : /\.js(\?|$)/.test(url)
+          ? 'JS'
+          : /\/api\//.test(url)
+            ? 'API'
+            : 'other';
+    const sum = (list: typeof files) => list.reduce((total, f) => total + f.bytes, 0);
+    const kinds = ['JS', 'fonts', 'API', 'other'].map(
+      (kind) => `${kind} ${kib(sum(files.filter((f) => kindOf(f.url) === kind)))}`,
+    );
+    const before = files.filter((f) => f.end <= fcp);
+    console.log(`login screen, one cold load: first contentful paint at ${ms(fcp)}`);
+    console.log(`  transferred ${kib(sum(files))} in ${files.length} files: ${kinds.join(', ')}`);
+    console.log(
+      `  before the first contentful paint ${kib(sum(before))}, after it ${kib(sum(files) - sum(before))}`,
+    );
+    for (const f of files.filter((f) => kindOf(f.url) === 'fonts')) {
+      const name = f.url.replace(/^.*\//, '').replace(/\?.*$/, '');
+      console.log(`  font ${name}: ${kib(f.bytes)}, at ${ms(f.end)}`);
+    }
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Cold loads of the login screen at CPU ×4, each typed in as soon as its field shows. */
+const KEYSTROKE_LOADS = 10;
+
+/**
+ * Records in the page where and when the user name field first shows (checked on every frame),
+ * when the first key came, and the frame after the first input. Plain JS: a function would be
+ * compiled with helpers that the page does not have.
+ */
+const KEYSTROKE_WATCH = `
+  const watch = () => {
+    const field = document.querySelector('input[autocomplete="username"]');
+    const box = field?.getBoundingClientRect();
+    if (box && box.height > 0) {
+      window.fieldAt = performance.now();
+      window.fieldCentre = [box.x + box.width / 2, box.y + box.height / 2];
+    } else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  document.addEventListener('keydown', () => (window.keyAt ??= performance.now()), true);
+  document.addEventListener(
+    'input',
+    () => requestAnimationFrame(() => (window.drawnAt ??= performance.now())),
+    true,
+  );
+`;
+
+/**
+ * The first keystroke at CPU ×4: a cold load, a tap on the user name field as soon as it shows
+ * and a letter typed; the time from the field showing to the letter drawn in it, and from the
+ * key's handling to that frame.
+ */
+async function firstKeystroke(browser: Browser, backend: Backend): Promise<void> {
+  const shownToDrawn: number[] = [];
+  const keyToDrawn: number[] = [];
+  for (let i = 0; i < KEYSTROKE_LOADS; i++) {
+    const page = await phonePage(browser);
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(KEYSTROKE_WATCH);
+      await page.goto(backend.url);
+      const centre = await page.waitForFunction(
+        () => (window as unknown as { fieldCentre?: [number, number] }).fieldCentre,
+        undefined,
+        { polling: 'raf' },
+      );
+      const [x, y] = (await centre.jsonValue()) as [number, number];
+      await page.mouse.click(x, y);
+      await page.keyboard.press('a');
+      const times = await page.waitForFunction(() => {
+        const w = window as unknown as { fieldAt: number; keyAt: number; drawnAt?: number };
+        return w.drawnAt !== undefined && [w.drawnAt - w.fieldAt, w.drawnAt - w.keyAt];
+      });
+      const [fromShown, fromKey] = (await times.jsonValue()) as [number, number];
+      shownToDrawn.push(fromShown);
+      keyToDrawn.push(fromKey);
+    } finally {
+      await page.context().close();
+    }
+  }
+  console.log(
+    `first keystroke at CPU ×4, ${KEYSTROKE_LOADS} cold loads, min / median / max: field shown ` +
+      `to letter drawn ${minMedianMax(shownToDrawn, ms)}; key handled to letter drawn ` +
+      minMedianMax(keyToDrawn, ms),
+  );
+}
 
 /** The Android release bundle, built with `expo export --platform android`. */
 async function androidBundle(): Promise<void> {
@@ -248,10 +387,18 @@ interface TapFigures {
   listNodes: number;
   /** The longest main-thread task from the tap on, in milliseconds (0: none over 50). */
   longestTask: number;
+  /** What the JS heap holds after a garbage collection, once settled, more than before the tap. */
+  heapGrowth: number;
 }
 
 /** Taps `open` and waits for `firstRow`, then for the list to settle; answers the figures. */
 async function measureTap(page: Page, open: Locator, firstRow: string): Promise<TapFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  const heapUsed = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const heapBefore = await heapUsed();
   await open.click();
   const shownAt = await page.waitForFunction(
     (text) =>
@@ -271,7 +418,8 @@ async function measureTap(page: Page, open: Locator, firstRow: string): Promise<
     same = now === nodes ? same + 1 : 0;
     nodes = now;
   }
-  return page.evaluate(
+  const heapGrowth = (await heapUsed()) - heapBefore;
+  const figures = await page.evaluate(
     ({ text, shown, nodes }) => {
       const w = window as unknown as { tapAt: number; longTasks: PerformanceEntry[] };
       const row = Array.from(document.querySelectorAll('div')).find(
@@ -291,9 +439,10 @@ async function measureTap(page: Page, open: Locator, firstRow: string): Promise<
     },
     { text: firstRow, shown, nodes },
   );
+  return { ...figures, heapGrowth };
 }
 
-/** The tasks and notifications screens at 10 and at 1000 records. */
+/** The tasks, notifications and grades screens at 10, 1,000 and 10,000 records. */
 export async function countedLists(browser: Browser, backend: Backend): Promise<void> {
   const screens = [
     {
@@ -310,12 +459,20 @@ export async function countedLists(browser: Browser, backend: Backend): Promise<
       open: 'Obaveštenja',
       firstRow: countedNotification(1),
     },
+    {
+      name: 'grades',
+      user: 'roditelj',
+      home: (page: Page) => page.getByText('Porodica: Petrović', { exact: true }),
+      open: 'Ocene',
+      firstRow: COUNTED_GRADES_HEADING,
+    },
   ];
   console.log(
     `lists in Chromium, ${COUNT_RUNS} runs, min / median / max: tap to first rows; elements ` +
-      'in the document (in the list) once settled; longest main-thread task after the tap',
+      'in the document (in the list) once settled; longest main-thread task after the tap; ' +
+      'JS heap kept',
   );
-  for (const count of [10, 1000]) {
+  for (const count of [10, 1000, 10000]) {
     storeRecordCount(backend.db, count);
     for (const screen of screens) {
       const runs: TapFigures[] = [];
@@ -336,7 +493,7 @@ export async function countedLists(browser: Browser, backend: Backend): Promise<
       console.log(
         `  ${screen.name}, ${count} records: ${figures('firstRows', ms)}; ` +
           `${figures('nodes', String)} (${figures('listNodes', String)}) elements; ` +
-          `longest task ${figures('longestTask', ms)}`,
+          `longest task ${figures('longestTask', ms)}; heap ${figures('heapGrowth', mb)}`,
       );
     }
   }
