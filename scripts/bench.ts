@@ -400,9 +400,10 @@ async function measureTap(page: Page, open: Locator, firstRow: string): Promise<
   };
   const heapBefore = await heapUsed();
   await open.click();
+  // A row's text is a div, a group's heading an h2 or h3.
   const shownAt = await page.waitForFunction(
     (text) =>
-      Array.from(document.querySelectorAll('div')).some(
+      Array.from(document.querySelectorAll('div, h2, h3')).some(
         (el) => el.textContent === text && el.getBoundingClientRect().height > 0,
       ) && performance.now(),
     firstRow,
@@ -422,7 +423,7 @@ async function measureTap(page: Page, open: Locator, firstRow: string): Promise<
   const figures = await page.evaluate(
     ({ text, shown, nodes }) => {
       const w = window as unknown as { tapAt: number; longTasks: PerformanceEntry[] };
-      const row = Array.from(document.querySelectorAll('div')).find(
+      const row = Array.from(document.querySelectorAll('div, h2, h3')).find(
         (el) => el.textContent === text,
       );
       let list = row?.parentElement ?? null;
