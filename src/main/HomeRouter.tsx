@@ -4,6 +4,7 @@ import type { Onwards, PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { usePageState } from '../ui/usePageState';
 import { stackFor } from './addresses';
+import { handOverRecord } from './session';
 
 /**
  * Asks the server who is signed in and replaces itself with that user's home. A web address
@@ -25,6 +26,7 @@ export class HomeRouterState extends PageState<Onwards> {
       return;
     }
     if (!this.mounted) return;
+    handOverRecord(record);
     const home = record.role === 'parent' ? 'ParentHomePage' : 'HomePage';
     const stack = stackFor(this.props?.next, home);
     if (stack === undefined) this.ctx.navigation.replace(home);

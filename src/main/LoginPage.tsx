@@ -30,7 +30,7 @@ export class LoginPageState extends PageState<Onwards> {
   appVersion = '';
 
   override initState(): void {
-    this.ctx.session.checkForUpdate(this);
+    this.ctx.session.checkForUpdate(this, 'login');
     installedVersion().then(
       (version) => {
         if (!this.mounted) return;

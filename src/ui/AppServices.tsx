@@ -24,7 +24,11 @@ export const AppServicesContext = createContext<AppServices>({
   snack: nothing,
   clearSnack: nothing,
   showDialog: () => nothing,
-  session: { signOut: async () => {}, checkForUpdate: nothing },
+  session: {
+    signOut: async () => {},
+    checkForUpdate: nothing,
+    me: () => Promise.reject(new Error('no session')),
+  },
 });
 
 export const SNACK_DURATION_MS = 4000;

@@ -65,6 +65,7 @@ export const COMMUNITY_GLYPHS: Record<string, number> = {
   label: 983829,
   link: 983863,
   loading: 984946,
+  login: 983874,
   logout: 983875,
   magnify: 983881,
   map: 983885,

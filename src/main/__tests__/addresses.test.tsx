@@ -229,10 +229,10 @@ describe('a deep address meets the router and the login screen', () => {
       ['ParentHomePage', { childId: 3 }],
       ['TasksPage', { childId: 3 }],
     ]);
-    // The home under the tasks loads as well, for the child of the address.
+    // The home under the tasks loads as well, for the child of the address, with the router's
+    // record.
     await waitFor(() =>
       expect(asked().sort()).toEqual([
-        'GET /api/me/',
         'GET /api/me/',
         'GET /api/subjects/?child_id=3',
         'GET /api/tasks/?child_id=3',
@@ -249,9 +249,7 @@ describe('a deep address meets the router and the login screen', () => {
     await renderPage('HomeRouter', { next: '/dete/3/obaveze' });
     await screen.findByLabelText('Odjava');
     expect(stack()).toEqual([['HomePage', undefined]]);
-    await waitFor(() =>
-      expect(asked()).toEqual(['GET /api/me/', 'GET /api/me/', 'GET /api/subjects/']),
-    );
+    await waitFor(() => expect(asked()).toEqual(['GET /api/me/', 'GET /api/subjects/']));
   });
 
   test('a refused router hands the address to the login screen, which opens it once signed in', async () => {
