@@ -258,10 +258,15 @@ const KEYSTROKE_LOADS = 10;
 
 /**
  * Records in the page where and when the user name field first shows (checked on every frame),
- * when the first key came, and the frame after the first input. Plain JS: a function would be
- * compiled with helpers that the page does not have.
+ * the frame after the first input, and how long the tap and the key took from their coming to
+ * the next frame (Event Timing). Plain JS: a function would be compiled with helpers that the
+ * page does not have.
  */
 const KEYSTROKE_WATCH = `
+  window.eventTimes = {};
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.eventTimes[e.name] ??= e.duration;
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
   const watch = () => {
     const field = document.querySelector('input[autocomplete="username"]');
     const box = field?.getBoundingClientRect();
@@ -271,7 +276,6 @@ const KEYSTROKE_WATCH = `
     } else requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
-  document.addEventListener('keydown', () => (window.keyAt ??= performance.now()), true);
   document.addEventListener(
     'input',
     () => requestAnimationFrame(() => (window.drawnAt ??= performance.now())),
@@ -281,12 +285,13 @@ const KEYSTROKE_WATCH = `
 
 /**
  * The first keystroke at CPU ×4: a cold load, a tap on the user name field as soon as it shows
- * and a letter typed; the time from the field showing to the letter drawn in it, and from the
- * key's handling to that frame.
+ * and a letter typed; the time from the field showing to the letter drawn in it, and what the
+ * tap and the key each took to their next frame (16 ms and less are not recorded).
  */
 async function firstKeystroke(browser: Browser, backend: Backend): Promise<void> {
   const shownToDrawn: number[] = [];
-  const keyToDrawn: number[] = [];
+  const tap: number[] = [];
+  const key: number[] = [];
   for (let i = 0; i < KEYSTROKE_LOADS; i++) {
     const page = await phonePage(browser);
     try {
@@ -302,21 +307,28 @@ async function firstKeystroke(browser: Browser, backend: Backend): Promise<void>
       const [x, y] = (await centre.jsonValue()) as [number, number];
       await page.mouse.click(x, y);
       await page.keyboard.press('a');
-      const times = await page.waitForFunction(() => {
-        const w = window as unknown as { fieldAt: number; keyAt: number; drawnAt?: number };
-        return w.drawnAt !== undefined && [w.drawnAt - w.fieldAt, w.drawnAt - w.keyAt];
+      await page.waitForFunction(() => 'drawnAt' in window);
+      // The event entries of the frame just drawn come a moment later.
+      await page.waitForTimeout(200);
+      const w = await page.evaluate(() => {
+        const w = window as unknown as {
+          fieldAt: number;
+          drawnAt: number;
+          eventTimes: Record<string, number>;
+        };
+        return [w.drawnAt - w.fieldAt, w.eventTimes.pointerdown ?? 0, w.eventTimes.keydown ?? 0];
       });
-      const [fromShown, fromKey] = (await times.jsonValue()) as [number, number];
-      shownToDrawn.push(fromShown);
-      keyToDrawn.push(fromKey);
+      shownToDrawn.push(w[0]);
+      tap.push(w[1]);
+      key.push(w[2]);
     } finally {
       await page.context().close();
     }
   }
   console.log(
     `first keystroke at CPU ×4, ${KEYSTROKE_LOADS} cold loads, min / median / max: field shown ` +
-      `to letter drawn ${minMedianMax(shownToDrawn, ms)}; key handled to letter drawn ` +
-      minMedianMax(keyToDrawn, ms),
+      `to letter drawn ${minMedianMax(shownToDrawn, ms)}; the tap to its next frame ` +
+      `${minMedianMax(tap, ms)}, the key ${minMedianMax(key, ms)}`,
   );
 }
 
