@@ -10,6 +10,8 @@
  *   app's visible button;
  * - what a cold load of the login screen transfers, by kind and by font file, before and after
  *   its first contentful paint;
+ * - Lighthouse's performance audit of the login screen (simulated mobile: slow 4G, CPU ×4),
+ *   the median of a few runs;
  * - the first keystroke in the user name field at CPU ×4 (Chromium's throttling), typed as soon
  *   as the field shows: the time from the field showing to the letter drawn in it;
  * - the tasks, notifications and grades screens at 10, 1,000 and 10,000 records: the time from
@@ -30,6 +32,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import {
   type Backend,
   button,
+  chromiumPath,
   launchBrowser,
   PASSWORD,
   phonePage,
@@ -69,6 +72,7 @@ const PARTS = [
   'server',
   'first',
   'transfer',
+  'lighthouse',
   'keystroke',
   'large',
   'lists',
@@ -94,6 +98,7 @@ async function main(): Promise<void> {
 
     if (runs('server')) serverLoadRun();
 
+    if (runs('lighthouse')) await lighthouse(backend);
     const inBrowser = ['first', 'transfer', 'keystroke', 'large', 'lists'] as const;
     if (!inBrowser.some(runs)) return;
     const browser = await launchBrowser();
@@ -250,6 +255,75 @@ async function loginTransfer(browser: Browser, backend: Backend): Promise<void> 
     }
   } finally {
     await page.context().close();
+  }
+}
+
+/** Lighthouse runs of the login screen; the median of each figure is printed. */
+const LIGHTHOUSE_RUNS = 5;
+
+/**
+ * Lighthouse's performance audit of the login screen with its default mobile settings (a
+ * simulated slow 4G network and a CPU four times slower), in Chromium offline.
+ */
+async function lighthouse(backend: Backend): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'tinkora-lighthouse-'));
+  const audits = {
+    'first-contentful-paint': ms,
+    'largest-contentful-paint': ms,
+    'speed-index': ms,
+    'total-blocking-time': ms,
+    'cumulative-layout-shift': (v: number) => v.toFixed(3),
+    'total-byte-weight': kib,
+  };
+  const runs: { score: number; values: Record<string, number> }[] = [];
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const report = join(out, `${i}.json`);
+      const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-sync'];
+      // Chromium will not start as root with its sandbox; Playwright drops it for every user.
+      if (process.getuid?.() === 0) flags.push('--no-sandbox');
+      flags.push('--disable-background-networking', '--disable-component-update');
+      const run = spawnSync(
+        join(ROOT, 'node_modules', '.bin', 'lighthouse'),
+        [
+          backend.url,
+          '--only-categories=performance',
+          '--output=json',
+          `--output-path=${report}`,
+          `--chrome-flags=${flags.join(' ')}`,
+          '--quiet',
+        ],
+        { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8' },
+      );
+      if (run.status !== 0) throw new Error(`lighthouse failed: ${run.stderr}`);
+      const result = JSON.parse(readFileSync(report, 'utf8')) as {
+        categories: { performance: { score: number } };
+        audits: Record<string, { numericValue: number }>;
+      };
+      runs.push({
+        score: result.categories.performance.score,
+        values: Object.fromEntries(
+          Object.keys(audits).map((key) => [key, result.audits[key].numericValue]),
+        ),
+      });
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  console.log(`Lighthouse, login screen, ${LIGHTHOUSE_RUNS} runs, min / median / max:`);
+  console.log(
+    `  performance score ${minMedianMax(
+      runs.map((r) => r.score),
+      (v) => v.toFixed(2),
+    )}`,
+  );
+  for (const [key, unit] of Object.entries(audits)) {
+    console.log(
+      `  ${key} ${minMedianMax(
+        runs.map((r) => r.values[key]),
+        unit,
+      )}`,
+    );
   }
 }
 
