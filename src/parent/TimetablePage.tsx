@@ -286,7 +286,12 @@ function TimetableRow({
         const code = member(d, 'code');
         const text = isObject(cells) && typeof code === 'string' ? cellText(cells[code]) : '';
         return (
-          <View key={i} role="cell" style={[styles.cell, styles.dayColumn, day]}>
+          <View
+            key={i}
+            role="cell"
+            style={[styles.cell, styles.dayColumn, day]}
+            {...spokenCell(textOf(member(d, 'label')), textOf(member(row, 'period')), text)}
+          >
             <Text numberOfLines={2} style={[styles.cellText, wrapStyle(text)]}>
               {shownText(text)}
             </Text>
@@ -295,6 +300,22 @@ function TimetableRow({
       })}
     </View>
   );
+}
+
+/**
+ * What TalkBack and VoiceOver read for a day's cell: they know no tables, so the cell names its
+ * day and period ("Ponedeljak, 2. čas: Matematika"). The web's screen readers read the table's
+ * own headers.
+ */
+export function cellLabel(day: string, period: string, text: string): string {
+  const where = [day, period === '' ? '' : `${period}. čas`].filter((part) => part !== '');
+  const what = text === '' ? 'prazno' : text;
+  return where.length === 0 ? what : `${where.join(', ')}: ${what}`;
+}
+
+function spokenCell(day: string, period: string, text: string): object {
+  if (Platform.OS === 'web') return {};
+  return { accessible: true, accessibilityLabel: cellLabel(day, period, text) };
 }
 
 const HEADER_HEIGHT = 44;
