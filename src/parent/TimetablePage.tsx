@@ -302,13 +302,26 @@ function TimetableRow({
   );
 }
 
+/** The whole names of the days that a timetable's headings shorten ("Pon", "Čet."). */
+const DAY_NAMES: Record<string, string> = {
+  pon: 'Ponedeljak',
+  uto: 'Utorak',
+  sre: 'Sreda',
+  čet: 'Četvrtak',
+  cet: 'Četvrtak',
+  pet: 'Petak',
+  sub: 'Subota',
+  ned: 'Nedelja',
+};
+
 /**
  * What TalkBack and VoiceOver read for a day's cell: they know no tables, so the cell names its
- * day and period ("Ponedeljak, 2. čas: Matematika"). The web's screen readers read the table's
- * own headers.
+ * day, in whole when its heading shortens it, and its period ("Ponedeljak, 2. čas: Matematika").
+ * The web's screen readers read the table's own headers.
  */
 export function cellLabel(day: string, period: string, text: string): string {
-  const where = [day, period === '' ? '' : `${period}. čas`].filter((part) => part !== '');
+  const dayName = DAY_NAMES[day.trim().replace(/\.$/, '').toLowerCase()] ?? day;
+  const where = [dayName, period === '' ? '' : `${period}. čas`].filter((part) => part !== '');
   const what = text === '' ? 'prazno' : text;
   return where.length === 0 ? what : `${where.join(', ')}: ${what}`;
 }

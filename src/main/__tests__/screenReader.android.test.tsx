@@ -22,19 +22,20 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
-// TalkBack knows no tables: it reads a cell on its own, so each day's cell says where it lies.
+// TalkBack knows no tables: it reads a cell on its own, so each day's cell says where it lies,
+// with the day the heading shortens named in whole.
 describe('timetable cells', () => {
   test('each is read as one item naming its day and period', async () => {
     server.script({
       'GET /api/timetable/?child_id=5': {
         json: {
           days: [
-            { code: 'mon', label: 'Ponedeljak' },
-            { code: 'tue', label: 'Utorak' },
+            { code: 'pon', label: 'Pon' },
+            { code: 'uto', label: 'Uto' },
           ],
           rows: [
-            { period: 1, time: '08:00', cells: { mon: 'Srpski jezik' } },
-            { period: 2, time: '08:55', cells: { mon: 'Matematika', tue: 'Likovno' } },
+            { period: 1, time: '08:00', cells: { pon: 'Srpski jezik' } },
+            { period: 2, time: '08:55', cells: { pon: 'Matematika', uto: 'Likovno' } },
           ],
         },
       },
@@ -54,8 +55,9 @@ describe('timetable cells', () => {
   });
 
   test.each([
-    ['Pon', '3', 'Fizičko', 'Pon, 3. čas: Fizičko'],
-    ['Pon', '', 'Fizičko', 'Pon: Fizičko'],
+    ['Pon', '3', 'Fizičko', 'Ponedeljak, 3. čas: Fizičko'],
+    ['ČET.', '1', 'Fizičko', 'Četvrtak, 1. čas: Fizičko'],
+    ['Blok A', '', 'Fizičko', 'Blok A: Fizičko'],
     ['', '4', '', '4. čas: prazno'],
     ['', '', 'Muzičko', 'Muzičko'],
   ])('day %p, period %p, text %p: %p', (day, period, text, label) => {
