@@ -1,11 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '../api';
 import { useAppFonts } from '../platform/fonts';
+import { keepNavigationBarLight } from '../platform/navigationBar';
 import { AppServicesProvider } from '../ui/AppServices';
 import { PaperIcon } from '../ui/icons';
 import type { PageName, RootStackParamList } from '../ui/navigation';
@@ -45,6 +47,8 @@ export function AppFrame<K extends PageName>({
 }) {
   // Text is drawn in the system font until the app's fonts have loaded.
   const fontsLoaded = useAppFonts();
+  // The navigation bar lies over the pale pages too: its buttons are drawn dark.
+  useEffect(() => keepNavigationBarLight(), []);
   return (
     <SafeAreaProvider>
       {/* The status bar is see-through over the pale app bars: its icons are drawn dark. */}
