@@ -44,7 +44,7 @@ function isProxy(entry: string): boolean {
   );
 }
 
-const trustedProxies = (env.TINKORA_TRUSTED_PROXIES ?? '')
+const trustedProxies: string[] = (env.TINKORA_TRUSTED_PROXIES ?? '')
   .split(',')
   .map((p: string) => p.trim())
   .filter(Boolean);

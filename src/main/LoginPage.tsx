@@ -2,31 +2,46 @@ import { AccessibilityInfo, Platform, ScrollView, StyleSheet } from 'react-nativ
 import { ActivityIndicator, Card, MD2Colors, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../api';
+import { api, type JsonObject, RefusedError } from '../api';
 import { installedVersion } from '../platform/appVersion';
-import { openSecureStore } from '../platform/secureStore';
-import type { Onwards, PageProps } from '../ui/navigation';
+import type { PageProps, SignIn } from '../ui/navigation';
 import { KeyboardAwareScroll, KeyboardGroup, KeyboardSpace } from '../ui/keyboard';
 import { PageState } from '../ui/PageState';
 import { COLORS } from '../ui/styles';
 import { TextField } from '../ui/TextField';
 import { AppCard, FilledButton, Heading } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { TOKEN_KEY } from './session';
+import { session } from './session';
 
 export const WRONG_CREDENTIALS_TEXT = 'Pogrešno korisničko ime ili lozinka.';
-export const SIGN_IN_FAILED_TEXT =
-  'Prijava nije uspela. Proverite internet vezu i pokušajte ponovo.';
+export const SERVER_UNAVAILABLE_TEXT = 'Server trenutno nije dostupan. Pokušajte ponovo.';
+export const SESSION_ENDED_TEXT = 'Prijava je istekla. Prijavite se ponovo.';
+/** A throttled sign-in whose reply does not say how long to wait. */
+export const THROTTLED_TEXT = 'Previše pokušaja prijave. Pokušajte ponovo malo kasnije.';
+
+/** The longest server message shown; a longer one gives way to the fixed text. */
+const DETAIL_MAX = 300;
+
+/** What the screen says of a sign-in that neither signed in nor was refused. */
+function failedText(error: unknown): string {
+  const detail = error instanceof RefusedError ? error.detail?.trim() : undefined;
+  if (detail && detail.length <= DETAIL_MAX) return detail;
+  return error instanceof RefusedError && error.status === 429
+    ? THROTTLED_TEXT
+    : SERVER_UNAVAILABLE_TEXT;
+}
 
 /**
  * Sign-in with a user name and a password; hands over to the router once signed in, with the
- * web address that was to open (`next`), if any.
+ * web address that was to open (`next`), if any. Opened over the pages of a session that the
+ * server ended (`ended`), it says so, and signing in as the same user closes it on those pages
+ * as they were; anyone else starts at their own home.
  */
-export class LoginPageState extends PageState<Onwards> {
+export class LoginPageState extends PageState<SignIn> {
   usernameController = this.controller();
   passwordController = this.controller();
   signingIn = false;
-  errorText: string | null = null;
+  errorText: string | null = this.props?.ended ? SESSION_ENDED_TEXT : null;
   appVersion = '';
 
   override initState(): void {
@@ -48,12 +63,16 @@ export class LoginPageState extends PageState<Onwards> {
       this.signingIn = true;
       this.errorText = null;
     });
+    const username = this.usernameController.text.trim();
     let accepted: boolean;
+    let record: JsonObject | null = null;
     try {
-      accepted = await api.login(this.usernameController.text.trim(), this.passwordController.text);
-    } catch {
-      // No answer, or one that can not be read: let the user try again.
-      if (this.mounted) this.refused(SIGN_IN_FAILED_TEXT);
+      accepted = await session.signIn(username, this.passwordController.text);
+      // Back to pages left open: whose they are is asked before they are shown.
+      if (accepted && this.props?.ended) record = await api.me();
+    } catch (error) {
+      // Throttled, no answer, or one that can not be read: let the user try again.
+      if (this.mounted) this.refused(failedText(error));
       return;
     }
     if (!this.mounted) return;
@@ -61,13 +80,11 @@ export class LoginPageState extends PageState<Onwards> {
       this.refused(WRONG_CREDENTIALS_TEXT);
       return;
     }
-    try {
-      const store = await openSecureStore();
-      await store.setItem(TOKEN_KEY, api.token ?? '');
-    } catch {
-      // The store can not be reached: the sign-in holds for this run of the app only.
-    }
-    if (this.mounted) this.ctx.navigation.replace('HomeRouter', this.props);
+    const next = this.props?.next;
+    if (record !== null && session.resumes(record)) this.ctx.navigation.goBack();
+    else if (record !== null) {
+      this.ctx.navigation.reset({ index: 0, routes: [{ name: 'HomeRouter' }] });
+    } else this.ctx.navigation.replace('HomeRouter', next === undefined ? undefined : { next });
   }
 
   /**
@@ -111,6 +128,8 @@ export function LoginPage({ route }: PageProps<'LoginPage'>) {
                   <TextField
                     controller={s.passwordController}
                     label="Lozinka"
+                    onSubmitEditing={() => void s.login()}
+                    returnKeyType="go"
                     secureTextEntry
                     autoComplete="current-password"
                     textContentType="password"

@@ -1,4 +1,10 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -17,7 +23,16 @@ import { buildTheme, withSystemFonts } from './theme';
 
 // On the web every page has an address (the server answers index.html for any other path);
 // the app on a phone has none.
-const linking = Platform.OS === 'web' ? webLinking(() => api.token !== null) : undefined;
+const linking =
+  Platform.OS === 'web'
+    ? webLinking(
+        () => api.token !== null,
+        () => !session.userChanged,
+      )
+    : undefined;
+
+/** The page stack, for the session to open the sign-in over it when the server ends the session. */
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const theme = buildTheme();
 const themeBeforeFonts = withSystemFonts(theme);
@@ -45,6 +60,10 @@ export function AppFrame<K extends PageName>({
 }) {
   // Text is drawn in the system font until the app's fonts have loaded.
   const fontsLoaded = useAppFonts();
+  useEffect(() => {
+    session.attach(navigationRef);
+    return () => session.attach(null);
+  }, []);
   return (
     <SafeAreaProvider>
       {/* The status bar is see-through over the pale app bars: its icons are drawn dark. */}
@@ -54,6 +73,7 @@ export function AppFrame<K extends PageName>({
           {/* No inset at the top: each page's app bar takes the status bar's space. */}
           <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
             <NavigationContainer
+              ref={navigationRef}
               theme={navigationTheme}
               linking={linking}
               documentTitle={{ formatter: (options) => documentTitle(options?.title) }}

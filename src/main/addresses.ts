@@ -262,12 +262,13 @@ export function stackFor(next: string | undefined, home: HomeName): Page[] | und
  * The first page for an address: the login screen for its own address and whenever no one is
  * signed in; else the router, which opens the home by role and then the address's pages. An
  * address that names nothing the app can open is the home's. The deep address rides along in
- * canonical form.
+ * canonical form, unless it is not to be `carried` (it may be another user's): then the
+ * home opens.
  */
-export function entryFor(path: string, signedIn: boolean): Page {
+export function entryFor(path: string, signedIn: boolean, carried = true): Page {
   const { pathname, query } = split(path);
   const login = pathname === '/prijava';
-  const deep = login ? query.get('dalje') : path;
+  const deep = !carried ? undefined : login ? query.get('dalje') : path;
   const destination = deep === undefined ? undefined : destinationOf(deep);
   const params = destination && { next: pathOf([destination.home, ...destination.pages]) };
   return { name: login || !signedIn ? 'LoginPage' : 'HomeRouter', params };
@@ -284,11 +285,24 @@ type AnyState = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
 /**
  * The linking of the web app: addresses read and written by the functions above. Whether
  * someone is signed in is asked at each reading (a stored token, or one got since).
+ *
+ * The first reading is the address the app was opened at. A later one is an entry of the
+ * browser's history that an earlier load of the page made (the app's own entries come back
+ * as they were), possibly for another user: its pages are opened only while the user signed
+ * in at the start is still the one signed in (`sameUser`).
  */
-export function webLinking(signedIn: () => boolean): LinkingOptions<RootStackParamList> {
+export function webLinking(
+  signedIn: () => boolean,
+  sameUser: () => boolean,
+): LinkingOptions<RootStackParamList> {
+  let first = true;
   return {
     prefixes: [],
-    getStateFromPath: (path) => ({ routes: [entryFor(path, signedIn())] }),
+    getStateFromPath: (path) => {
+      const carried = first || (signedIn() && sameUser());
+      first = false;
+      return { routes: [entryFor(path, signedIn(), carried)] };
+    },
     getPathFromState: (state: AnyState) => {
       const index = state.index ?? state.routes.length - 1;
       // The stack holds only pages opened with the values their types give.
