@@ -12,6 +12,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '../api';
 import { useAppFonts } from '../platform/fonts';
+import { loadedFromHistory } from '../platform/pageLoad';
 import { AppServicesProvider } from '../ui/AppServices';
 import { PaperIcon } from '../ui/icons';
 import type { PageName, RootStackParamList } from '../ui/navigation';
@@ -25,10 +26,11 @@ import { buildTheme, withSystemFonts } from './theme';
 // the app on a phone has none.
 const linking =
   Platform.OS === 'web'
-    ? webLinking(
-        () => api.token !== null,
-        () => !session.userChanged,
-      )
+    ? webLinking({
+        signedIn: () => api.token !== null,
+        sameUser: () => !session.userChanged,
+        loadedFromHistory,
+      })
     : undefined;
 
 /** The page stack, for the session to open the sign-in over it when the server ends the session. */

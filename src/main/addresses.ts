@@ -282,26 +282,34 @@ export function documentTitle(title: string | undefined): string {
 
 type AnyState = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
 
+/** What the web app's linking asks of the session and the browser at each reading. */
+export interface LinkingQuestions {
+  /** Whether someone is signed in (a stored token, or one got since). */
+  signedIn(): boolean;
+  /** Whether the user signed in is still the one the app was opened with (no sign-in or -out since). */
+  sameUser(): boolean;
+  /** Whether the browser loaded the app from its history (Back or Forward to an earlier load). */
+  loadedFromHistory(): boolean;
+}
+
 /**
- * The linking of the web app: addresses read and written by the functions above. Whether
- * someone is signed in is asked at each reading (a stored token, or one got since).
+ * The linking of the web app: addresses read and written by the functions above.
  *
- * The first reading is the address the app was opened at. A later one is an entry of the
- * browser's history that an earlier load of the page made (the app's own entries come back
- * as they were), possibly for another user: its pages are opened only while the user signed
- * in at the start is still the one signed in (`sameUser`).
+ * An address the app is opened at (a bookmark, a typed or reloaded address) is carried into
+ * the login screen or the router. One from the browser's history (the app's own entries come
+ * back as they were; these are an earlier load's) may be a page of someone who has signed out
+ * since: its pages are opened only while someone is signed in who is still the user the app
+ * was opened with; otherwise the home of whoever signs in opens.
  */
-export function webLinking(
-  signedIn: () => boolean,
-  sameUser: () => boolean,
-): LinkingOptions<RootStackParamList> {
+export function webLinking(ask: LinkingQuestions): LinkingOptions<RootStackParamList> {
   let first = true;
   return {
     prefixes: [],
     getStateFromPath: (path) => {
-      const carried = first || (signedIn() && sameUser());
+      const opened = first && !ask.loadedFromHistory();
       first = false;
-      return { routes: [entryFor(path, signedIn(), carried)] };
+      const signedIn = ask.signedIn();
+      return { routes: [entryFor(path, signedIn, opened || (signedIn && ask.sameUser()))] };
     },
     getPathFromState: (state: AnyState) => {
       const index = state.index ?? state.routes.length - 1;

@@ -183,27 +183,39 @@ test.each<[string, boolean, Page, string]>([
   expect(pathOf([page])).toBe(shown);
 });
 
-test("an address from an earlier load's history is carried only for the user signed in at the start", () => {
-  let signedIn = false;
-  let sameUser = true;
-  const linking = webLinking(
-    () => signedIn,
-    () => sameUser,
-  );
-  const read = (path: string) => linking.getStateFromPath!(path, linking.config)?.routes[0];
+describe('an address from the browser history is carried only for the user signed in at the start', () => {
   const tasks = '/dete/3/obaveze';
-  // The address the app opens at is carried whoever signs in (a bookmark).
-  expect(read(tasks)).toEqual({ name: 'LoginPage', params: { next: tasks } });
-  // Later ones come from the browser's history: when the app was opened signed out, or the
-  // user changed since, they may be someone else's.
-  expect(read(tasks)).toEqual({ name: 'LoginPage', params: undefined });
-  signedIn = true;
-  expect(read(tasks)).toEqual({ name: 'HomeRouter', params: { next: tasks } });
-  sameUser = false;
-  expect(read(tasks)).toEqual({ name: 'HomeRouter', params: undefined });
-  expect(read(`/prijava?dalje=${encodeURIComponent(tasks)}`)).toEqual({
-    name: 'LoginPage',
-    params: undefined,
+  const reader = (fromHistory: boolean) => {
+    const state = { signedIn: false, sameUser: true };
+    const linking = webLinking({
+      signedIn: () => state.signedIn,
+      sameUser: () => state.sameUser,
+      loadedFromHistory: () => fromHistory,
+    });
+    const read = (path: string) => linking.getStateFromPath!(path, linking.config)?.routes[0];
+    return { state, read };
+  };
+
+  test('the address the app is opened at is carried, whoever signs in (a bookmark)', () => {
+    const { read } = reader(false);
+    expect(read(tasks)).toEqual({ name: 'LoginPage', params: { next: tasks } });
+  });
+
+  test.each([
+    ['later in the run', false],
+    ['at a load by Back or Forward', true],
+  ])('read %s, only while the user signed in at the start still is', (_, fromHistory) => {
+    const { state, read } = reader(fromHistory);
+    if (!fromHistory) read('/');
+    expect(read(tasks)).toEqual({ name: 'LoginPage', params: undefined });
+    state.signedIn = true;
+    expect(read(tasks)).toEqual({ name: 'HomeRouter', params: { next: tasks } });
+    state.sameUser = false;
+    expect(read(tasks)).toEqual({ name: 'HomeRouter', params: undefined });
+    expect(read(`/prijava?dalje=${encodeURIComponent(tasks)}`)).toEqual({
+      name: 'LoginPage',
+      params: undefined,
+    });
   });
 });
 
