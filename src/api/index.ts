@@ -30,9 +30,9 @@ export class RefusedError extends Error {
 }
 
 type Kind = 'list' | 'map';
+type Method = Outgoing['method'];
 
 const ignore = (): void => {};
-type Method = Outgoing['method'];
 
 function childQuery(childId?: number | null): string {
   return childId === undefined || childId === null ? '' : `?child_id=${Math.trunc(childId)}`;
@@ -96,9 +96,8 @@ function loginCharset(contentType: string | null): Charset {
 export const LOGOUT_WAIT_MS = 2000;
 
 /**
- * A sign-in reply that is neither a token nor a refusal of the credentials: the server is
- * slowing sign-ins down (429, its `detail` says how long to wait), timed the request out or
- * failed. Sent as a `RefusedError` so that callers read its status and `detail` alike.
+ * Whether a sign-in reply is no answer to the credentials: the server is slowing sign-ins down
+ * (429, its `detail` says how long to wait), timed the request out (408) or failed (5xx).
  */
 function signInFailed(status: number): boolean {
   return status === 408 || status === 429 || status >= 500;

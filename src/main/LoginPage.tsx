@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type JsonObject, RefusedError } from '../api';
 import { installedVersion } from '../platform/appVersion';
+import { failureText } from '../ui/failures';
 import type { PageProps, SignIn } from '../ui/navigation';
 import { KeyboardAwareScroll, KeyboardGroup, KeyboardSpace } from '../ui/keyboard';
 import { PageState } from '../ui/PageState';
@@ -19,16 +20,10 @@ export const SESSION_ENDED_TEXT = 'Prijava je istekla. Prijavite se ponovo.';
 /** A throttled sign-in whose reply does not say how long to wait. */
 export const THROTTLED_TEXT = 'Previše pokušaja prijave. Pokušajte ponovo malo kasnije.';
 
-/** The longest server message shown; a longer one gives way to the fixed text. */
-const DETAIL_MAX = 300;
-
-/** What the screen says of a sign-in that neither signed in nor was refused. */
+/** What a sign-in that neither signed in nor was refused says: the server's words, if any. */
 function failedText(error: unknown): string {
-  const detail = error instanceof RefusedError ? error.detail?.trim() : undefined;
-  if (detail && detail.length <= DETAIL_MAX) return detail;
-  return error instanceof RefusedError && error.status === 429
-    ? THROTTLED_TEXT
-    : SERVER_UNAVAILABLE_TEXT;
+  const throttled = error instanceof RefusedError && error.status === 429;
+  return failureText(error, throttled ? THROTTLED_TEXT : SERVER_UNAVAILABLE_TEXT);
 }
 
 /**
@@ -45,6 +40,9 @@ export class LoginPageState extends PageState<SignIn> {
   appVersion = '';
 
   override initState(): void {
+    if (this.props?.ended && Platform.OS !== 'web') {
+      AccessibilityInfo.announceForAccessibility(SESSION_ENDED_TEXT);
+    }
     this.ctx.session.checkForUpdate(this);
     installedVersion().then(
       (version) => {
@@ -63,10 +61,10 @@ export class LoginPageState extends PageState<SignIn> {
       this.signingIn = true;
       this.errorText = null;
     });
-    const username = this.usernameController.text.trim();
     let accepted: boolean;
     let record: JsonObject | null = null;
     try {
+      const username = this.usernameController.text.trim();
       accepted = await session.signIn(username, this.passwordController.text);
       // Back to pages left open: whose they are is asked before they are shown.
       if (accepted && this.props?.ended) record = await api.me();
@@ -81,10 +79,13 @@ export class LoginPageState extends PageState<SignIn> {
       return;
     }
     const next = this.props?.next;
-    if (record !== null && session.resumes(record)) this.ctx.navigation.goBack();
-    else if (record !== null) {
+    if (record === null) {
+      this.ctx.navigation.replace('HomeRouter', next === undefined ? undefined : { next });
+    } else if (session.resumes(record)) {
+      this.ctx.navigation.goBack();
+    } else {
       this.ctx.navigation.reset({ index: 0, routes: [{ name: 'HomeRouter' }] });
-    } else this.ctx.navigation.replace('HomeRouter', next === undefined ? undefined : { next });
+    }
   }
 
   /**
