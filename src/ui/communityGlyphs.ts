@@ -77,6 +77,7 @@ export const COMMUNITY_GLYPHS: Record<string, number> = {
   'minus-box': 983925,
   more: 983931,
   music: 984922,
+  navigation: 983952,
   numeric: 983968,
   opacity: 984524,
   'page-first': 984576,
