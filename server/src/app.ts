@@ -24,6 +24,11 @@ export interface AppOptions {
   tokenDays?: number;
   /** A web build served on the same origin, with index.html for unknown non-API paths. */
   webDir?: string | null;
+  /**
+   * The proxies (addresses, networks such as 10.0.0.0/8, or `loopback`) whose `X-Forwarded-For`
+   * names the client; without any, the header is ignored and the connection's peer is the client.
+   */
+  trustedProxies?: string[];
   /** Origins allowed to call the API from a browser on another origin (for example a dev server). */
   corsOrigins?: string[];
   preparation?: Preparation;
@@ -58,6 +63,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     ...serverOptions(timeouts),
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: clientError,
@@ -133,7 +139,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       req.user = sessions.user(req.headers.authorization);
       if (!req.user) throw new HttpError(401, 'Nevažeći ili nedostajući token.');
     });
-    meRoutes(api, ctx);
+    meRoutes(api, ctx, sessions);
     learningRoutes(api, ctx, access);
     familyRoutes(api, ctx, access);
   });

@@ -441,7 +441,7 @@ describe('bad input', () => {
       ['PUT', `/api/tasks/${task}/${q}`, 'DELETE'],
       ['GET', `/api/tasks/${task}/toggle/${q}`, 'POST'],
       ['DELETE', '/api/me/', 'GET, HEAD'],
-      ['PATCH', '/api/token/', 'POST'],
+      ['PATCH', '/api/token/', 'POST, DELETE'],
       ['OPTIONS', '/api/version/', 'GET, HEAD'],
     ];
     for (const [method, url, allow] of cases) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { failureText } from './failures';
+import { failureText, sessionEnded } from './failures';
 import type { Navigation } from './navigation';
 
 /** What a state holder may use of the app around its page. */
@@ -25,6 +25,11 @@ export interface Session {
   signOut(page: PageState<unknown>): Promise<void>;
   /** Runs the update check once for `page`; its dialog is shown only while the page is shown. */
   checkForUpdate(page: PageState<unknown>): void;
+  /**
+   * Runs `run` once the user whose session has just ended signs in again, back on the pages
+   * they left; forgotten if someone else signs in. Nothing when no session has ended.
+   */
+  resumed(run: () => void): void;
 }
 
 type Listener = () => void;
@@ -150,7 +155,7 @@ export abstract class PageState<Props = undefined> {
       answer = await send();
     } catch (error) {
       this.setState(() => this.busyKeys.delete(key));
-      if (this.mounted) this.ctx.snack(failureText(error, failure));
+      if (this.mounted && !sessionEnded(error)) this.ctx.snack(failureText(error, failure));
       return false;
     }
     if (answer === NOTHING_SENT) {
