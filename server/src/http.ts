@@ -65,17 +65,20 @@ export interface Context {
 }
 
 /**
- * Sends the reply `build` makes, of the kind the route declares as `schema`. It is written once by the route's
- * own serialiser and its bytes are kept until the data changes (see `Storage.remember`), so that
- * a reply asked for again and again is neither read nor written anew.
+ * Sends the reply `build` makes of a student's data, of the kind the route declares as `schema`.
+ * It is written once by the route's own serialiser and its bytes are kept until that student's
+ * data changes (see `Replies`), so that a reply asked for again and again is neither read nor
+ * written anew.
  */
 export function sendRemembered<S extends z.ZodTypeAny>(
   store: Context['store'],
   reply: FastifyReply,
-  key: string,
+  [studentId, key]: [studentId: number, key: string],
   schema: S,
   build: () => z.input<S>,
 ): FastifyReply {
-  const bytes = store.remember(key, () => Buffer.from(String(reply.serialize(build()))));
+  const bytes = store.replies.get(studentId, key, () =>
+    Buffer.from(String(reply.serialize(build()))),
+  );
   return reply.type('application/json; charset=utf-8').send(bytes);
 }

@@ -213,16 +213,27 @@ describe('remembered replies', () => {
       store.close();
       rmSync(dir, { recursive: true, force: true });
     });
-    const families = () => store.users.familyName(1);
-    assert.equal(store.remember('family', families), null);
+    const ana = store.users.addStudent({
+      username: 'ana',
+      passwordHash: '',
+      firstName: 'Ana',
+      familyId: store.users.addFamily('Petrović'),
+      grade: 5,
+      points: 0,
+      streak: 0,
+      lastActive: '2025-01-01',
+    });
+    const count = () => Buffer.from(String(store.notifications.list(ana).length));
+    const kept = () => String(store.replies.get(ana, 'notifications', count));
+    assert.equal(kept(), '0');
     assert.throws(() =>
       store.tx(() => {
-        store.users.addFamily('Privremena');
-        assert.equal(store.remember('family', families), 'Privremena');
+        store.notifications.add(ana, 'Privremeno', '', '2025-01-01T08:00:00');
+        assert.equal(kept(), '1');
         throw new Error('odustajem');
       }),
     );
-    assert.equal(store.remember('family', families), null);
+    assert.equal(kept(), '0');
   });
 });
 

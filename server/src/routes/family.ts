@@ -92,6 +92,24 @@ function successInput(store: Storage, studentId: number): SuccessInput {
   };
 }
 
+/** A student's grades per subject with its average, subjects in order and grades by date. */
+function gradesOf(store: Storage, studentId: number) {
+  const rows = store.subjects.standings(studentId);
+  const bySubject = groupBy(
+    store.grades.list(studentId),
+    (g) => [g.subject_id],
+    ({ id, value, grade_type, date }) => ({ id, value, grade_type, date }),
+  );
+  const avg = overall(rows);
+  return {
+    overall: avg,
+    category: category(avg),
+    subjects: rows.flatMap(({ subject, average }) =>
+      average === null ? [] : [{ subject, average, grades: bySubject.get(subject.id) ?? [] }],
+    ),
+  };
+}
+
 /** The items of a list shaped by `shape`, under each of their keys, in the list's order. */
 function groupBy<T, K, V>(items: T[], keys: (item: T) => K[], shape: (item: T) => V): Map<K, V[]> {
   const groups = new Map<K, V[]>();
@@ -178,28 +196,10 @@ export function familyRoutes(
   app.get(
     '/api/grades/',
     { preValidation: child, schema: { response: { 200: replies.grades } } },
-    async (req) => {
-      const rows = store.subjects.standings(req.studentId);
-      const grades = store.grades.list(req.studentId);
-      const avg = overall(rows);
-      return {
-        overall: avg,
-        category: category(avg),
-        subjects: rows.flatMap((r) =>
-          r.average === null
-            ? []
-            : [
-                {
-                  subject: r.subject,
-                  average: r.average,
-                  grades: grades
-                    .filter((g) => g.subject_id === r.subject.id)
-                    .map(({ id, value, grade_type, date }) => ({ id, value, grade_type, date })),
-                },
-              ],
-        ),
-      };
-    },
+    async (req, reply) =>
+      sendRemembered(store, reply, [req.studentId, 'grades'], replies.grades, () =>
+        gradesOf(store, req.studentId),
+      ),
   );
 
   app.post(
@@ -352,7 +352,10 @@ export function familyRoutes(
   app.get(
     '/api/provere/',
     { preValidation: child, schema: { response: { 200: replies.checks } } },
-    async (req) => store.checks.list(req.studentId),
+    async (req, reply) =>
+      sendRemembered(store, reply, [req.studentId, 'checks'], replies.checks, () =>
+        store.checks.list(req.studentId),
+      ),
   );
 
   app.post(
@@ -385,7 +388,10 @@ export function familyRoutes(
   app.get(
     '/api/activities/',
     { preValidation: child, schema: { response: { 200: replies.activities } } },
-    async (req) => store.activities.list(req.studentId),
+    async (req, reply) =>
+      sendRemembered(store, reply, [req.studentId, 'activities'], replies.activities, () =>
+        store.activities.list(req.studentId),
+      ),
   );
 
   app.post(
@@ -417,7 +423,10 @@ export function familyRoutes(
   app.get(
     '/api/tasks/',
     { preValidation: child, schema: { response: { 200: replies.tasks } } },
-    async (req) => store.tasks.list(req.studentId),
+    async (req, reply) =>
+      sendRemembered(store, reply, [req.studentId, 'tasks'], replies.tasks, () =>
+        store.tasks.list(req.studentId),
+      ),
   );
 
   app.post(
@@ -460,7 +469,7 @@ export function familyRoutes(
     async (req, reply) => {
       const { studentId } = req;
       const { month } = req.query;
-      return sendRemembered(store, reply, `calendar ${studentId} ${month}`, replies.calendar, () =>
+      return sendRemembered(store, reply, [studentId, `calendar ${month}`], replies.calendar, () =>
         calendarMonth(store, studentId, month),
       );
     },
