@@ -542,13 +542,17 @@ async function main(): Promise<void> {
         listed.forEach((t, i) => {
           const rps = median(figures[all.indexOf(t)].rps);
           const known = lists.find((l) => l.name === t.name);
-          if (known) (known.rps.push(rps), known.bytes.push(bytes[i]));
-          else lists.push({ name: t.name, rps: [rps], bytes: [bytes[i]] });
+          if (!known) lists.push({ name: t.name, rps: [rps], bytes: [bytes[i]] });
+          else {
+            known.rps.push(rps);
+            known.bytes.push(bytes[i]);
+          }
         });
         if (size === factor && listed.length > 0) {
+          // The list of the most records (grades) and the largest reply (the month).
           const largest = listed[bytes.indexOf(Math.max(...bytes))];
           console.log('');
-          await meUnderLoad(ready, largest, seconds);
+          for (const list of new Set([listed[0], largest])) await meUnderLoad(ready, list, seconds);
         }
         if (!only && size === 1) await uploadMemory(child, ready);
       } finally {

@@ -77,8 +77,13 @@ export function sendRemembered<S extends z.ZodTypeAny>(
   schema: S,
   build: () => z.input<S>,
 ): FastifyReply {
-  const bytes = store.replies.get(studentId, key, () =>
-    Buffer.from(String(reply.serialize(build()))),
+  return sendJsonBytes(
+    reply,
+    store.replies.get(studentId, key, () => Buffer.from(String(reply.serialize(build())))),
   );
+}
+
+/** Sends JSON that is written already. */
+export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(bytes);
 }

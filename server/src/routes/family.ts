@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { type Access, ownSubject } from '../access';
-import { type Context, notFound, sendRemembered } from '../http';
+import { type Context, notFound, sendJsonBytes, sendRemembered } from '../http';
 import type { SuccessInput } from '../preparation';
 import * as replies from '../replies';
 import { type Api, idParams } from '../schema';
@@ -10,6 +10,7 @@ import {
   category,
   isDate,
   localDate,
+  mean,
   monthDates,
   overall,
   periodTime,
@@ -92,22 +93,26 @@ function successInput(store: Storage, studentId: number): SuccessInput {
   };
 }
 
-/** A student's grades per subject with its average, subjects in order and grades by date. */
-function gradesOf(store: Storage, studentId: number) {
-  const rows = store.subjects.standings(studentId);
-  const bySubject = groupBy(
-    store.grades.list(studentId),
-    (g) => [g.subject_id],
-    ({ id, value, grade_type, date }) => ({ id, value, grade_type, date }),
-  );
-  const avg = overall(rows);
-  return {
-    overall: avg,
-    category: category(avg),
-    subjects: rows.flatMap(({ subject, average }) =>
-      average === null ? [] : [{ subject, average, grades: bySubject.get(subject.id) ?? [] }],
-    ),
-  };
+/**
+ * A student's grades reply, written here around the grade lists that SQLite writes as JSON: the
+ * overall success and its category, and per subject with grades its average and its grades by
+ * date.
+ */
+function gradesReply(store: Storage, studentId: number): Buffer {
+  const graded = store.grades.perSubject(studentId).filter((s) => s.average !== null);
+  const avg = mean(graded.map((s) => s.average ?? 0));
+  const head = { overall: avg, category: category(avg) };
+  return Buffer.concat([
+    Buffer.from(`${JSON.stringify(head).slice(0, -1)},"subjects":[`),
+    ...graded.flatMap(({ id, name, average, grades }, i) => [
+      Buffer.from(
+        `${i > 0 ? ',' : ''}{"subject":${JSON.stringify({ id, name })},"average":${average},"grades":`,
+      ),
+      grades,
+      Buffer.from('}'),
+    ]),
+    Buffer.from(']}'),
+  ]);
 }
 
 /** The items of a list shaped by `shape`, under each of their keys, in the list's order. */
@@ -197,8 +202,9 @@ export function familyRoutes(
     '/api/grades/',
     { preValidation: child, schema: { response: { 200: replies.grades } } },
     async (req, reply) =>
-      sendRemembered(store, reply, [req.studentId, 'grades'], replies.grades, () =>
-        gradesOf(store, req.studentId),
+      sendJsonBytes(
+        reply,
+        store.replies.get(req.studentId, 'grades', () => gradesReply(store, req.studentId)),
       ),
   );
 
