@@ -210,14 +210,15 @@ export const MIGRATIONS: readonly string[] = [
     CREATE INDEX users_family ON users (family_id);
   `,
   // 4: every list is read in its order from an index (a subject's grades by date, which also
-  // holds what the averages and the grades list read; activities by time of day; a row's id is
-  // the last column of every index), and a change to a student's rows is
+  // holds what the averages and the grades list read; activities by time of day; the week by
+  // period; a row's id is the last column of every index), and a change to a student's rows is
   // counted for that student, by whichever connection makes it, so that a server drops the
   // replies it keeps of that student only.
   `
     CREATE INDEX grades_listed ON grades (student_id, subject_id, date, id, value, grade_type);
     DROP INDEX grades_average;
     CREATE INDEX activities_by_time ON activities (student_id, time);
+    CREATE INDEX timetable_by_period ON timetable (student_id, period, day);
     CREATE TABLE student_changes (
       student_id INTEGER PRIMARY KEY,
       version INTEGER NOT NULL
