@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 import { IMAGES, type Server, type UserName, multipart, startServer } from './helpers';
 import { grow } from './growth';
 
-type Json = Record<string, unknown>;
 type Row = Record<string, string | number>;
 
 const month = () => {
