@@ -73,7 +73,7 @@ const taskBody = z.object({
   date: date.optional(),
 });
 
-const calendarQuery = z.object({ month: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/) });
+const calendarQuery = z.object({ month: z.string().regex(/^(?!0000)\d{4}-(0[1-9]|1[0-2])$/) });
 
 /** When an activity meets if the parent gives no days: a usual week for its kind. */
 const ACTIVITY_DEFAULTS = new Map<string, [number[], string]>([
