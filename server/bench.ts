@@ -118,6 +118,10 @@ async function serve(dir: string, factor: number): Promise<void> {
   grow(app.store, factor);
   const bare = Fastify();
   bare.get('/bare', async () => ({ ok: true }));
+  // The month's reply as the API sends it, from the bare route: what the load generator and
+  // loopback make of its bytes alone.
+  let monthBytes: Buffer = Buffer.alloc(0);
+  bare.get('/month', async (_req, reply) => reply.type('application/json').send(monthBytes));
   const [api, bareBase] = await Promise.all([
     app.listen({ host: '127.0.0.1', port: 0 }),
     bare.listen({ host: '127.0.0.1', port: 0 }),
@@ -149,6 +153,13 @@ async function serve(dir: string, factor: number): Promise<void> {
     subject: subjects.json<{ id: number }[]>()[0].id,
     month: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
   };
+  monthBytes = (
+    await app.inject({
+      method: 'GET',
+      url: `/api/calendar/?child_id=${child}&month=${ready.month}`,
+      headers: { authorization: `Token ${parent}` },
+    })
+  ).rawPayload;
 
   // A task run ends with the tasks of its last POSTs not deleted: they go, so that every
   // round sees the same data.
@@ -253,6 +264,10 @@ function targets(ready: Ready, dir: string): Target[] {
       options: { url: `${ready.api}/api/subjects/`, headers: student },
     },
     { name: 'GET /api/me/ (student)', options: { url: `${ready.api}/api/me/`, headers: student } },
+    {
+      name: "bare route, the month's bytes",
+      options: { url: `${ready.bare}/month` },
+    },
     ...(
       [
         ['grades', `/api/grades/${q}`, parent],
@@ -515,7 +530,7 @@ async function main(): Promise<void> {
 
   const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-bench-'));
   try {
-    const sizes = factor > 1 ? [1, factor] : [1];
+    const sizes = profile ? [factor] : factor > 1 ? [1, factor] : [1];
     const lists: { name: string; rps: number[]; bytes: number[] }[] = [];
     for (const size of sizes) {
       const { child, ready } = await startServing(dir, size);
