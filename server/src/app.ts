@@ -1,8 +1,13 @@
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { accessHooks } from './access';
 import { Sessions } from './auth';
 import { TIMEOUTS, type Timeouts, bodyDeadline, clientError, serverOptions } from './connections';
+import { FailureLog } from './failures';
 import { type Context, HttpError, STATUS_TEXT, errorReply } from './http';
 import { type Preparation, defaultPreparation } from './preparation';
 import { familyRoutes } from './routes/family';
@@ -11,6 +16,7 @@ import { meRoutes, publicRoutes } from './routes/session';
 import { type ZodTypeProvider, replyJsonSchemas, validatorCompiler } from './schema';
 import { seedIfEmpty } from './seed';
 import { type Storage, openStorage } from './storage';
+import { storageCause, storageFailure } from './storage/db';
 import { UPLOAD_DEFAULTS, UPLOAD_LIMITS, type UploadOptions, Uploads } from './upload';
 import { securityHeaders, serveWeb, withReplyHeaders } from './web';
 
@@ -37,7 +43,7 @@ export interface AppOptions {
   /** The caps on uploads and where their photos are kept (defaults in `UPLOAD_DEFAULTS`). */
   uploads?: Partial<UploadOptions>;
   now?: () => Date;
-  logger?: boolean | { level: string };
+  logger?: FastifyServerOptions['logger'];
 }
 
 declare module 'fastify' {
@@ -98,9 +104,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
   app.addHook('onRequest', bodyDeadline(timeouts));
 
+  const failures = new FailureLog(app.log, now);
+  app.addHook('onClose', async () => failures.close());
   app.setErrorHandler((err, req, reply) => {
     const answer = errorReply(err);
-    if (answer.statusCode >= 500) req.log.error(err);
+    const cause = storageFailure(err) && storageCause(err);
+    if (cause) failures.note(cause, String((err as { code?: unknown }).code));
+    else if (answer.statusCode >= 500) req.log.error(err);
     return sendError(reply, answer);
   });
 
