@@ -28,6 +28,7 @@ export const AppServicesContext = createContext<AppServices>({
     signOut: async () => {},
     checkForUpdate: nothing,
     me: () => Promise.reject(new Error('no session')),
+    resumed: nothing,
   },
 });
 

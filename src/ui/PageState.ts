@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { JsonObject } from '../api';
-import { failureText } from './failures';
+import { failureText, sessionEnded } from './failures';
 import type { Navigation } from './navigation';
 
 /** What a state holder may use of the app around its page. */
@@ -34,6 +34,11 @@ export interface Session {
    * router read; asked of the server for any other load.
    */
   me(): Promise<JsonObject>;
+  /**
+   * Runs `run` once the user whose session has just ended signs in again, back on the pages
+   * they left; forgotten if someone else signs in. Nothing when no session has ended.
+   */
+  resumed(run: () => void): void;
 }
 
 type Listener = () => void;
@@ -159,7 +164,7 @@ export abstract class PageState<Props = undefined> {
       answer = await send();
     } catch (error) {
       this.setState(() => this.busyKeys.delete(key));
-      if (this.mounted) this.ctx.snack(failureText(error, failure));
+      if (this.mounted && !sessionEnded(error)) this.ctx.snack(failureText(error, failure));
       return false;
     }
     if (answer === NOTHING_SENT) {
