@@ -1,11 +1,13 @@
 import {
   DatePickerModal,
-  TimePickerModal,
   registerTranslation,
   type TranslationsType,
 } from 'react-native-paper-dates';
 
 import type { PageContext } from './PageState';
+import { TIME_TEXTS, TimeDialog, type TimeOfDay } from './TimeDialog';
+
+export type { TimeOfDay } from './TimeDialog';
 
 /**
  * The pickers' locale. Its texts are the app's own (below); month and weekday names and the
@@ -27,22 +29,14 @@ export const PICKER_TEXTS: TranslationsType = {
   mustBeLowerThan: (date) => `Datum ne sme biti posle ${date}`,
   mustBeBetween: (start, end) => `Datum mora biti od ${start} do ${end}`,
   dateIsDisabled: 'Ovaj dan se ne može izabrati',
+  dateDoesNotExist: 'Taj datum ne postoji',
   previous: 'Prethodni mesec',
   next: 'Sledeći mesec',
   typeInDate: 'Unesi datum',
   pickDateFromCalendar: 'Izaberi datum u kalendaru',
   close: 'Zatvori',
-  hour: 'Sat',
-  minute: 'Minut',
-};
-
-/** The time picker's texts, which it takes as props rather than from the translation. */
-export const TIME_PICKER_TEXTS = {
-  label: 'Izaberi vreme',
-  cancelLabel: 'Otkaži',
-  confirmLabel: 'U redu',
-  typeInLabel: 'Unesi vreme tastaturom',
-  clockLabel: 'Izaberi vreme na satu',
+  hour: TIME_TEXTS.hour,
+  minute: TIME_TEXTS.minute,
 };
 
 // Registered before the first picker is drawn: an unknown locale shows the keys themselves.
@@ -92,25 +86,6 @@ export function pickDate(
   });
 }
 
-export interface TimeOfDay {
-  hours: number;
-  minutes: number;
-}
-
-/**
- * A time of day the picker handed back, made valid: the toolkit lets an hour of 24 or more, a
- * minute of 60 or more or letters through. A whole number out of range is clamped; anything
- * that is no number keeps the starting value.
- */
-export function validTime(picked: { hours: number; minutes: number }, start: TimeOfDay): TimeOfDay {
-  const part = (value: number, fallback: number, max: number) =>
-    Number.isFinite(value) ? Math.min(Math.max(Math.trunc(value), 0), max) : fallback;
-  return {
-    hours: part(picked.hours, start.hours, 23),
-    minutes: part(picked.minutes, start.minutes, 59),
-  };
-}
-
 /** Shows the time picker starting at `start`; resolves with the time, or undefined when cancelled. */
 export function pickTime(ctx: DialogHost, start: TimeOfDay): Promise<TimeOfDay | undefined> {
   return new Promise((resolve) => {
@@ -120,18 +95,7 @@ export function pickTime(ctx: DialogHost, start: TimeOfDay): Promise<TimeOfDay |
       resolve(picked);
     };
     close = ctx.showDialog(
-      () => (
-        <TimePickerModal
-          locale={PICKER_LOCALE}
-          {...TIME_PICKER_TEXTS}
-          visible
-          hours={start.hours}
-          minutes={start.minutes}
-          use24HourClock
-          onDismiss={() => finish(undefined)}
-          onConfirm={(picked) => finish(validTime(picked, start))}
-        />
-      ),
+      () => <TimeDialog start={start} onDismiss={() => finish(undefined)} onConfirm={finish} />,
       () => finish(undefined),
     );
   });
