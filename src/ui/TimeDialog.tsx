@@ -30,9 +30,25 @@ export const TIME_TEXTS = {
   minuteRange: 'Minut mora biti od 0 do 59.',
 };
 
-/** What a typed field keeps of a change: its digits, two at most (letters and signs are dropped). */
-export function timeDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 2);
+/**
+ * What a typed field keeps of a change from `before` to `after`: its digits (letters and signs
+ * are dropped), two at most. Typing into a field that holds two digits starts it over with what
+ * was typed, wherever the caret was.
+ */
+export function timeDigits(before: string, after: string): string {
+  const digits = after.replace(/\D/g, '');
+  if (digits.length <= 2) return digits;
+  let start = 0;
+  while (start < before.length && before[start] === after[start]) start++;
+  let end = 0;
+  while (
+    end < before.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  ) {
+    end++;
+  }
+  const typed = after.slice(start, after.length - end).replace(/\D/g, '');
+  return (typed === '' ? digits : typed).slice(0, 2);
 }
 
 /** The number a typed field holds when it is one from 0 to `max`; undefined otherwise. */
@@ -122,7 +138,9 @@ export function TimeDialog({
                   typed={typed}
                   valid={{ hours: hours !== undefined, minutes: minutes !== undefined }}
                   minuteField={minuteField}
-                  onChange={(part, text) => setTyped((t) => ({ ...t, [part]: timeDigits(text) }))}
+                  onChange={(part, text) =>
+                    setTyped((t) => ({ ...t, [part]: timeDigits(t[part], text) }))
+                  }
                   onSubmit={confirm}
                 />
               ) : (
@@ -214,7 +232,7 @@ function TypedTime({
 
 /**
  * One typed part of the time: a big field named `name` (also written under it) whose text is
- * selected whenever it takes the focus, so that what is typed replaces it.
+ * selected whenever it takes the focus or is clicked, so that what is typed replaces it.
  */
 function TimeField({
   ref,
@@ -238,7 +256,7 @@ function TimeField({
   const theme = useTheme();
   const own = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
-  useSelectOnFocus(own);
+  useSelectOnClick(own);
   const colour = invalid ? theme.colors.error : focused ? theme.colors.primary : undefined;
   return (
     <View style={styles.field}>
@@ -281,29 +299,20 @@ function TimeField({
 }
 
 /**
- * On the web a click into a field places the caret where the button goes up, undoing the
- * selection made as the field takes the focus: that first mouse-up leaves the selection alone.
+ * On the web a click into a field places the caret where the button goes up, which would undo
+ * the selection made as the field takes the focus: every click selects the whole text.
  */
-function useSelectOnFocus(field: RefObject<TextInput | null>): void {
+function useSelectOnClick(field: RefObject<TextInput | null>): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const node = field.current as unknown as HTMLInputElement | null;
     if (node === null) return undefined;
-    let fresh = false;
-    const onFocus = () => {
-      fresh = true;
+    const onMouseUp = (e: MouseEvent) => {
+      e.preventDefault();
       node.select();
     };
-    const onMouseUp = (e: MouseEvent) => {
-      if (fresh) e.preventDefault();
-      fresh = false;
-    };
-    node.addEventListener('focus', onFocus);
     node.addEventListener('mouseup', onMouseUp);
-    return () => {
-      node.removeEventListener('focus', onFocus);
-      node.removeEventListener('mouseup', onMouseUp);
-    };
+    return () => node.removeEventListener('mouseup', onMouseUp);
   }, [field]);
 }
 
