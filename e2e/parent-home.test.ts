@@ -154,6 +154,66 @@ test('a parent picks a child, refreshes, and opens a subject in the parent view'
   assert.ok(!log.slice(sentBeforeBack).some((l) => l.startsWith('GET /api/me/')));
 });
 
+test('a slow change of child: shown at once, busy, and nothing is asked for the old child', async () => {
+  const page = await parentHome();
+  await text(page, 'Predmeti — Ana').waitFor();
+  const log = apiLog(page);
+  await page.route('**/api/subjects/?child_id=*', async (route) => {
+    const child = new URL(route.request().url()).searchParams.get('child_id');
+    if (log.filter((l) => l.includes(`child_id=${child}`)).length === 1) {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+    }
+    await route.continue();
+  });
+
+  // The open list marks the current choice, in sight and not only for screen readers.
+  await page.getByRole('combobox', { name: 'Dete', exact: true }).click();
+  const current = page.getByRole('option', { name: 'Ana (3. razred)', exact: true });
+  const other = page.getByRole('option', { name: 'Marko (5. razred)', exact: true });
+  const background = (option: typeof current) =>
+    option.evaluate((e) => getComputedStyle(e).backgroundColor);
+  assert.notEqual(await background(current), await background(other));
+  assert.equal(await current.getByText('\ue5ca').count(), 1, 'the check mark');
+  await screenshot(page, 'parent-home-dropdown-current');
+
+  const chosenAt = log.length;
+  await other.click();
+  const field = page.getByRole('combobox', { name: 'Dete', exact: true });
+  assert.equal(await shown(page, 'Dete'), 'Marko (5. razred)');
+  assert.equal(await field.getAttribute('aria-busy'), 'true');
+  await field.getByRole('progressbar', { includeHidden: true }).waitFor();
+  for (const section of ['Ocene', 'Raspored', 'Kalendar rada', 'Plan uspeha', 'Provere']) {
+    assert.equal(await button(page, section).isDisabled(), true, `${section} is disabled`);
+  }
+  const row = button(page, 'Matematika');
+  assert.equal(await row.getAttribute('aria-disabled'), 'true');
+  await screenshot(page, 'parent-home-switching');
+  // Taps while it loads reach nothing.
+  await button(page, 'Ocene').click({ force: true });
+  await row.click({ force: true });
+  await text(page, 'Predmeti — Marko').waitFor();
+  assert.equal(await field.getAttribute('aria-busy'), 'false');
+  const markoId = /child_id=(\d+)/.exec(log.slice(chosenAt).join(' '))?.[1];
+  assert.ok(markoId);
+  assert.deepEqual(
+    log
+      .slice(chosenAt)
+      .filter((l) => l.includes('child_id=') && !l.includes(`child_id=${markoId}`)),
+    [],
+    'no request for the old child after the choice',
+  );
+  assert.equal(await page.getByText('Porodica: Petrović', { exact: true }).count(), 1);
+
+  // Every section names the child.
+  await button(page, 'Ocene').click();
+  await text(page, 'Dete: Marko').waitFor();
+  await screenshot(page, 'parent-grades-named');
+  await back(page).click();
+  await button(page, 'Istorija').click();
+  await text(page, 'Dete: Marko').waitFor();
+  await page.context().close();
+});
+
 test("a parent enters a grade with the device's local date and sees it in the reloaded list", async () => {
   const { zone, today } = zoneAwayFromUtc();
   const page = await signedIn(

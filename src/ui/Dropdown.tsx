@@ -265,6 +265,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   optionContent: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -272,5 +273,5 @@ const styles = StyleSheet.create({
     maxWidth: 268,
     marginLeft: 4,
   },
-  optionText: { flexShrink: 1 },
+  optionText: { flex: 1 },
 });

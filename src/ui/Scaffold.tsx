@@ -16,13 +16,12 @@ import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
 import type { Navigation } from './navigation';
 import { appBarStyle, appBarTheme, COLORS, iconButtonTarget } from './styles';
+import { BoldText } from './themed';
 
 export const PAGE_BACKGROUND = COLORS.pageBackground;
 
-/** The line under the app bar of a page about one child: whom it is about. */
-export function childLine(name: string): string {
-  return `Dete: ${name}`;
-}
+/** The words before the child's name in the line under the app bar of a page about one child. */
+export const CHILD_LINE = 'Dete: ';
 
 /** The child's name a page was opened with, if any. */
 function childNameOf(params: unknown): string | undefined {
@@ -92,9 +91,12 @@ export function Scaffold({
                 {actions}
               </Appbar.Header>
               {childName !== undefined && (
-                <PaperText variant="bodyMedium" style={styles.child}>
-                  {childLine(childName)}
-                </PaperText>
+                <View style={styles.childRow}>
+                  <PaperText variant="bodyMedium" style={styles.child}>
+                    {CHILD_LINE}
+                    <BoldText variant="bodyMedium">{childName}</BoldText>
+                  </PaperText>
+                </View>
               )}
             </View>
           </ThemeProvider>
@@ -156,11 +158,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   body: { flex: 1 },
   title: { textAlign: 'left' },
+  childRow: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 8 },
+  // A pill of the page's blue, so that whose page it is stays in sight above the cards.
   child: {
-    backgroundColor: PAGE_BACKGROUND,
     color: COLORS.ink,
-    paddingHorizontal: 16,
-    paddingBottom: 8,
-    marginTop: -4,
+    backgroundColor: COLORS.childTint,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    overflow: 'hidden',
   },
 });
