@@ -1,14 +1,13 @@
-import { usePreventRemove } from '@react-navigation/native';
 import { memo, type ReactElement, type ReactNode, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, stringOf, textOf } from '../api';
-import { useUnloadWarning } from '../platform/unloadWarning';
 import { ask } from '../ui/confirm';
 import { SEND_FAILED } from '../ui/failures';
 import { moveFocus, movedIndex, type WebKeyEvent, webTabStop } from '../ui/focus';
 import { KeyboardAwareScroll, useKeptInSight } from '../ui/keyboard';
+import { useLeaveGuard } from '../ui/leaveGuard';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
@@ -103,11 +102,11 @@ export class SolvePageState extends LoadingPageState<Props> {
     return this.result === null && Object.values(this.answers).some((answer) => answer !== '');
   }
 
-  /** Asks whether to leave with the answers given; `leave` goes on with the leaving. */
-  async confirmLeave(leave: () => void): Promise<void> {
+  /** Asks whether to leave with the answers given; resolves with the answer. */
+  confirmLeave(): Promise<boolean> {
     const { cancel, accept, message, test, exercise } = LEAVE_QUESTION;
     const title = this.props.isTest ? test : exercise;
-    if (await ask(this.ctx, { title, message, cancel, accept })) leave();
+    return ask(this.ctx, { title, message, cancel, accept });
   }
 
   get submitting(): boolean {
@@ -312,11 +311,7 @@ const QuestionCard = memo(function QuestionCard({
 
 export function SolvePage({ route }: PageProps<'SolvePage'>) {
   const s = usePageState(SolvePageState, route.params);
-  // The app bar's back, Android's back, the browser's Back (and a reload, on the web) ask first.
-  usePreventRemove(s.unsaved, ({ data }) => {
-    void s.confirmLeave(() => s.ctx.navigation.dispatch(data.action));
-  });
-  useUnloadWarning(s.unsaved);
+  useLeaveGuard(s.unsaved, () => s.confirmLeave());
   let body: ReactNode;
   if (s.loading) {
     body = <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />;
