@@ -254,7 +254,7 @@ test("a parent enters a grade with the device's local date and sees it in the re
   await page.context().close();
 });
 
-test('a parent reads the timetable and uploads a photo of one', async () => {
+test('a parent reads the timetable, uploads a photo of one and is asked before it replaces', async () => {
   const page = await parentHome();
   await button(page, 'Raspored').click();
   await text(page, 'Učitaj raspored (fotografija)').waitFor();
@@ -285,11 +285,36 @@ test('a parent reads the timetable and uploads a photo of one', async () => {
   await screenshot(page, 'parent-timetable-reading');
   release();
 
-  await text(page, /^Raspored sačuvan: \d+ časova, \d+ predmeta\.$/).waitFor();
+  // Asked first, with what was read; "Otkaži" keeps the timetable as it was.
+  const tableBefore = await page.getByTestId('timetable').innerText();
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/timetable/')
+      saves.push(r.url());
+  });
+  await text(page, 'Zameniti raspored?').waitFor();
+  await text(
+    page,
+    /^Pročitano je \d+ (čas|časa|časova) i \d+ predmeta?( \(novih: \d+\))?\. Sadašnji raspored \(\d+ (čas|časa|časova)\) biće zamenjen\.$/,
+  ).waitFor();
+  await screenshot(page, 'parent-timetable-asked');
+  await button(page, 'Otkaži').click();
+  await text(page, 'Zameniti raspored?').waitFor({ state: 'detached' });
   await button(page, 'Učitaj raspored (fotografija)').waitFor();
+  assert.equal(await page.getByTestId('timetable').innerText(), tableBefore);
+  assert.deepEqual(saves, []);
   const sentBody = upload?.postDataBuffer() ?? Buffer.alloc(0);
   assert.match(sentBody.toString('latin1'), /name="images"; filename="[^"]+"/);
   assert.ok(sentBody.includes(picture), 'the picture is sent whole');
+
+  // Read again and replaced.
+  const again = page.waitForEvent('filechooser');
+  await button(page, 'Učitaj raspored (fotografija)').click();
+  await (await again).setFiles({ name: 'raspored.png', mimeType: 'image/png', buffer: picture });
+  await button(page, 'Zameni').click();
+  await text(page, /^Raspored sačuvan: \d+ časova, \d+ predmeta\.$/).waitFor();
+  await button(page, 'Učitaj raspored (fotografija)').waitFor();
+  assert.equal(saves.length, 1);
   await screenshot(page, 'parent-timetable-uploaded');
 });
 
