@@ -338,19 +338,30 @@ test('a parent sets a goal, asks for the analysis and the weekly plan and reads 
   await text(page, 'Cilj postavljen.').waitFor();
   await text(page, /^Prosek: .* · Cilj: 5\.00$/).waitFor();
 
+  // Each answer comes into sight by itself and takes the focus, so that it is read out.
+  const inSight = async (card: ReturnType<Page['getByTestId']>, name: string) => {
+    const box = await card.boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    assert.ok(box && box.y >= 0 && box.y < height - 40, `${name} is in sight: ${box?.y}`);
+    assert.ok(await card.evaluate((e) => e.contains(document.activeElement)), `${name} focused`);
+  };
+  const analysis = page.getByTestId('analysis');
+  assert.equal(await analysis.count(), 0);
   await button(page, '🔍 AI analiza').click();
-  const analysis = text(page, 'AI analiza');
-  await analysis.waitFor();
-  await analysis.scrollIntoViewIfNeeded();
+  await text(page, 'AI analiza').waitFor();
+  await page.waitForTimeout(300);
+  await inSight(analysis, 'the analysis');
   await screenshot(page, 'parent-success-analysis');
 
   await button(page, '📅 Nedeljni plan').click();
   await text(page, 'Nedeljni plan').waitFor();
-  const line = text(page, /^\S+: .+ — .+ \(\d+ min\)$/).first();
-  await line.waitFor();
-  await line.scrollIntoViewIfNeeded();
+  await text(page, /^\S+: .+ — .+ \(\d+ min\)$/)
+    .first()
+    .waitFor();
+  await page.waitForTimeout(300);
+  await inSight(page.getByTestId('plan'), 'the plan');
   await screenshot(page, 'parent-success-plan');
-  assert.ok(await text(page, 'AI analiza').isVisible());
+  assert.ok(await text(page, 'AI analiza').count());
 });
 
 test('a parent of another family never sees Ana or Marko', async () => {

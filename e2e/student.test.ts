@@ -128,6 +128,8 @@ test('a student learns, solves a test, hands in homework and reads notifications
   const grade = await textStarting(page, 'AI ocena: ');
   assert.match(grade, /^AI ocena: \S+/);
   await page.getByText(/^Feedback: /).waitFor();
+  // The grade takes the focus from the button it replaced, so that it is read out.
+  assert.match(await page.evaluate(() => document.activeElement?.textContent ?? ''), /^AI ocena: /);
   await screenshot(page, 'student-homework-graded');
 
   await back(page).click();
