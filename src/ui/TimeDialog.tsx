@@ -6,6 +6,7 @@ import {
   StyleSheet,
   TextInput,
   TouchableWithoutFeedback,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Button, HelperText, IconButton, Text, useTheme } from 'react-native-paper';
@@ -78,6 +79,7 @@ export function TimeDialog({
   onConfirm: (time: TimeOfDay) => void;
 }) {
   const theme = useTheme();
+  const { width } = useWindowDimensions();
   const [typing, setTyping] = useState(false);
   const [clock, setClock] = useState<TimeOfDay & { focused: Part }>({ ...start, focused: 'hours' });
   const [typed, setTyped] = useState({ hours: '', minutes: '' });
@@ -123,7 +125,11 @@ export function TimeDialog({
           <View
             style={[
               styles.dialog,
-              { backgroundColor: theme.colors.elevation.level3, minWidth: typing ? 280 : 328 },
+              {
+                backgroundColor: theme.colors.elevation.level3,
+                // As wide as the clock needs, on a narrow screen no wider than the screen.
+                minWidth: Math.min(typing ? 280 : 328, width - 16),
+              },
             ]}
           >
             <Text
