@@ -69,7 +69,7 @@ function replaceOnce(text: string, pattern: RegExp, by: (match: string) => strin
   const found = pattern.exec(text);
   if (!found) {
     throw new Error(
-      `app/build.gradle no longer looks like the SDK 56 bare template (${pattern} not found): ` +
+      `app/build.gradle no longer looks like the pinned bare template (${pattern} not found): ` +
         'update plugins/withReleaseBuild.ts.',
     );
   }

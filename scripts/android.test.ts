@@ -210,7 +210,7 @@ describe('release signing in app/build.gradle', () => {
   test('a build.gradle of another shape stops prebuild instead of keeping the debug key', () => {
     assert.throws(
       () => withReleaseSigning(template.replace(/signingConfigs \{[\s\S]*?\n {4}\}\n/, '')),
-      /no longer looks like the SDK 56 bare template/,
+      /no longer looks like the pinned bare template/,
     );
   });
 });

@@ -2,8 +2,9 @@
  * What can be built of Android here, without the Android SDK, made as a release makes it
  * (TINKORA_RELEASE=1 and an https:// base URL), then checked:
  * - `expo export --platform android`: the Hermes bytecode bundle;
- * - `expo prebuild --platform android --no-install` with the pinned SDK 56 bare template, into
- *   a temporary copy of the project (never the repo's android/): the manifest and Gradle files
+ * - `expo prebuild --platform android --no-install` with the pinned bare template of the
+ *   project's SDK, into a temporary copy of the project (never the repo's android/): the manifest
+ *   and Gradle files
  *   must allow cleartext traffic in debug builds only, ask for the network alone, carry the
  *   package name and the versionCode, and sign a release with the release key from the build's
  *   settings only;

@@ -3,7 +3,8 @@
  * - the web build's main JS bundle, raw and gzip bytes, against the bare app's (bench/bare: a
  *   minimal Expo app with the same framework pieces and one button, built here with Expo's
  *   defaults from the project's node_modules);
- * - the Android release bundle, bytes of Hermes bytecode (as `npm test` builds it);
+ * - the Android release bundle, bytes of Hermes bytecode (as `npm test` builds it), beside the
+ *   figure measured on Expo SDK 56 before the move to SDK 57;
  * - the backend's own load run (server/bench.ts), when present;
  * - cold loads in headless Chromium, the app's and the bare app's in turn, both served by the
  *   backend on loopback: the time from navigation to a visible login screen, and to the bare
@@ -181,12 +182,23 @@ export async function firstScreens(
 
 const ms = (t: number) => `${Math.round(t)} ms`;
 
+/**
+ * The Android release bundle of Expo SDK 56 (React Native 0.85.3, Hermes 250829098.0.10), as this
+ * bench measured it on the last commit before the move to SDK 57.
+ */
+const SDK56_HERMES_BYTES = 2854774;
+
 /** The Android release bundle, built with `expo export --platform android`. */
 async function androidBundle(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tinkora-bench-android-'));
   try {
     const bundle = await exportAndroid(RELEASE_TEST_URL, dir);
-    console.log(`android bundle: ${statSync(bundle).size} bytes of Hermes bytecode`);
+    const bytes = statSync(bundle).size;
+    const change = ((bytes / SDK56_HERMES_BYTES - 1) * 100).toFixed(1);
+    console.log(
+      `android bundle: ${bytes} bytes of Hermes bytecode (before the move to SDK 57: ` +
+        `${SDK56_HERMES_BYTES} bytes; ${change.startsWith('-') ? '' : '+'}${change} %)`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
