@@ -43,7 +43,12 @@ const parentHome = async () => signedIn(await phonePage(rig.browser), 'roditelj'
 
 async function menuItems(page: Page): Promise<string[]> {
   await page.getByRole('option').first().waitFor();
-  return page.getByRole('option').allInnerTexts();
+  // Named by their labels (the chosen one's check mark is no part of its name).
+  return Promise.all(
+    (await page.getByRole('option').all()).map(
+      async (o) => (await o.getAttribute('aria-label')) ?? '',
+    ),
+  );
 }
 
 /**

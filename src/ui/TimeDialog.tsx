@@ -278,7 +278,9 @@ function TimeField({
         aria-invalid={invalid}
         keyboardType="number-pad"
         inputMode="numeric"
-        selectTextOnFocus
+        // On the web the selection is made here below, at once: the toolkit's own comes a moment
+        // later and could select what has been typed meanwhile.
+        selectTextOnFocus={Platform.OS !== 'web'}
         autoFocus={autoFocus}
         returnKeyType={returnKeyType}
         submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
@@ -305,20 +307,26 @@ function TimeField({
 }
 
 /**
- * On the web a click into a field places the caret where the button goes up, which would undo
- * the selection made as the field takes the focus: every click selects the whole text.
+ * On the web the field's text is selected as it takes the focus, and again on every click: a
+ * click places the caret where the button goes up, which would undo the selection.
  */
 function useSelectOnClick(field: RefObject<TextInput | null>): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const node = field.current as unknown as HTMLInputElement | null;
     if (node === null) return undefined;
+    const select = () => node.select();
     const onMouseUp = (e: MouseEvent) => {
       e.preventDefault();
       node.select();
     };
+    node.addEventListener('focus', select);
     node.addEventListener('mouseup', onMouseUp);
-    return () => node.removeEventListener('mouseup', onMouseUp);
+    if (document.activeElement === node) node.select();
+    return () => {
+      node.removeEventListener('focus', select);
+      node.removeEventListener('mouseup', onMouseUp);
+    };
   }, [field]);
 }
 
