@@ -18,7 +18,7 @@ import { ActionButton } from './ActionButton';
 export const NO_SUBJECTS_TEXT = 'Još nema predmeta — učitaće se iz rasporeda.';
 
 /** Said when an address names a child that is not (or no longer) of the family. */
-export const UNKNOWN_CHILD_TEXT = 'To dete nije u vašoj porodici. Prikazano je prvo dete.';
+export const UNKNOWN_CHILD_TEXT = 'To dete nije u vašoj porodici.';
 
 type SectionPage =
   | 'GradesPage'

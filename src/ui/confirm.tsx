@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -15,28 +16,46 @@ export interface Question {
   accept: string;
 }
 
+type DialogHost = Pick<PageContext, 'showDialog'>;
+
+/**
+ * Shows the dialog `render` draws until it finishes with an answer, and resolves with that; the
+ * browser's Back finishes it with `dismissed`.
+ */
+export function answerOf<T>(
+  ctx: DialogHost,
+  render: (finish: (answer: T) => void) => ReactNode,
+  dismissed: T,
+): Promise<T> {
+  return new Promise((resolve) => {
+    let close = () => {};
+    const finish = (answer: T) => {
+      close();
+      resolve(answer);
+    };
+    close = ctx.showDialog(
+      () => render(finish),
+      () => finish(dismissed),
+    );
+  });
+}
+
 /**
  * Asks `question` in a modal dialog over the page; resolves with whether the user went on.
  * Escape, the back action, the browser's Back and the backdrop all keep things as they are.
  */
-export function ask(ctx: Pick<PageContext, 'showDialog'>, question: Question): Promise<boolean> {
-  return new Promise((resolve) => {
-    let close = () => {};
-    const finish = (accepted: boolean) => {
-      close();
-      resolve(accepted);
-    };
-    close = ctx.showDialog(
-      () => (
-        <QuestionDialog
-          question={question}
-          onCancel={() => finish(false)}
-          onAccept={() => finish(true)}
-        />
-      ),
-      () => finish(false),
-    );
-  });
+export function ask(ctx: DialogHost, question: Question): Promise<boolean> {
+  return answerOf(
+    ctx,
+    (finish) => (
+      <QuestionDialog
+        question={question}
+        onCancel={() => finish(false)}
+        onAccept={() => finish(true)}
+      />
+    ),
+    false,
+  );
 }
 
 function QuestionDialog({

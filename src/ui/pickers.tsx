@@ -4,6 +4,7 @@ import {
   type TranslationsType,
 } from 'react-native-paper-dates';
 
+import { answerOf } from './confirm';
 import type { PageContext } from './PageState';
 import { TIME_TEXTS, TimeDialog, type TimeOfDay } from './TimeDialog';
 
@@ -57,46 +58,34 @@ export function pickDate(
   ctx: DialogHost,
   { date, validRange }: { date: Date; validRange: DateRange },
 ): Promise<Date | undefined> {
-  return new Promise((resolve) => {
-    let close = () => {};
-    const finish = (picked: Date | undefined) => {
-      close();
-      resolve(picked);
-    };
-    close = ctx.showDialog(
-      () => (
-        <DatePickerModal
-          locale={PICKER_LOCALE}
-          mode="single"
-          visible
-          label={PICKER_TEXTS.selectSingle}
-          withDateFormatInLabel={false}
-          placeholder={DATE_INPUT_HINT}
-          date={date}
-          validRange={validRange}
-          startYear={validRange.startDate.getFullYear()}
-          endYear={validRange.endDate.getFullYear()}
-          startWeekOnMonday
-          onDismiss={() => finish(undefined)}
-          onConfirm={({ date: picked }) => finish(picked)}
-        />
-      ),
-      () => finish(undefined),
-    );
-  });
+  return answerOf<Date | undefined>(
+    ctx,
+    (finish) => (
+      <DatePickerModal
+        locale={PICKER_LOCALE}
+        mode="single"
+        visible
+        label={PICKER_TEXTS.selectSingle}
+        withDateFormatInLabel={false}
+        placeholder={DATE_INPUT_HINT}
+        date={date}
+        validRange={validRange}
+        startYear={validRange.startDate.getFullYear()}
+        endYear={validRange.endDate.getFullYear()}
+        startWeekOnMonday
+        onDismiss={() => finish(undefined)}
+        onConfirm={({ date: picked }) => finish(picked)}
+      />
+    ),
+    undefined,
+  );
 }
 
 /** Shows the time picker starting at `start`; resolves with the time, or undefined when cancelled. */
 export function pickTime(ctx: DialogHost, start: TimeOfDay): Promise<TimeOfDay | undefined> {
-  return new Promise((resolve) => {
-    let close = () => {};
-    const finish = (picked: TimeOfDay | undefined) => {
-      close();
-      resolve(picked);
-    };
-    close = ctx.showDialog(
-      () => <TimeDialog start={start} onDismiss={() => finish(undefined)} onConfirm={finish} />,
-      () => finish(undefined),
-    );
-  });
+  return answerOf<TimeOfDay | undefined>(
+    ctx,
+    (finish) => <TimeDialog start={start} onDismiss={() => finish(undefined)} onConfirm={finish} />,
+    undefined,
+  );
 }
