@@ -169,9 +169,7 @@ test('an address the app cannot use opens the home; one of another family says s
   const asked: string[] = [];
   page.on('request', (r) => asked.push(r.url()));
   await page.goto(`${rig.backend.url}/dete/987654/obaveze`);
-  await page
-    .getByText('To dete nije u vašoj porodici.', { exact: true })
-    .waitFor();
+  await page.getByText('To dete nije u vašoj porodici.', { exact: true }).waitFor();
   await page.getByText(FAMILY, { exact: true }).waitFor();
   assert.equal(address(page), `/dete/${ana}`);
   assert.equal(await back(page).count(), 0);

@@ -58,11 +58,17 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The parts of the run; `npm run bench -- first lists` runs only those named. */
+/**
+ * The parts of the run; `npm run bench -- first lists` runs only those named. Options from the
+ * first `--` on go to the backend's load run: `npm run bench -- server --grow 100`.
+ */
 const PARTS = ['bytes', 'android', 'server', 'first', 'large', 'lists'] as const;
 
 async function main(): Promise<void> {
-  const named = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const optionsAt = args.findIndex((a) => a.startsWith('--'));
+  const named = optionsAt === -1 ? args : args.slice(0, optionsAt);
+  const serverOptions = optionsAt === -1 ? [] : args.slice(optionsAt);
   const unknown = named.filter((name) => !(PARTS as readonly string[]).includes(name));
   if (unknown.length > 0)
     throw new Error(`no part ${unknown.join(', ')}; parts: ${PARTS.join(', ')}`);
@@ -79,7 +85,7 @@ async function main(): Promise<void> {
     if (runs('bytes')) bundleSizes(mainBundle(backend.webDir), mainBundle(bareDir));
     if (runs('android')) await androidBundle();
 
-    if (runs('server')) serverLoadRun();
+    if (runs('server')) serverLoadRun(serverOptions);
 
     if (!runs('first') && !runs('large') && !runs('lists')) return;
     const browser = await launchBrowser();
@@ -98,14 +104,17 @@ async function main(): Promise<void> {
 }
 
 /** The backend's own load run (server/bench.ts), when present. */
-function serverLoadRun(): void {
+function serverLoadRun(options: string[]): void {
   const serverBench = join(ROOT, 'server', 'bench.ts');
   if (!existsSync(serverBench)) {
     console.log('backend load run: server/bench.ts not present');
     return;
   }
   console.log('backend load run (server/bench.ts):');
-  spawnSync(process.execPath, ['--import', 'tsx', serverBench], { cwd: ROOT, stdio: 'inherit' });
+  spawnSync(process.execPath, ['--import', 'tsx', serverBench, ...options], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
 }
 
 /** The bare app (bench/bare) built as a new Expo app is, into `outDir`, precompressed. */

@@ -1,9 +1,13 @@
-import { api, intOf, type JsonObject, listOf, member, stringOf } from '../api';
-import { Loading } from '../ui/LoadStates';
+import { api, intOf, type JsonObject, listOf, member, RefusedError, stringOf } from '../api';
+import { LoadFailed, Loading } from '../ui/LoadStates';
 import type { Onwards, PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { usePageState } from '../ui/usePageState';
 import { type Page, stackFor } from './addresses';
+import { session } from './session';
+
+export const NO_CONNECTION_TEXT =
+  'Server trenutno nije dostupan. Proverite internet vezu i pokušajte ponovo.';
 
 /**
  * The pages of a parent's address with the child's name, which their frames show; undefined
@@ -27,23 +31,39 @@ export function namedForChild(stack: Page[], record: JsonObject): Page[] | undef
  * Asks the server who is signed in and replaces itself with that user's home. A web address
  * it carries (`next`) opens its pages on top of the home, if they are of that user's area; a
  * parent's address of a child that is not of the family opens only the home, which says so.
+ *
+ * Only a refusal of the token (401 or 403) leads to the login screen; when the server can not
+ * be reached or fails, the token stays and the page offers to ask again.
  */
 export class HomeRouterState extends PageState<Onwards> {
+  /** The question went unanswered: the no-connection view is shown. */
+  failed = false;
+
   override initState(): void {
+    void this.route();
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
     void this.route();
   }
 
   async route(): Promise<void> {
     let record: JsonObject;
     try {
-      // A refused token fails the request like any other refusal: the login screen opens,
-      // not a home that can load nothing.
       record = await api.me();
-    } catch {
-      if (this.mounted) this.ctx.navigation.replace('LoginPage', this.props);
+    } catch (error) {
+      if (!this.mounted) return;
+      if (error instanceof RefusedError && (error.status === 401 || error.status === 403)) {
+        await session.rejected();
+        if (this.mounted) this.ctx.navigation.replace('LoginPage', { ...this.props, ended: true });
+      } else {
+        this.setState(() => (this.failed = true));
+      }
       return;
     }
     if (!this.mounted) return;
+    session.signedInAs(record);
     const home = record.role === 'parent' ? 'ParentHomePage' : 'HomePage';
     const address = stackFor(this.props?.next, home);
     const stack = address && namedForChild(address, record);
@@ -54,6 +74,10 @@ export class HomeRouterState extends PageState<Onwards> {
 }
 
 export function HomeRouter({ route }: PageProps<'HomeRouter'>) {
-  usePageState(HomeRouterState, route.params);
-  return <Loading />;
+  const s = usePageState(HomeRouterState, route.params);
+  return s.failed ? (
+    <LoadFailed text={NO_CONNECTION_TEXT} onRetry={() => s.retry()} />
+  ) : (
+    <Loading />
+  );
 }

@@ -18,17 +18,23 @@ export const LOAD_FAILED_TEXT = 'Učitavanje nije uspelo.';
 export const RETRY_TEXT = 'Pokušaj ponovo';
 
 /**
- * The body of a page whose first load failed, with a way to run it again. It takes the focus
- * from the indicator it replaces, so that a screen reader says what happened.
+ * The body of a page whose first load failed (saying `text`), with a way to run it again. It
+ * takes the focus from the indicator it replaces, so that a screen reader says what happened.
  */
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+export function LoadFailed({
+  onRetry,
+  text = LOAD_FAILED_TEXT,
+}: {
+  onRetry: () => void;
+  text?: string;
+}) {
   const message = useRef<View>(null);
   useEffect(() => moveFocus(message.current), []);
   return (
     <View style={styles.centre}>
       <View ref={message} accessible>
         <Text variant="bodyLarge" style={styles.text}>
-          {LOAD_FAILED_TEXT}
+          {text}
         </Text>
       </View>
       <Button mode="contained" onPress={onRetry}>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { failureText } from './failures';
+import { failureText, sessionEnded } from './failures';
 import type { Navigation } from './navigation';
 
 /** What a state holder may use of the app around its page. */
@@ -25,6 +25,16 @@ export interface Session {
   signOut(page: PageState<unknown>): Promise<void>;
   /** Runs the update check once for `page`; its dialog is shown only while the page is shown. */
   checkForUpdate(page: PageState<unknown>): void;
+  /**
+   * Runs `run` once the user whose session has just ended signs in again, back on the pages
+   * they left; forgotten if someone else signs in. Nothing when no session has ended.
+   */
+  resumed(run: () => void): void;
+  /**
+   * Whether the page with the route key `key` belongs to the user signed in now: it was first
+   * shown (asked about first) since the last change of who is signed in.
+   */
+  owns(key: string): boolean;
 }
 
 type Listener = () => void;
@@ -150,7 +160,7 @@ export abstract class PageState<Props = undefined> {
       answer = await send();
     } catch (error) {
       this.setState(() => this.busyKeys.delete(key));
-      if (this.mounted) this.ctx.snack(failureText(error, failure));
+      if (this.mounted && !sessionEnded(error)) this.ctx.snack(failureText(error, failure));
       return false;
     }
     if (answer === NOTHING_SENT) {

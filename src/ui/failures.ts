@@ -9,6 +9,11 @@ export const REQUEST_FAILED = 'Zahtev nije uspeo. Pokušajte ponovo.';
 export const REFRESH_FAILED = 'Osvežavanje nije uspelo. Pokušajte ponovo.';
 export const CHILD_LOAD_FAILED = 'Učitavanje nije uspelo. Pokušajte ponovo.';
 
+/** Whether a request failed because the server refused the token: the session has ended. */
+export function sessionEnded(error: unknown): boolean {
+  return error instanceof RefusedError && error.status === 401;
+}
+
 /** The longest server message a snack bar shows; a longer one gives way to the fixed text. */
 const DETAIL_MAX = 300;
 

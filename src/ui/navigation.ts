@@ -8,6 +8,9 @@ import type { JsonObject } from '../api';
 /** What the login screen and the router carry on the web: the address to open once signed in. */
 export type Onwards = { next?: string } | undefined;
 
+/** The login screen's values: `ended` when it opens because the server ended the session. */
+export type SignIn = { next?: string; ended?: boolean } | undefined;
+
 /**
  * What a page about one of a parent's children is opened with: the child's id, and the child's
  * name, which the page's frame shows under its app bar (it is not part of a web address; the
@@ -20,7 +23,7 @@ type MaybeForChild = { childId: number | null; childName?: string };
 
 /** Every page of the app and the constructor values it is opened with. */
 export type RootStackParamList = {
-  LoginPage: Onwards;
+  LoginPage: SignIn;
   HomeRouter: Onwards;
   HomePage: undefined;
   /**

@@ -31,7 +31,7 @@ beforeEach(() => {
   server.reset();
   deviceFiles.clear();
   client = new Api();
-  client.token = 'x';
+  client.restore('x');
 });
 
 const CACHE = 'file:///data/user/0/rs.tinkora.app/cache/ImagePicker/';
