@@ -157,7 +157,9 @@ export function TimeDialog({
                   minutes={clock.minutes}
                   focused={clock.focused}
                   onFocusInput={(focused) => setClock((c) => ({ ...c, focused }))}
-                  onChange={(change) => setClock((c) => ({ ...c, ...change }))}
+                  onChange={({ hours: h, minutes: m, focused }) =>
+                    setClock((c) => ({ hours: h, minutes: m, focused: focused ?? c.focused }))
+                  }
                 />
               )}
             </View>
