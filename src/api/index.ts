@@ -263,8 +263,17 @@ export class Api {
     return this.getMap(`/api/timetable/${childQuery(childId)}`);
   }
 
+  /**
+   * Sends photos of a timetable to be read. With the text field "preview" the server answers
+   * what it read (`reading`) and saves nothing: `timetableSave` saves a reading once the parent
+   * has agreed to replace the timetable with it.
+   */
   timetableUpload(images: FilePart[], childId?: number | null): Promise<JsonObject> {
-    return this.upload(`/api/timetable/upload/${childQuery(childId)}`, {}, images);
+    return this.upload(`/api/timetable/upload/${childQuery(childId)}`, { preview: '1' }, images);
+  }
+
+  timetableSave(body: JsonObject, childId?: number | null): Promise<JsonObject> {
+    return this.post(`/api/timetable/${childQuery(childId)}`, body);
   }
 
   success(childId?: number | null): Promise<JsonObject> {
