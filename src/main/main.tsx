@@ -21,8 +21,9 @@ export function Root({ hasToken }: { hasToken: Promise<boolean> }) {
   const drawn = found !== null;
   useEffect(() => {
     if (!drawn) return;
-    // The first screen (the login screen, or the router's indicator) draws no icon: the icon fonts are asked for once it has been painted (a
-    // timer set in the frame before that paint), so that they do not hold up its text's fonts.
+    // The first screen (the login screen, or the router's indicator) draws no icon: the icon
+    // fonts are asked for once it has been painted (a timer set in the frame before that
+    // paint), so that they do not hold up its text's fonts.
     const frame = requestAnimationFrame(() => setTimeout(() => loadIconFonts().catch(() => {})));
     return () => cancelAnimationFrame(frame);
   }, [drawn]);
