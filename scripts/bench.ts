@@ -372,7 +372,7 @@ const KEYSTROKE_WATCH = `
  * and a letter typed; the time from the field showing to the letter drawn in it, and what the
  * tap and the key each took to their next frame (16 ms and less are not recorded).
  */
-async function firstKeystroke(browser: Browser, backend: Backend): Promise<void> {
+export async function firstKeystroke(browser: Browser, backend: Backend): Promise<void> {
   const shownToDrawn: number[] = [];
   const tap: number[] = [];
   const key: number[] = [];
