@@ -251,14 +251,18 @@ export function familyRoutes(
       preValidation: parentOfChild,
       schema: { response: { 200: replies.timetableRead } },
     },
-    async (req) => {
+    async (req, reply) => {
       const { studentId } = req;
-      const read = await uploads.with(req, { fileField: 'images', textFields: [] }, (upload) =>
-        preparation.readTimetable({
-          grade: store.users.student(studentId)?.grade ?? null,
-          subjects: store.subjects.names(studentId),
-          images: upload.files,
-        }),
+      const read = await uploads.with(
+        req,
+        reply,
+        { fileField: 'images', textFields: [] },
+        (upload) =>
+          preparation.readTimetable({
+            grade: store.users.student(studentId)?.grade ?? null,
+            subjects: store.subjects.names(studentId),
+            images: upload.files,
+          }),
       );
       const entries = read.filter(
         (e) =>
