@@ -1,10 +1,11 @@
 import { type Charset, charsetNamed, decodeText } from './charsets';
 import { exchange } from './exchange';
 import { type Json, type JsonObject, isObject, member, stringOf } from './json';
-import type { FilePart, Form, Outgoing, Reply } from './wire';
+import type { FilePart, Form, Outgoing, Reply, Transfer } from './wire';
 
 export * from './json';
-export type { FilePart } from './wire';
+export { CancelledError, TimedOutError } from './wire';
+export type { FilePart, Transfer } from './wire';
 
 /** Origin of the backend, fixed for a build. */
 export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8000';
@@ -166,11 +167,13 @@ export class Api {
     images: FilePart[],
     description: string,
     childId?: number | null,
+    transfer?: Transfer,
   ): Promise<JsonObject> {
     return this.upload(
       `/api/subjects/${id}/upload/${childQuery(childId)}`,
       { description },
       images,
+      transfer,
     );
   }
 
@@ -178,8 +181,8 @@ export class Api {
     return this.getList('/api/assignments/');
   }
 
-  assignmentSubmit(id: number, photo: FilePart): Promise<JsonObject> {
-    return this.upload(`/api/assignments/${id}/submit/`, {}, [photo]);
+  assignmentSubmit(id: number, photo: FilePart, transfer?: Transfer): Promise<JsonObject> {
+    return this.upload(`/api/assignments/${id}/submit/`, {}, [photo], transfer);
   }
 
   notifications(): Promise<Json[]> {
@@ -200,8 +203,12 @@ export class Api {
     return this.getMap(`/api/timetable/${childQuery(childId)}`);
   }
 
-  timetableUpload(images: FilePart[], childId?: number | null): Promise<JsonObject> {
-    return this.upload(`/api/timetable/upload/${childQuery(childId)}`, {}, images);
+  timetableUpload(
+    images: FilePart[],
+    childId?: number | null,
+    transfer?: Transfer,
+  ): Promise<JsonObject> {
+    return this.upload(`/api/timetable/upload/${childQuery(childId)}`, {}, images, transfer);
   }
 
   success(childId?: number | null): Promise<JsonObject> {
@@ -308,15 +315,21 @@ export class Api {
     return kind === 'list' ? requireKind(value, 'list') : requireKind(value, 'map');
   }
 
+  /**
+   * An upload: `transfer` follows its body going out and can stop it. Like every request, it
+   * fails with `TimedOutError` once nothing has moved on it for its time limit.
+   */
   private async upload(
     path: string,
     fields: Record<string, string>,
     files: FilePart[],
+    transfer?: Transfer,
   ): Promise<JsonObject> {
     const form: Form = { fields: Object.entries(fields), files };
     const headers: Record<string, string> = {};
     if (this.token !== null) headers.Authorization = `Token ${this.token}`;
-    const res = await exchange({ method: 'POST', url: this.baseUrl + path, headers, body: form });
+    const url = this.baseUrl + path;
+    const res = await exchange({ method: 'POST', url, headers, body: form, transfer });
     return requireKind(await readReply(res), 'map');
   }
 }
