@@ -316,7 +316,7 @@ export class Api {
   }
 
   /**
-   * An upload: `transfer` follows its body going out and can stop it. Like every request, it
+   * An upload: the transfer follows its body going out and can stop it. Like every request, it
    * fails with `TimedOutError` once nothing has moved on it for its time limit.
    */
   private async upload(

@@ -2,9 +2,10 @@ import { AccessibilityInfo, Platform, ScrollView, StyleSheet } from 'react-nativ
 import { ActivityIndicator, Card, MD2Colors, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../api';
+import { api, TimedOutError } from '../api';
 import { installedVersion } from '../platform/appVersion';
 import { openSecureStore } from '../platform/secureStore';
+import { TIMED_OUT } from '../ui/failures';
 import type { Onwards, PageProps } from '../ui/navigation';
 import { KeyboardAwareScroll, KeyboardGroup, KeyboardSpace } from '../ui/keyboard';
 import { PageState } from '../ui/PageState';
@@ -51,9 +52,11 @@ export class LoginPageState extends PageState<Onwards> {
     let accepted: boolean;
     try {
       accepted = await api.login(this.usernameController.text.trim(), this.passwordController.text);
-    } catch {
-      // No answer, or one that can not be read: let the user try again.
-      if (this.mounted) this.refused(SIGN_IN_FAILED_TEXT);
+    } catch (error) {
+      // No answer (in time), or one that can not be read: let the user try again.
+      if (this.mounted) {
+        this.refused(error instanceof TimedOutError ? TIMED_OUT : SIGN_IN_FAILED_TEXT);
+      }
       return;
     }
     if (!this.mounted) return;

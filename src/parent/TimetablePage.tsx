@@ -12,7 +12,6 @@ import {
 import { DataTable, Text, useTheme } from 'react-native-paper';
 
 import { api, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
-import { pickImages } from '../platform/imagePicker';
 import { SEND_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -21,6 +20,8 @@ import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
 import { FilledButton, useFace } from '../ui/themed';
+import { pickPhotos, releaseAll } from '../ui/uploads';
+import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { shownText, wrapStyle } from '../ui/wholeText';
@@ -49,16 +50,26 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
 
   /**
    * Picks photos of a timetable and sends them to be read; the table follows the reload. The
-   * button is busy from the pick on, so a double tap opens one picker and sends once.
+   * button is busy from the pick on, so a double tap opens one picker and sends once. The
+   * photos' copies go once the upload has ended, however it ended.
    */
   pickAndUpload(): Promise<boolean> {
     return this.write(
       'upload',
       async () => {
-        const picked = await pickImages({ multiple: true }).catch(() => []);
-        if (picked.length === 0 || !this.mounted) return NOTHING_SENT;
+        const picked = await pickPhotos(this, true);
+        if (picked.length === 0 || !this.mounted) {
+          releaseAll(picked);
+          return NOTHING_SENT;
+        }
         const parts = picked.map((image) => image.part('images', lastSegment(image.path)));
-        return api.timetableUpload(parts, this.props.childId);
+        try {
+          return await this.withUpload((transfer) =>
+            api.timetableUpload(parts, this.props.childId, transfer),
+          );
+        } finally {
+          releaseAll(picked);
+        }
       },
       {
         failure: SEND_FAILED,
@@ -92,6 +103,7 @@ export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
         >
           {label}
         </FilledButton>
+        {s.upload !== null && <UploadProgress run={s.upload} />}
       </View>
       {rows.length === 0 ? (
         <View style={styles.empty}>
@@ -316,7 +328,7 @@ const ROW_PADDING = 16;
 const PIN_FROM = SIDE_PADDING + BORDER;
 
 const styles = StyleSheet.create({
-  top: { alignItems: 'center', margin: 16 },
+  top: { alignItems: 'center', margin: 16, gap: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   hint: { marginHorizontal: 16, marginTop: -8, marginBottom: 4, textAlign: 'right' },

@@ -2,12 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { api, type JsonObject, textOf } from '../api';
-import { pickImages } from '../platform/imagePicker';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { SEND_FAILED } from '../ui/failures';
 import { NOTHING_SENT, PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { BoldText, FilledButton } from '../ui/themed';
+import { pickPhotos } from '../ui/uploads';
+import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { FlatCard, MISSING } from './views';
@@ -23,15 +24,24 @@ export class AssignmentPageState extends PageState<Props> {
 
   /**
    * Picks one photo of the finished work and sends it for grading. The button is busy from the
-   * pick on, so a double tap opens one picker and sends once; on failure it comes back.
+   * pick on, so a double tap opens one picker and sends once; on failure it comes back. The
+   * photo's copy goes once the upload has ended.
    */
   pickAndSubmit(): Promise<boolean> {
     return this.write(
       'submit',
       async () => {
-        const [photo] = await pickImages({ multiple: false }).catch(() => []);
-        if (photo === undefined || !this.mounted) return NOTHING_SENT;
-        return api.assignmentSubmit(this.props.id, photo.part('photo', 'photo.jpg'));
+        const [photo] = await pickPhotos(this, false);
+        if (photo === undefined) return NOTHING_SENT;
+        try {
+          if (!this.mounted) return NOTHING_SENT;
+          const part = photo.part('photo', 'photo.jpg');
+          return await this.withUpload((transfer) =>
+            api.assignmentSubmit(this.props.id, part, transfer),
+          );
+        } finally {
+          photo.release();
+        }
       },
       { failure: SEND_FAILED, reload: false, done: (result) => (this.result = result) },
     );
@@ -72,7 +82,9 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
   } else {
     body = (
       <View style={styles.centre}>
-        {s.uploading ? (
+        {s.upload !== null ? (
+          <UploadProgress run={s.upload} />
+        ) : s.uploading ? (
           <ActivityIndicator accessibilityLabel="Slanje" />
         ) : (
           <FilledButton

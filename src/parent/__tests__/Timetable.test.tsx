@@ -4,7 +4,7 @@ import { pickImages } from '../../platform/imagePicker';
 import { type Recorded, ScriptedServer } from '../../testing/scriptedServer';
 import { deferred } from '../../testing/async';
 import { multipartParts } from '../../testing/multipart';
-import { goneImage, pickedImage } from '../../testing/pickedImage';
+import { goneImage, jpeg, pickedImage } from '../../testing/pickedImage';
 import { renderPage } from '../../testing/renderPage';
 import { withRole } from '../../testing/roles';
 import { SEND_FAILED as UPLOAD_FAILED_TEXT } from '../../ui/failures';
@@ -24,7 +24,7 @@ afterEach(() => {
 const PICK_LABEL = 'Učitaj raspored (fotografija)';
 const BUSY_LABEL = 'Čitanje rasporeda…';
 
-const image = (path: string, bytes: string) => pickedImage(path, bytes, 'ignored.jpg');
+const image = (path: string, text: string) => pickedImage(path, jpeg(text), 'ignored.jpg');
 
 /** Every text of the table in drawing order: the heading row, then each row's cells. */
 const tableTexts = () =>
@@ -34,7 +34,7 @@ const tableTexts = () =>
 
 /** The parts of a multipart request: field name, file name and content, in order. */
 const parts = (req: Recorded) =>
-  multipartParts(req).map((p) => ({ name: p.name, filename: p.filename, text: p.data.toString() }));
+  multipartParts(req).map((p) => ({ name: p.name, filename: p.filename, data: p.data }));
 
 const week = {
   days: [
@@ -146,8 +146,8 @@ test.each([
     expect(picker).toHaveBeenCalledWith({ multiple: true });
     await waitFor(() => expect(server.requests).toHaveLength(2));
     expect(parts(server.requests[1])).toEqual([
-      { name: 'images', filename: 'first.jpg', text: 'JPEG-BYTES' },
-      { name: 'images', filename: 'second.png', text: 'PNG-BYTES' },
+      { name: 'images', filename: 'first.jpg', data: jpeg('JPEG-BYTES') },
+      { name: 'images', filename: 'second.png', data: jpeg('PNG-BYTES') },
     ]);
 
     await act(async () => held.release());
