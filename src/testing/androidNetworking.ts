@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type ClientRequest, type IncomingMessage, request } from 'node:http';
+import { File } from 'expo-file-system';
 import { DeviceEventEmitter } from 'react-native';
 
 // A stand-in for Android's NetworkingModule (the native side of RCTNetworking.android): it takes
@@ -34,8 +35,41 @@ interface RequestData {
   blob?: unknown;
 }
 
-/** The device's files by address, as the content resolver would open them. */
-export const deviceFiles = new Map<string, Uint8Array>();
+/**
+ * The device's files by address, as the content resolver opens them: the files of the file
+ * system's stand-in (expo-file-system's own, in memory), where the app removes its copies.
+ */
+/** Files the test puts on the device, and reads back. */
+interface DeviceFiles {
+  set(uri: string, bytes: Uint8Array): DeviceFiles;
+  get(uri: string): Uint8Array | undefined;
+  has(uri: string): boolean;
+  clear(): void;
+}
+
+export const deviceFiles: DeviceFiles = {
+  set(uri, bytes) {
+    const file = new File(uri);
+    file.create({ intermediates: true, overwrite: true });
+    file.write(bytes);
+    written.add(uri);
+    return deviceFiles;
+  },
+  get(uri) {
+    const file = new File(uri);
+    return file.exists ? file.bytesSync() : undefined;
+  },
+  has(uri) {
+    return new File(uri).exists;
+  },
+  clear() {
+    for (const uri of written) if (deviceFiles.has(uri)) new File(uri).delete();
+    written.clear();
+  },
+};
+
+/** What tests have put on the device. */
+const written = new Set<string>();
 
 /**
  * The phone's uplink: a body goes out `chunkBytes` at a time, `pauseMs` apart (0: as fast as the

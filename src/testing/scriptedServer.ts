@@ -70,15 +70,21 @@ export class ScriptedServer {
   }
 
   private answerEarly(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
-    this.requests.push({
+    const recorded: Recorded = {
       method: req.method ?? '',
       url: req.url ?? '',
       headers: req.headers,
       body: Buffer.alloc(0),
       text: '',
+    };
+    this.requests.push(recorded);
+    // What of the body still arrives is kept, to show whether the client sent it after all.
+    req.on('data', (chunk: Buffer) => {
+      recorded.body = Buffer.concat([recorded.body, chunk]);
+      recorded.text = recorded.body.toString('utf8');
     });
     res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
-    // Once answered, Node reads and drops what is left of the body; a reset comes first.
+    // A reset comes before the rest of the body.
     res.end(reply.raw ?? JSON.stringify(reply.json ?? {}), () => {
       if (reply.early === 'reset') req.socket.destroy();
     });

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { Paths } from 'expo-file-system';
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 import { Platform } from 'react-native';
 
@@ -44,7 +45,8 @@ beforeEach(() => {
   client.token = 'x';
 });
 
-const CACHE = 'file:///data/user/0/rs.tinkora.app/cache/ImagePicker/';
+/** Where Android's picker leaves its copies: the app's cache. */
+const CACHE = `${Paths.cache.uri}ImagePicker/`;
 
 /** A picked file as Android's picker leaves it: a copy in the app's cache, known by its address. */
 const deviceFile: MakeFile = (field, filename, data) => {

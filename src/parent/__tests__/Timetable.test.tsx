@@ -135,10 +135,11 @@ test.each([
         return { json: answer, wait: held.promise };
       },
     });
-    picker.mockResolvedValue([
+    const pictures = [
       image('file:///data/cache/ImagePicker/first.jpg', 'JPEG-BYTES'),
       image('file:///data/cache/ImagePicker/second.png', 'PNG-BYTES'),
-    ]);
+    ];
+    picker.mockResolvedValue(pictures);
     await renderPage('TimetablePage', { childId: 4 });
     await fireEvent.press(await screen.findByRole('button', { name: PICK_LABEL }));
 
@@ -160,6 +161,8 @@ test.each([
       'POST /api/timetable/upload/?child_id=4',
       'GET /api/timetable/?child_id=4',
     ]);
+    // The app's copies of the pictures go once they are sent.
+    expect(pictures.map((p) => p.released)).toEqual([1, 1]);
   },
 );
 
@@ -180,11 +183,17 @@ test.each([
     reply: { status: 413, raw: 'Too large', contentType: 'text/plain' },
   },
   {
+    name: 'a picture the server would refuse',
+    pictures: [pickedImage('file:///x/a.jpg', 'text, no image')],
+    reply: { json: {} },
+    text: '„a.jpg“: Mogu se slati samo fotografije (JPEG, PNG, GIF, WebP ili HEIC).',
+  },
+  {
     name: 'a picture that cannot be read',
     pictures: [goneImage('/x/a.jpg')],
     reply: { json: {} },
   },
-])('$name ends the busy state with a message and no reload', async ({ pictures, reply }) => {
+])('$name ends the busy state with a message and no reload', async ({ pictures, reply, text }) => {
   server.script({
     'GET /api/timetable/?child_id=4': { json: week },
     'POST /api/timetable/upload/?child_id=4': reply,
@@ -192,10 +201,12 @@ test.each([
   picker.mockResolvedValue(pictures);
   await renderPage('TimetablePage', { childId: 4 });
   await fireEvent.press(await screen.findByRole('button', { name: PICK_LABEL }));
-  expect(await screen.findByText(UPLOAD_FAILED_TEXT)).toBeOnTheScreen();
+  expect(await screen.findByText(text ?? UPLOAD_FAILED_TEXT)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: PICK_LABEL })).toBeEnabled();
   expect(server.log.filter((l) => l.startsWith('GET'))).toHaveLength(1);
   expect(screen.getByText('Matematika')).toBeOnTheScreen();
+  // Whatever became of the pictures, the app lets go of them: the page keeps none.
+  for (const picture of pictures) expect(picture).not.toHaveProperty('released', 0);
 });
 
 test('a failed first load offers a retry', async () => {

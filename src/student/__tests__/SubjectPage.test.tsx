@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 /** A picked photo; a text stands for a JPEG photo's content. */
-function image(fileName: string, bytes: string | Buffer): PickedImage {
+function image(fileName: string, bytes: string | Buffer) {
   return pickedImage(`file:///${fileName}`, typeof bytes === 'string' ? jpeg(bytes) : bytes);
 }
 
@@ -140,12 +140,16 @@ describe('material scanning', () => {
   }
 
   test('a new pick replaces the earlier one; a cancelled pick changes nothing', async () => {
-    await openWithPick(image('a.jpg', 'a'), image('b.jpg', 'b'), image('c.jpg', 'c'));
+    const first = [image('a.jpg', 'a'), image('b.jpg', 'b'), image('c.jpg', 'c')];
+    await openWithPick(...first);
     expect(pick).toHaveBeenCalledWith({ multiple: true });
 
-    pick.mockResolvedValueOnce([image('d.jpg', 'd'), image('e.jpg', 'e')]);
+    const second = [image('d.jpg', 'd'), image('e.jpg', 'e')];
+    pick.mockResolvedValueOnce(second);
     await fireEvent.press(screen.getByRole('button', { name: 'Izabrano: 3' }));
     expect(await screen.findByText('Izabrano: 2')).toBeOnTheScreen();
+    // The app's copies of the replaced photos go; the new ones stay.
+    expect([...first, ...second].map((p) => p.released)).toEqual([1, 1, 1, 0, 0]);
 
     pick.mockResolvedValueOnce([]);
     await fireEvent.press(screen.getByRole('button', { name: 'Izabrano: 2' }));

@@ -1,0 +1,210 @@
+import { randomUUID } from 'node:crypto';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Paths } from 'expo-file-system';
+import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
+
+import { IDLE_LIMIT_MS } from '../../api/timeLimits';
+import { deviceFiles, uplink } from '../../testing/androidNetworking';
+import { multipartParts } from '../../testing/multipart';
+import { renderPage } from '../../testing/renderPage';
+import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// Photos for the scanning card on Android: picked through expo-image-picker (whose native module
+// answers what the gallery would), checked, then sent by React Native's XMLHttpRequest over the
+// NetworkingModule stand-in, which behaves as OkHttp does.
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+afterEach(() => {
+  server.reset();
+  deviceFiles.clear();
+  Object.assign(uplink, { pauseMs: 0 });
+});
+
+const SUBJECT = 'GET /api/subjects/4/?child_id=3';
+const UPLOAD = 'POST /api/subjects/4/upload/?child_id=3';
+const MB = 1024 * 1024;
+const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+
+interface Picked {
+  name: string;
+  /** What the picker says of its size (the file holds 2 MB of it at most). */
+  size?: number;
+  mimeType?: string;
+}
+
+/** Photos as Android's picker leaves them: copies in the app's cache, with what it says of them. */
+function gallery(photos: Picked[]) {
+  const assets = photos.map(({ name, size = 2 * MB, mimeType = 'image/jpeg' }) => {
+    const uri = `${Paths.cache.uri}ImagePicker/${randomUUID()}.jpeg`;
+    const length = Math.min(size, 2 * MB);
+    deviceFiles.set(uri, Buffer.concat([JPEG_HEAD, Buffer.alloc(length)]).subarray(0, length));
+    return { uri, fileName: name, fileSize: size, mimeType, type: 'image', width: 9, height: 9 };
+  });
+  jest
+    .mocked(ExponentImagePicker.launchImageLibraryAsync)
+    .mockResolvedValueOnce({ canceled: false, assets });
+  return assets.map((asset) => asset.uri);
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+
+async function openAndPick(photos: Picked[]) {
+  server.on(SUBJECT, { json: { subject: { name: 'Matematika' } } });
+  await renderPage('SubjectPage', { id: 4, childId: 3, parentView: true });
+  const copies = gallery(photos);
+  await fireEvent.press(await screen.findByRole('button', { name: 'Dodaj fotografije' }));
+  return copies;
+}
+
+const photo = (name: string, more: Partial<Picked> = {}): Picked => ({ name, ...more });
+
+describe('a pick the backend would refuse is refused before anything is sent', () => {
+  test.each<[string, Picked[], string]>([
+    [
+      'over the count',
+      Array.from({ length: 21 }, (_, i) => photo(`IMG_${i}.jpg`, { size: 1000 })),
+      'Može se poslati najviše 20 fotografija.',
+    ],
+    [
+      'one photo over its size',
+      [photo('a.jpg'), photo('velika.jpg', { size: 15 * MB + 1 })],
+      '„velika.jpg“: Fotografija može imati najviše 15 MB.',
+    ],
+    [
+      'all of them over the total',
+      Array.from({ length: 7 }, (_, i) => photo(`IMG_${i}.jpg`, { size: 15 * MB })),
+      'Sve fotografije zajedno mogu imati najviše 100 MB.',
+    ],
+    ['an empty file', [photo('prazna.jpg', { size: 0 })], '„prazna.jpg“: Fotografija je prazna.'],
+    [
+      'a file that is no image',
+      [photo('beleske.jpg', { mimeType: 'text/plain' })],
+      '„beleske.jpg“: Mogu se slati samo fotografije (JPEG, PNG, GIF, WebP ili HEIC).',
+    ],
+  ])('%s', async (_, photos, message) => {
+    const copies = await openAndPick(photos);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(button('Dodaj fotografije')).toBeEnabled();
+    expect(button('Pošalji i pripremi')).toBeDisabled();
+    expect(server.log).toEqual([SUBJECT]);
+    expect(copies.filter((uri) => deviceFiles.has(uri))).toEqual([]);
+  });
+
+  test('the picker offers no more than an upload takes', async () => {
+    await openAndPick([photo('a.jpg')]);
+    expect(ExponentImagePicker.launchImageLibraryAsync).toHaveBeenLastCalledWith(
+      expect.objectContaining({ allowsMultipleSelection: true, selectionLimit: 20 }),
+    );
+  });
+});
+
+describe('an upload, from the send to its end', () => {
+  /** What the page shows once the upload has ended, and what became of the photos. */
+  interface Outcome {
+    text: string;
+    /** The photos still picked, to send again. */
+    kept: boolean;
+  }
+  const sent: Outcome = {
+    text: 'Pripremljeno: 1 lekcija, 0 vežbanja, 0 testova.',
+    kept: false,
+  };
+  const cases: { name: string; reply: Reply; outcome: Outcome; during?: () => Promise<void> }[] = [
+    { name: 'accepted', reply: { json: { created: 1, exercises: 0, tests: 0 } }, outcome: sent },
+    {
+      name: 'refused in place of 100 Continue, the body never sent',
+      reply: {
+        status: 503,
+        json: { detail: 'Server upravo prima previše fotografija.' },
+        early: 'drain',
+      },
+      outcome: { text: 'Server upravo prima previše fotografija.', kept: true },
+    },
+    {
+      name: 'cut off by a link that drops',
+      reply: { json: {}, cutAfter: 256 * 1024 },
+      outcome: { text: 'Slanje nije uspelo. Pokušajte ponovo.', kept: true },
+    },
+    {
+      name: 'cancelled under way',
+      reply: { json: { created: 1 } },
+      outcome: { text: 'Slanje je otkazano.', kept: true },
+      during: async () => {
+        await screen.findByText(/^Poslato \d+ %/);
+        await fireEvent.press(button('Otkaži slanje'));
+      },
+    },
+  ];
+
+  test.each(cases)('$name', async ({ reply, outcome, during }) => {
+    Object.assign(uplink, { pauseMs: 10 });
+    const copies = await openAndPick([photo('strana1.jpg'), photo('strana2.jpg')]);
+    await screen.findByText('Izabrano: 2');
+    server.on(UPLOAD, reply);
+    await fireEvent.press(button('Pošalji i pripremi'));
+    expect(await screen.findByLabelText('Slanje fotografija')).toBeOnTheScreen();
+    await during?.();
+
+    expect(await screen.findByText(outcome.text)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Slanje fotografija')).toBeNull());
+    const chosen = outcome.kept ? 'Izabrano: 2' : 'Dodaj fotografije';
+    expect(button(chosen)).toBeEnabled();
+    // The copies stay while the page holds its photos, to send them again.
+    expect(copies.map((uri) => deviceFiles.has(uri))).toEqual([outcome.kept, outcome.kept]);
+    const complete = server.requests.filter((r) => r.method === 'POST' && r.body.length > 0);
+    expect(complete).toHaveLength(outcome === sent ? 1 : 0);
+  });
+
+  test('the page shows how much has gone out, then that the server has the photos', async () => {
+    Object.assign(uplink, { pauseMs: 10 });
+    await openAndPick([photo('strana1.jpg')]);
+    await screen.findByText('Izabrano: 1');
+    let answer!: () => void;
+    server.on(UPLOAD, { json: { created: 1 }, wait: new Promise<void>((r) => (answer = r)) });
+    await fireEvent.press(button('Pošalji i pripremi'));
+
+    const shown = await screen.findByText(/^Poslato \d+ % \(\d+,\d od 2,0 MB\)$/);
+    expect(shown).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Fotografije su poslate. Čeka se odgovor servera…'),
+    ).toBeOnTheScreen();
+    // Once the server has the photos there is nothing left to stop.
+    expect(screen.queryByRole('button', { name: 'Otkaži slanje' })).toBeNull();
+    const [part] = multipartParts(server.requests[1]).filter((p) => p.name === 'images');
+    expect(part.data.subarray(0, 4)).toEqual(JPEG_HEAD);
+    await act(async () => answer());
+    expect(await screen.findByText(/^Pripremljeno: 1 lekcija/)).toBeOnTheScreen();
+  });
+
+  test('an upload on which nothing moves fails after the time limit, photos kept', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      // After its first piece the link goes quiet.
+      Object.assign(uplink, { pauseMs: 10 * IDLE_LIMIT_MS });
+      const copies = await openAndPick([photo('strana1.jpg')]);
+      await screen.findByText('Izabrano: 1');
+      server.on(UPLOAD, { json: { created: 1 } });
+      await fireEvent.press(button('Pošalji i pripremi'));
+      await screen.findByText('Povezivanje sa serverom…');
+
+      await act(() => jest.advanceTimersByTimeAsync(IDLE_LIMIT_MS));
+      expect(
+        await screen.findByText(
+          'Server nije odgovorio na vreme. Proverite internet vezu i pokušajte ponovo.',
+        ),
+      ).toBeOnTheScreen();
+      expect(button('Izabrano: 1')).toBeEnabled();
+      expect(deviceFiles.has(copies[0])).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
