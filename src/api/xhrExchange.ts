@@ -38,9 +38,11 @@ export function sendByXhr(request: XhrRequest): Promise<Reply> {
     };
     caller?.addEventListener('abort', cancel);
 
+    // Once the body of an upload has gone out whole, the server has its photos to read.
+    const upload = body !== null && typeof body === 'object';
     xhr.upload.onprogress = (e) => {
-      // Once the body has gone out whole, the server has its photos to read.
-      watchdog.touch(e.total > 0 && e.loaded >= e.total ? ANSWER_LIMIT_MS : IDLE_LIMIT_MS);
+      const delivered = upload && e.total > 0 && e.loaded >= e.total;
+      watchdog.touch(delivered ? ANSWER_LIMIT_MS : IDLE_LIMIT_MS);
       transfer?.onProgress?.(e.loaded, e.total);
     };
     // The reply's headers and its bytes as they arrive.

@@ -35,10 +35,6 @@ interface RequestData {
   blob?: unknown;
 }
 
-/**
- * The device's files by address, as the content resolver opens them: the files of the file
- * system's stand-in (expo-file-system's own, in memory), where the app removes its copies.
- */
 /** Files the test puts on the device, and reads back. */
 interface DeviceFiles {
   set(uri: string, bytes: Uint8Array): DeviceFiles;
@@ -47,6 +43,10 @@ interface DeviceFiles {
   clear(): void;
 }
 
+/**
+ * The device's files by address, as the content resolver opens them: the files of the file
+ * system's stand-in (expo-file-system's own, in memory), where the app removes its copies.
+ */
 export const deviceFiles: DeviceFiles = {
   set(uri, bytes) {
     const file = new File(uri);

@@ -154,9 +154,10 @@ describe('an upload, from the send to its end', () => {
     await during?.();
 
     expect(await screen.findByText(outcome.text)).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByLabelText('Slanje fotografija')).toBeNull());
+    // Done once the card takes a new pick (after the reload that follows a success).
     const chosen = outcome.kept ? 'Izabrano: 2' : 'Dodaj fotografije';
-    expect(button(chosen)).toBeEnabled();
+    await waitFor(() => expect(button(chosen)).toBeEnabled());
+    expect(screen.queryByLabelText('Slanje fotografija')).toBeNull();
     // The copies stay while the page holds its photos, to send them again.
     expect(copies.map((uri) => deviceFiles.has(uri))).toEqual([outcome.kept, outcome.kept]);
     const complete = server.requests.filter((r) => r.method === 'POST' && r.body.length > 0);
