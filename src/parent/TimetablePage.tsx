@@ -20,7 +20,8 @@ import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
 import { FilledButton, useFace } from '../ui/themed';
-import { pickPhotos, releaseAll } from '../ui/uploads';
+import type { PickedImage } from '../platform/imagePicker';
+import { pickPhotos, releaseAll, resumedPhotos } from '../ui/uploads';
 import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
@@ -48,16 +49,38 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
     return this.isBusy('upload');
   }
 
+  private get from() {
+    return { page: 'TimetablePage', params: this.props } as const;
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.resume();
+  }
+
+  /**
+   * After Android ended the app while the gallery was open: the photos picked here are sent, as
+   * they would have been.
+   */
+  private async resume(): Promise<void> {
+    const picked = await resumedPhotos(this, this.from);
+    if (picked !== null && picked.length > 0) await this.sendPhotos(async () => picked);
+  }
+
   /**
    * Picks photos of a timetable and sends them to be read; the table follows the reload. The
-   * button is busy from the pick on, so a double tap opens one picker and sends once. The
-   * photos' copies go once the upload has ended, however it ended.
+   * button is busy from the pick on, so a double tap opens one picker and sends once.
    */
   pickAndUpload(): Promise<boolean> {
+    return this.sendPhotos(() => pickPhotos(this, true, this.from));
+  }
+
+  /** Sends the photos `pick` answers; their copies go once the upload has ended, however. */
+  private sendPhotos(pick: () => Promise<PickedImage[]>): Promise<boolean> {
     return this.write(
       'upload',
       async () => {
-        const picked = await pickPhotos(this, true);
+        const picked = await pick();
         if (picked.length === 0 || !this.mounted) {
           releaseAll(picked);
           return NOTHING_SENT;

@@ -62,3 +62,13 @@ export async function pickImages({ multiple }: { multiple: boolean }): Promise<P
   });
   return pickedImages(result);
 }
+
+/**
+ * The pick that Android kept for the app when it ended the app while the gallery was open:
+ * its images (none when the user cancelled), or null when there is none to be had.
+ */
+export async function pendingImages(): Promise<PickedImage[] | null> {
+  const result = await ImagePicker.getPendingResultAsync();
+  if (result === null || !('canceled' in result)) return null;
+  return pickedImages(result);
+}

@@ -12,7 +12,7 @@ import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { FilledButton, Heading } from '../ui/themed';
-import { pickPhotos, releaseAll } from '../ui/uploads';
+import { pickPhotos, releaseAll, resumedPhotos } from '../ui/uploads';
 import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
@@ -35,6 +35,19 @@ export class SubjectPageState extends LoadingPageState<Props> {
   images: PickedImage[] = [];
   description = this.controller();
 
+  override initState(): void {
+    super.initState();
+    void this.resume();
+  }
+
+  /** After Android ended the app while the gallery was open: the photos picked here come back. */
+  private async resume(): Promise<void> {
+    const picked = await resumedPhotos(this, { page: 'SubjectPage', params: this.props });
+    if (picked === null || picked.length === 0) return;
+    if (!this.mounted) return releaseAll(picked);
+    this.setState(() => (this.images = picked));
+  }
+
   protected override async fetch(): Promise<() => void> {
     const data = await api.subject(this.props.id, this.props.childId);
     return () => {
@@ -47,7 +60,7 @@ export class SubjectPageState extends LoadingPageState<Props> {
    * would refuse is told and changes nothing.
    */
   async pick(): Promise<void> {
-    const picked = await pickPhotos(this, true);
+    const picked = await pickPhotos(this, true, { page: 'SubjectPage', params: this.props });
     if (picked.length === 0) return;
     if (!this.mounted) return releaseAll(picked);
     const earlier = this.images;

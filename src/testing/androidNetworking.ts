@@ -80,9 +80,12 @@ export const uplink = { chunkBytes: 64 * 1024, pauseMs: 0 };
 /** The calls under way, by request id. */
 const calls = new Map<number, ClientRequest>();
 
+/** Where the module's events go; taken once, so that a late event after a test file is harmless. */
+const events = DeviceEventEmitter;
+
 /** Sends an event to JS. As from the device, it arrives later, never while `sendRequest` runs. */
 function emit(event: string, args: unknown[]): void {
-  setImmediate(() => DeviceEventEmitter.emit(event, args));
+  setImmediate(() => events.emit(event, args));
 }
 
 function fail(requestId: number, message: string): void {

@@ -1,5 +1,7 @@
 import type { Transfer } from '../api';
-import { pickImages, type PickedImage } from '../platform/imagePicker';
+import { pendingImages, pickImages, type PickedImage } from '../platform/imagePicker';
+import { clearPickNote, notePick, readPickNote } from '../platform/pickNote';
+import type { RootStackParamList } from './navigation';
 import {
   HEAD_BYTES,
   imageFormat,
@@ -40,6 +42,9 @@ export function releaseAll(images: PickedImage[]): void {
 }
 
 export const PICK_FAILED = 'Fotografije nisu mogle da se izaberu. Pokušajte ponovo.';
+export const PICK_LOST =
+  'Aplikacija je bila zatvorena dok je galerija bila otvorena, pa izabrane fotografije nisu ' +
+  'stigle. Izaberite ih ponovo.';
 
 /** What a page needs to tell the user about a pick. */
 interface Asker {
@@ -47,13 +52,36 @@ interface Asker {
   ctx: { snack(text: string): void };
 }
 
+/** The pages that pick photos, each as it would be opened again for its pick. */
+type PickingPage = {
+  [K in 'SubjectPage' | 'TimetablePage' | 'AssignmentPage']: {
+    page: K;
+    params: RootStackParamList[K];
+  };
+}['SubjectPage' | 'TimetablePage' | 'AssignmentPage'];
+
+/** The photos to send of `picked`, checked; a pick the backend would refuse is let go of. */
+async function checked(page: Asker, picked: PickedImage[]): Promise<PickedImage[]> {
+  const problem = await photoProblem(picked);
+  if (problem === null) return picked;
+  releaseAll(picked);
+  if (page.mounted) page.ctx.snack(problem);
+  return [];
+}
+
 /**
- * Lets the user pick photos for an upload and checks them before anything is sent: a pick the
- * backend would refuse is let go of, and the page says why. Answers the photos to send, or none
- * (cancelled, refused, failed).
+ * Lets the user pick photos for an upload on the page `from` and checks them before anything
+ * is sent: a pick the backend would refuse is let go of, and the page says why. Answers the
+ * photos to send, or none (cancelled, refused, failed). The page is noted while the gallery is
+ * open, for a pick that outlives the app (see `resumedPhotos`).
  */
-export async function pickPhotos(page: Asker, multiple: boolean): Promise<PickedImage[]> {
+export async function pickPhotos(
+  page: Asker,
+  multiple: boolean,
+  from: PickingPage,
+): Promise<PickedImage[]> {
   let picked: PickedImage[];
+  notePick(from);
   try {
     picked = await pickImages({ multiple });
   } catch (error) {
@@ -61,12 +89,41 @@ export async function pickPhotos(page: Asker, multiple: boolean): Promise<Picked
     const text = /unsupported file type/i.test(String(error)) ? ONLY_PHOTOS : PICK_FAILED;
     if (page.mounted) page.ctx.snack(text);
     return [];
+  } finally {
+    clearPickNote();
   }
-  const problem = await photoProblem(picked);
-  if (problem === null) return picked;
-  releaseAll(picked);
-  if (page.mounted) page.ctx.snack(problem);
+  return checked(page, picked);
+}
+
+/**
+ * The photos picked on the page `from` before Android ended the app while the gallery was
+ * open, checked as a new pick is; null when no pick of this page was cut short. A pick that
+ * did not survive is told, and answers none.
+ */
+export async function resumedPhotos(page: Asker, from: PickingPage): Promise<PickedImage[] | null> {
+  const note = readPickNote();
+  if (note === null || note.page !== from.page) return null;
+  if (JSON.stringify(note.params) !== JSON.stringify(from.params)) return null;
+  clearPickNote();
+  const images = await pendingImages().catch(() => null);
+  if (images !== null) return checked(page, images);
+  if (page.mounted) page.ctx.snack(PICK_LOST);
   return [];
+}
+
+/**
+ * The page to open again over the home `home` after a restart, because its pick was cut short
+ * by Android's ending of the app; null when there is none (or none of this user's area).
+ */
+export function pageOfCutPick(home: 'HomePage' | 'ParentHomePage'): PickingPage | null {
+  const note = readPickNote();
+  if (note === null) return null;
+  const pages = home === 'ParentHomePage' ? ['SubjectPage', 'TimetablePage'] : ['AssignmentPage'];
+  if (pages.includes(note.page) && typeof note.params === 'object' && note.params !== null) {
+    return note as PickingPage;
+  }
+  clearPickNote();
+  return null;
 }
 
 const MB = 1024 * 1024;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Paths } from 'expo-file-system';
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 
@@ -207,5 +207,114 @@ describe('an upload, from the send to its end', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a pick that Android cut short by ending the app', () => {
+  // The module's Android method, which jest-expo's stand-in lacks: the kept answer, or null.
+  const pendingResult = jest.fn<Promise<object | null>, []>(async () => null);
+  Object.assign(ExponentImagePicker, { getPendingResultAsync: pendingResult });
+  const picker = jest.mocked(ExponentImagePicker);
+  afterEach(() => pendingResult.mockClear());
+
+  /**
+   * The gallery opens on `page`; Android ends the app while it is open; the app starts again
+   * (signed in), and the gallery's answer is `pending`.
+   */
+  async function cutShort(open: () => Promise<void>, pending: object | null) {
+    picker.launchImageLibraryAsync.mockReturnValueOnce(new Promise(() => undefined));
+    await open();
+    await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalled());
+    await cleanup();
+
+    pendingResult.mockResolvedValueOnce(pending);
+    server.script({
+      'GET /api/me/': { json: { role: 'parent', children: [{ id: 3, first_name: 'Ana' }] } },
+      'GET /api/subjects/?child_id=3': { json: [{ id: 9, name: 'Srpski jezik' }] },
+      'GET /api/version/': { json: {} },
+    });
+    await renderPage('HomeRouter');
+    // The home the app starts on loads beneath the page opened over it.
+    await screen.findAllByText('Srpski jezik', { includeHiddenElements: true });
+  }
+
+  const pickOnSubject = async () => {
+    server.on(SUBJECT, { json: { subject: { name: 'Matematika' } } });
+    await renderPage('SubjectPage', { id: 4, childId: 3, parentView: true });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Dodaj fotografije' }));
+  };
+
+  /** What the gallery gave, as it hands it to the restarted app. */
+  const result = (copies: string[]) => ({
+    canceled: false,
+    assets: copies.map((uri, i) => ({
+      uri,
+      fileName: `strana${i + 1}.jpg`,
+      fileSize: 1000,
+      mimeType: 'image/jpeg',
+      type: 'image',
+      width: 9,
+      height: 9,
+    })),
+  });
+  const copies = () =>
+    [1, 2].map((n) => {
+      const uri = `${Paths.cache.uri}ImagePicker/${randomUUID()}.jpeg`;
+      deviceFiles.set(uri, Buffer.concat([JPEG_HEAD, Buffer.from(`strana ${n}`)]));
+      return uri;
+    });
+
+  test('the photos come back on the page that asked for them', async () => {
+    await cutShort(pickOnSubject, result(copies()));
+    expect(await screen.findByText('Izabrano: 2')).toBeOnTheScreen();
+    expect(screen.getByText('Matematika')).toBeOnTheScreen();
+    expect(button('Pošalji i pripremi')).toBeEnabled();
+    // Back leads to the home the app started on.
+    expect(screen.getByRole('button', { name: 'Nazad' })).toBeOnTheScreen();
+  });
+
+  test('a pick that did not survive is told on the page that asked for it', async () => {
+    await cutShort(pickOnSubject, null);
+    expect(
+      await screen.findByText(
+        'Aplikacija je bila zatvorena dok je galerija bila otvorena, pa izabrane fotografije nisu stigle. Izaberite ih ponovo.',
+      ),
+    ).toBeOnTheScreen();
+    expect(button('Dodaj fotografije')).toBeEnabled();
+  });
+
+  test('the timetable sends the photos it had asked for, as it would have', async () => {
+    const timetable = 'GET /api/timetable/?child_id=3';
+    server.on(timetable, { json: { days: [], rows: [] } });
+    server.on('POST /api/timetable/upload/?child_id=3', { json: { entries: 5, subjects: 2 } });
+    const picked = copies();
+    await cutShort(async () => {
+      await renderPage('TimetablePage', { childId: 3 });
+      await fireEvent.press(
+        await screen.findByRole('button', { name: 'Učitaj raspored (fotografija)' }),
+      );
+    }, result(picked));
+    expect(await screen.findByText('Raspored sačuvan: 5 časova, 2 predmeta.')).toBeOnTheScreen();
+    const upload = server.requests.find((r) => r.method === 'POST')!;
+    expect(multipartParts(upload).map((p) => p.data.subarray(JPEG_HEAD.length).toString())).toEqual(
+      ['strana 1', 'strana 2'],
+    );
+    expect(picked.filter((uri) => deviceFiles.has(uri))).toEqual([]);
+  });
+
+  test('a pick that came back before the app ended leaves nothing to go back to', async () => {
+    gallery([photo('a.jpg')]);
+    await pickOnSubject();
+    await screen.findByText('Izabrano: 1');
+    await cleanup();
+    server.script({
+      'GET /api/me/': { json: { role: 'parent', children: [{ id: 3, first_name: 'Ana' }] } },
+      'GET /api/subjects/?child_id=3': { json: [{ id: 9, name: 'Srpski jezik' }] },
+      'GET /api/version/': { json: {} },
+    });
+    await renderPage('HomeRouter');
+    expect(await screen.findByText('Srpski jezik')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Nazad' })).toBeNull();
+    expect(pendingResult).not.toHaveBeenCalled();
   });
 });
