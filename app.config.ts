@@ -33,8 +33,11 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
 ];
 
-/** The local config plugin for release signing and cleartext traffic. */
+/** The local config plugin for release signing, cleartext traffic and the release's size. */
 export const RELEASE_PLUGIN = './plugins/withReleaseBuild.ts';
+
+/** The local config plugin for TalkBack's role words in Serbian Latin script. */
+export const LATIN_PLUGIN = './plugins/withSerbianLatin.ts';
 
 /**
  * The text faces built into the Android app, so that they are there from its first frame. Each
@@ -152,6 +155,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ...(config.plugins ?? []),
       ['expo-font', { android: { fonts: ANDROID_FONTS } }],
       RELEASE_PLUGIN,
+      LATIN_PLUGIN,
     ],
   };
 }

@@ -1,5 +1,6 @@
 /**
- * Release builds are signed with the release key only and send no cleartext traffic.
+ * Release builds are signed with the release key only, send no cleartext traffic, and are no
+ * larger than they need to be.
  *
  * app/build.gradle gets a release signing config read from the environment or from Gradle
  * properties (for example ~/.gradle/gradle.properties), under the names in RELEASE_SETTINGS, and
@@ -9,9 +10,20 @@
  * The main manifest forbids cleartext traffic; the template's debug manifest allows it again for
  * debug builds only.
  *
+ * gradle.properties turns on what the template's app/build.gradle reads for a release: R8 shrinks
+ * and minifies the code, unused resources are removed, and native code is built for the ARM
+ * architectures that phones have (`expo run:android` still builds for the one device it installs
+ * on, an emulator's x86_64 too).
+ *
  * Expo loads this file by path, on its own: it imports nothing local.
  */
-import { type ConfigPlugin, withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
+import {
+  type AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withGradleProperties,
+} from 'expo/config-plugins';
 
 /** Names of the release signing settings, as environment variables or Gradle properties. */
 export const RELEASE_SETTINGS = [
@@ -20,6 +32,13 @@ export const RELEASE_SETTINGS = [
   'TINKORA_KEY_ALIAS',
   'TINKORA_KEY_PASSWORD',
 ] as const;
+
+/** The Gradle properties of a small release build, as app/build.gradle reads them. */
+export const RELEASE_GRADLE_PROPERTIES = {
+  'android.enableMinifyInReleaseBuilds': 'true',
+  'android.enableShrinkResourcesInReleaseBuilds': 'true',
+  reactNativeArchitectures: 'armeabi-v7a,arm64-v8a',
+};
 
 const MARK = '// Tinkora release signing';
 
@@ -69,7 +88,7 @@ function replaceOnce(text: string, pattern: RegExp, by: (match: string) => strin
   const found = pattern.exec(text);
   if (!found) {
     throw new Error(
-      `app/build.gradle no longer looks like the SDK 56 bare template (${pattern} not found): ` +
+      `app/build.gradle no longer looks like the pinned bare template (${pattern} not found): ` +
         'update plugins/withReleaseBuild.ts.',
     );
   }
@@ -92,12 +111,29 @@ export function withReleaseSigning(gradle: string): string {
   return out + GUARD;
 }
 
+type PropertiesItem = AndroidConfig.Properties.PropertiesItem;
+
+/** gradle.properties with RELEASE_GRADLE_PROPERTIES set, in place where the template has them. */
+export function withReleaseProperties(items: PropertiesItem[]): PropertiesItem[] {
+  const out = [...items];
+  for (const [key, value] of Object.entries(RELEASE_GRADLE_PROPERTIES)) {
+    const at = out.findIndex((item) => item.type === 'property' && item.key === key);
+    if (at === -1) out.push({ type: 'property', key, value });
+    else out[at] = { type: 'property', key, value };
+  }
+  return out;
+}
+
 const withReleaseBuild: ConfigPlugin = (config) => {
   config = withAppBuildGradle(config, (mod) => {
     if (mod.modResults.language !== 'groovy') {
       throw new Error('app/build.gradle is not Groovy: release signing cannot be set.');
     }
     mod.modResults.contents = withReleaseSigning(mod.modResults.contents);
+    return mod;
+  });
+  config = withGradleProperties(config, (mod) => {
+    mod.modResults = withReleaseProperties(mod.modResults);
     return mod;
   });
   return withAndroidManifest(config, (mod) => {

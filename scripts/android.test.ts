@@ -14,11 +14,23 @@ import appConfig, {
   releaseBaseUrlProblem,
   versionCodeOf,
 } from '../app.config';
-import { withReleaseSigning } from '../plugins/withReleaseBuild';
-import { gradleProblems, manifestProblems, mergedPermissions } from './android';
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { withReleaseProperties, withReleaseSigning } from '../plugins/withReleaseBuild';
+import { latinStringsXml, ROLE_WORDS } from '../plugins/withSerbianLatin';
+import {
+  gradleProblems,
+  manifestProblems,
+  mergedPermissions,
+  releaseSizeProblems,
+  resourceProblems,
+  ROLE_STRINGS,
+  stringResources,
+} from './android';
 import { ROOT } from './web';
 
 const TEMPLATE = join(ROOT, 'node_modules', 'expo-template-bare-minimum', 'android', 'app');
+const templateFile = (path: string) => readFileSync(join(TEMPLATE, path), 'utf8');
 
 describe('release base URL', () => {
   test('https:// addresses of other hosts are taken', () => {
@@ -123,7 +135,7 @@ describe('app config', () => {
     );
   });
 
-  test('keeps app.json and adds the versionCode, the blocked permissions, the built-in fonts and the release plugin', () => {
+  test('keeps app.json and adds the versionCode, the blocked permissions, the built-in fonts and the local plugins', () => {
     for (const env of [
       { TINKORA_RELEASE: undefined, EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8000' },
       { TINKORA_RELEASE: '1', EXPO_PUBLIC_API_BASE_URL: 'https://api.example.rs' },
@@ -136,6 +148,7 @@ describe('app config', () => {
         ...(appJson.expo.plugins ?? []),
         ['expo-font', { android: { fonts: ANDROID_FONTS } }],
         './plugins/withReleaseBuild.ts',
+        './plugins/withSerbianLatin.ts',
       ]);
     }
   });
@@ -210,7 +223,7 @@ describe('release signing in app/build.gradle', () => {
   test('a build.gradle of another shape stops prebuild instead of keeping the debug key', () => {
     assert.throws(
       () => withReleaseSigning(template.replace(/signingConfigs \{[\s\S]*?\n {4}\}\n/, '')),
-      /no longer looks like the SDK 56 bare template/,
+      /no longer looks like the pinned bare template/,
     );
   });
 });
@@ -284,6 +297,113 @@ describe('manifests', () => {
     ];
     for (const [manifests, libraries, problem] of faults) {
       assert.match(manifestProblems(manifests, libraries).join('\n'), problem);
+    }
+  });
+});
+
+describe('release size', () => {
+  const { parsePropertiesFile, propertiesListToString } = AndroidConfig.Properties;
+  const templateProperties = templateFile('../gradle.properties');
+  const properties = propertiesListToString(
+    withReleaseProperties(parsePropertiesFile(templateProperties)),
+  );
+  const gradle = templateFile('build.gradle');
+
+  test("the template builds a full-size release for four architectures; the plugin's properties make it small", () => {
+    assert.deepEqual(releaseSizeProblems(templateProperties, gradle), [
+      'gradle.properties sets android.enableMinifyInReleaseBuilds to nothing, not true',
+      'gradle.properties sets android.enableShrinkResourcesInReleaseBuilds to nothing, not true',
+      'gradle.properties sets reactNativeArchitectures to armeabi-v7a,arm64-v8a,x86,x86_64, not armeabi-v7a,arm64-v8a',
+    ]);
+    assert.deepEqual(releaseSizeProblems(properties, gradle), []);
+    // The template's architectures are replaced where they stand, not named twice.
+    assert.equal(properties.match(/^reactNativeArchitectures=/gm)?.length, 1);
+  });
+
+  test('each fault is reported', () => {
+    const faults: [string, string, RegExp][] = [
+      [
+        properties.replace('android.enableMinifyInReleaseBuilds=true', '# none'),
+        gradle,
+        /enableMinifyInReleaseBuilds to nothing/,
+      ],
+      [
+        properties.replace('arm64-v8a', 'arm64-v8a,x86_64'),
+        gradle,
+        /reactNativeArchitectures to armeabi-v7a,arm64-v8a,x86_64/,
+      ],
+      [
+        properties,
+        gradle.replace('minifyEnabled enableMinifyInReleaseBuilds', 'minifyEnabled false'),
+        /does not minify/,
+      ],
+      [
+        properties,
+        gradle.replace(
+          "findProperty('android.enableShrinkResourcesInReleaseBuilds')",
+          "findProperty('shrink')",
+        ),
+        /does not shrink resources/,
+      ],
+      [
+        properties,
+        gradle.replace(
+          /^android \{/m,
+          'android {\n    splits {\n        abi {\n            enable true\n        }\n    }',
+        ),
+        /split by ABI/,
+      ],
+    ];
+    for (const [props, file, problem] of faults) {
+      assert.match(releaseSizeProblems(props, file).join('\n'), problem);
+    }
+  });
+});
+
+describe('resources', () => {
+  const roleNames = [...stringResources(readFileSync(ROLE_STRINGS, 'utf8')).keys()];
+  const styles = templateFile('src/main/res/values/styles.xml').replace(
+    '</style>',
+    '<item name="android:windowLightNavigationBar">true</item></style>',
+  );
+  const latin = latinStringsXml();
+
+  test("React Native's role and state words all have a Serbian Latin text", () => {
+    assert.ok(roleNames.includes('combobox_description') && roleNames.length >= 20, 'read them');
+    assert.deepEqual(
+      roleNames.filter((name) => !ROLE_WORDS[name]),
+      [],
+    );
+    assert.deepEqual(resourceProblems(styles, latin, roleNames), []);
+    assert.equal(stringResources(latin).get('combobox_description'), 'Padajuća lista');
+  });
+
+  test('each fault is reported', () => {
+    const faults: [string, string | null, RegExp][] = [
+      [
+        templateFile('src/main/res/values/styles.xml'),
+        latin,
+        /does not draw the navigation bar's buttons dark/,
+      ],
+      [
+        styles.replace('windowLightNavigationBar">true', 'windowLightNavigationBar">false'),
+        latin,
+        /does not draw the navigation bar's buttons dark/,
+      ],
+      [styles, null, /no res\/values-b\+sr\+Latn\/strings\.xml/],
+      [
+        styles,
+        latin.replace(/ *<string name="state_busy_description">.*\n/, ''),
+        /has no text for state_busy_description/,
+      ],
+      [
+        styles,
+        latin.replace('>Padajuća lista<', '>Комбиновано поље<'),
+        /Cyrillic text for combobox_description/,
+      ],
+    ];
+    for (const [style, strings, problem] of faults) {
+      assert.match(resourceProblems(style, strings, roleNames).join('\n'), problem);
     }
   });
 });

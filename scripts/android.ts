@@ -2,11 +2,14 @@
  * What can be built of Android here, without the Android SDK, made as a release makes it
  * (TINKORA_RELEASE=1 and an https:// base URL), then checked:
  * - `expo export --platform android`: the Hermes bytecode bundle;
- * - `expo prebuild --platform android --no-install` with the pinned SDK 56 bare template, into
- *   a temporary copy of the project (never the repo's android/): the manifest and Gradle files
+ * - `expo prebuild --platform android --no-install` with the pinned bare template of the
+ *   project's SDK, into a temporary copy of the project (never the repo's android/): the manifest
+ *   and Gradle files
  *   must allow cleartext traffic in debug builds only, ask for the network alone, carry the
- *   package name and the versionCode, and sign a release with the release key from the build's
- *   settings only;
+ *   package name and the versionCode, sign a release with the release key from the build's
+ *   settings only, shrink and minify a release with R8 and build it for the ARM architectures
+ *   alone; the resources must hold the fonts, a theme that draws the navigation bar's buttons
+ *   dark, and every one of React Native's role and state words in Serbian Latin script;
  * - the app config refuses a release build for a loopback http:// base URL.
  *
  * `tsx scripts/android.ts` runs all of it (part of `npm test`). `tsx scripts/android.ts prebuild
@@ -33,13 +36,19 @@ import {
   RELEASE_PERMISSIONS,
   versionCodeOf,
 } from '../app.config';
-import { RELEASE_SETTINGS } from '../plugins/withReleaseBuild';
+import { RELEASE_GRADLE_PROPERTIES, RELEASE_SETTINGS } from '../plugins/withReleaseBuild';
+import { LATIN_VALUES } from '../plugins/withSerbianLatin';
 import { ROOT } from './web';
 
 export const PACKAGE = 'rs.tinkora.app';
 /** The base URL of the release builds made here; nothing is ever sent to it. */
 export const RELEASE_TEST_URL = 'https://api.tinkora.example';
 const TEMPLATE = join(ROOT, 'node_modules', 'expo-template-bare-minimum');
+/** React Native's words for roles and states, which TalkBack reads. */
+export const ROLE_STRINGS = join(
+  ROOT,
+  'node_modules/react-native/ReactAndroid/src/main/res/views/uimanager/values/strings.xml',
+);
 /** The first bytes of every Hermes bytecode file. */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 /** What prebuild reads from the project, apart from node_modules. */
@@ -281,6 +290,93 @@ export function gradleProblems(gradle: string, version: string): string[] {
   return problems;
 }
 
+/** The properties of a gradle.properties file. */
+export function gradleProperties(text: string): Map<string, string> {
+  const properties = new Map<string, string>();
+  for (const line of text.split('\n')) {
+    const found = /^\s*([^#!\s=:][^=:]*?)\s*[=:]\s*(.*?)\s*$/.exec(line);
+    if (found) properties.set(found[1], found[2]);
+  }
+  return properties;
+}
+
+/**
+ * What keeps the release build from being as small as it can be: the properties that turn on R8
+ * and resource shrinking and name the ARM architectures, and the release build type that reads
+ * them.
+ */
+export function releaseSizeProblems(properties: string, gradle: string): string[] {
+  const problems: string[] = [];
+  const set = gradleProperties(properties);
+  for (const [key, value] of Object.entries(RELEASE_GRADLE_PROPERTIES)) {
+    if (set.get(key) !== value) {
+      problems.push(`gradle.properties sets ${key} to ${set.get(key) ?? 'nothing'}, not ${value}`);
+    }
+  }
+  const release = gradleBlock(gradle, ['android', 'buildTypes', 'release']) ?? '';
+  const reads = (key: string) => gradle.includes(`findProperty('${key}')`);
+  if (
+    !/\bminifyEnabled enableMinifyInReleaseBuilds\b/.test(release) ||
+    !reads('android.enableMinifyInReleaseBuilds')
+  ) {
+    problems.push('the release build type does not minify as gradle.properties says');
+  }
+  if (
+    !/\bshrinkResources enableShrinkResources\.toBoolean\(\)/.test(release) ||
+    !reads('android.enableShrinkResourcesInReleaseBuilds')
+  ) {
+    problems.push('the release build type does not shrink resources as gradle.properties says');
+  }
+  if (/\bsplits\s*\{[\s\S]*?\babi\s*\{[\s\S]*?\benable\s+true/.test(gradle)) {
+    problems.push('APKs are split by ABI, so reactNativeArchitectures filters none');
+  }
+  return problems;
+}
+
+/** The names of the string resources in a strings.xml, with their texts. */
+export function stringResources(xml: string): Map<string, string> {
+  const strings = new Map<string, string>();
+  for (const [, name, text] of withoutComments(xml).matchAll(
+    /<string\b[^>]*?\bname="([^"]+)"[^>]*>([\s\S]*?)<\/string>/g,
+  )) {
+    strings.set(name, text.trim());
+  }
+  return strings;
+}
+
+/**
+ * What is wrong with the generated resources: the app's theme must draw the navigation bar's
+ * buttons dark from the first frame, and the Serbian Latin strings must give each of React
+ * Native's role and state words (`roleNames`) in Latin script.
+ */
+export function resourceProblems(
+  styles: string,
+  latinStrings: string | null,
+  roleNames: string[],
+): string[] {
+  const problems: string[] = [];
+  const theme = /<style\b[^>]*\bname="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(
+    withoutComments(styles),
+  )?.[1];
+  if (!/<item name="android:windowLightNavigationBar">\s*true\s*<\/item>/.test(theme ?? '')) {
+    problems.push("the app's theme does not draw the navigation bar's buttons dark");
+  }
+  if (latinStrings === null) {
+    problems.push(`there is no res/${LATIN_VALUES}/strings.xml for Serbian in Latin script`);
+    return problems;
+  }
+  const latin = stringResources(latinStrings);
+  const missing = roleNames.filter((name) => !latin.get(name));
+  if (missing.length > 0) {
+    problems.push(`${LATIN_VALUES} has no text for ${missing.join(', ')}`);
+  }
+  const cyrillic = [...latin].filter(([, text]) => /[\u0400-\u04ff]/.test(text));
+  if (cyrillic.length > 0) {
+    problems.push(`${LATIN_VALUES} has Cyrillic text for ${cyrillic.map(([n]) => n).join(', ')}`);
+  }
+  return problems;
+}
+
 /**
  * What is wrong with the app's manifests: `manifests` maps each source set of app/src to its
  * manifest, `libraries` holds the libraries' main manifests.
@@ -315,9 +411,12 @@ export function manifestProblems(manifests: Record<string, string>, libraries: s
   return problems;
 }
 
+const readIfThere = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
+
 /** Checks a generated android/ folder; throws with every problem found. */
 export function checkAndroidProject(androidDir: string, libraries: string[], version: string) {
   const src = join(androidDir, 'app', 'src');
+  const res = join(src, 'main', 'res');
   const manifests: Record<string, string> = {};
   for (const set of readdirSync(src)) {
     const path = join(src, set, 'AndroidManifest.xml');
@@ -329,9 +428,16 @@ export function checkAndroidProject(androidDir: string, libraries: string[], ver
   const missingFonts = ANDROID_FONTS.map((file) => basename(file))
     .filter((file) => !existsSync(join(fonts, file)))
     .map((file) => `the font ${file} is not built into the app`);
+  const roleNames = [...stringResources(readFileSync(ROLE_STRINGS, 'utf8')).keys()];
   const problems = [
     ...manifestProblems(manifests, libraries),
     ...gradleProblems(gradle, version),
+    ...releaseSizeProblems(readFileSync(join(androidDir, 'gradle.properties'), 'utf8'), gradle),
+    ...resourceProblems(
+      readFileSync(join(res, 'values', 'styles.xml'), 'utf8'),
+      readIfThere(join(res, LATIN_VALUES, 'strings.xml')),
+      roleNames,
+    ),
     ...missingFonts,
   ];
   if (problems.length > 0) {
@@ -382,7 +488,9 @@ async function ci(): Promise<void> {
         `android: prebuild checked: ${PACKAGE}, versionCode ${versionCodeOf(version)}, ` +
           `permissions ${RELEASE_PERMISSIONS.join(', ')} (${BLOCKED_PERMISSIONS.length} blocked), ` +
           `cleartext in debug only, release signed from ${RELEASE_SETTINGS.join(', ')}, ` +
-          `${ANDROID_FONTS.length} fonts built in ` +
+          `${ANDROID_FONTS.length} fonts built in, R8 and resource shrinking on, native code ` +
+          `for ${RELEASE_GRADLE_PROPERTIES.reactNativeArchitectures} only, navigation bar ` +
+          `buttons dark in the theme, TalkBack's role words in ${LATIN_VALUES} ` +
           `(${seconds(started)})`,
       );
     })();

@@ -3,7 +3,8 @@
  * - the web build's main JS bundle, raw and gzip bytes, against the bare app's (bench/bare: a
  *   minimal Expo app with the same framework pieces and one button, built here with Expo's
  *   defaults from the project's node_modules);
- * - the Android release bundle, bytes of Hermes bytecode (as `npm test` builds it);
+ * - the Android release bundle, bytes of Hermes bytecode (as `npm test` builds it), beside the
+ *   figure measured on Expo SDK 56 before the move to SDK 57;
  * - the backend's own load run (server/bench.ts), when present;
  * - cold loads in headless Chromium, the app's and the bare app's in turn, both served by the
  *   backend on loopback: the time from navigation to a visible login screen, and to the bare
@@ -57,11 +58,17 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The parts of the run; `npm run bench -- first lists` runs only those named. */
+/**
+ * The parts of the run; `npm run bench -- first lists` runs only those named. Options from the
+ * first `--` on go to the backend's load run: `npm run bench -- server --grow 100`.
+ */
 const PARTS = ['bytes', 'android', 'server', 'first', 'large', 'lists'] as const;
 
 async function main(): Promise<void> {
-  const named = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const optionsAt = args.findIndex((a) => a.startsWith('--'));
+  const named = optionsAt === -1 ? args : args.slice(0, optionsAt);
+  const serverOptions = optionsAt === -1 ? [] : args.slice(optionsAt);
   const unknown = named.filter((name) => !(PARTS as readonly string[]).includes(name));
   if (unknown.length > 0)
     throw new Error(`no part ${unknown.join(', ')}; parts: ${PARTS.join(', ')}`);
@@ -78,7 +85,7 @@ async function main(): Promise<void> {
     if (runs('bytes')) bundleSizes(mainBundle(backend.webDir), mainBundle(bareDir));
     if (runs('android')) await androidBundle();
 
-    if (runs('server')) serverLoadRun();
+    if (runs('server')) serverLoadRun(serverOptions);
 
     if (!runs('first') && !runs('large') && !runs('lists')) return;
     const browser = await launchBrowser();
@@ -97,14 +104,17 @@ async function main(): Promise<void> {
 }
 
 /** The backend's own load run (server/bench.ts), when present. */
-function serverLoadRun(): void {
+function serverLoadRun(options: string[]): void {
   const serverBench = join(ROOT, 'server', 'bench.ts');
   if (!existsSync(serverBench)) {
     console.log('backend load run: server/bench.ts not present');
     return;
   }
   console.log('backend load run (server/bench.ts):');
-  spawnSync(process.execPath, ['--import', 'tsx', serverBench], { cwd: ROOT, stdio: 'inherit' });
+  spawnSync(process.execPath, ['--import', 'tsx', serverBench, ...options], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
 }
 
 /** The bare app (bench/bare) built as a new Expo app is, into `outDir`, precompressed. */
@@ -181,12 +191,23 @@ export async function firstScreens(
 
 const ms = (t: number) => `${Math.round(t)} ms`;
 
+/**
+ * The Android release bundle of Expo SDK 56 (React Native 0.85.3, Hermes 250829098.0.10), as this
+ * bench measured it on the last commit before the move to SDK 57.
+ */
+const SDK56_HERMES_BYTES = 2854774;
+
 /** The Android release bundle, built with `expo export --platform android`. */
 async function androidBundle(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tinkora-bench-android-'));
   try {
     const bundle = await exportAndroid(RELEASE_TEST_URL, dir);
-    console.log(`android bundle: ${statSync(bundle).size} bytes of Hermes bytecode`);
+    const bytes = statSync(bundle).size;
+    const change = ((bytes / SDK56_HERMES_BYTES - 1) * 100).toFixed(1);
+    console.log(
+      `android bundle: ${bytes} bytes of Hermes bytecode (before the move to SDK 57: ` +
+        `${SDK56_HERMES_BYTES} bytes; ${change.startsWith('-') ? '' : '+'}${change} %)`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -2,10 +2,14 @@
 // loads them from this process with two worker threads and 50 connections, after a warm-up, in
 // interleaved rounds, and the figures of each route are set against the bare route's.
 // Run: node --import tsx server/bench.ts [seconds per round, default 3] [--rounds 5] [--profile]
-//      [--only text: the routes whose name holds the text]
+//      [--only text: the routes whose name holds the text] [--grow N]
+// --grow N runs the routes once on the seed and once with every child's records grown N times,
+// and prints each list route's req/s at both sizes, /api/me/'s latency while ten clients read the
+// largest list, and the time of one uncached read of 10,000 grades.
 // --profile samples the server's CPU while each route is loaded (the bare one too, to compare)
 // and prints its top functions. The run ends with the server's memory under four large uploads.
 import { type ChildProcess, fork } from 'node:child_process';
+import { Agent, get as httpGet } from 'node:http';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector';
@@ -15,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Options } from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from './src/app';
+import { grow } from './test/growth';
 
 const CONNECTIONS = 50;
 const WORKERS = 2;
@@ -30,6 +35,7 @@ interface Ready {
   student: string;
   parent: string;
   child: number;
+  subject: number;
   month: string;
 }
 
@@ -101,16 +107,21 @@ function hotFunctions(profile: Profile): Hot {
   return { busyUs, top };
 }
 
-async function serve(dir: string): Promise<void> {
+async function serve(dir: string, factor: number): Promise<void> {
   const password = 'bench';
   const app = buildApp({
-    dbPath: path.join(dir, 'bench.db'),
+    dbPath: path.join(dir, `bench-${factor}.db`),
     demoPassword: password,
     appVersion: '1.0.0',
     apkUrl: '',
   });
+  grow(app.store, factor);
   const bare = Fastify();
   bare.get('/bare', async () => ({ ok: true }));
+  // The month's reply as the API sends it, from the bare route: what the load generator and
+  // loopback make of its bytes alone.
+  let monthBytes: Buffer = Buffer.alloc(0);
+  bare.get('/month', async (_req, reply) => reply.type('application/json').send(monthBytes));
   const [api, bareBase] = await Promise.all([
     app.listen({ host: '127.0.0.1', port: 0 }),
     bare.listen({ host: '127.0.0.1', port: 0 }),
@@ -127,14 +138,28 @@ async function serve(dir: string): Promise<void> {
     headers: { authorization: `Token ${parent}` },
   });
   const now = new Date();
+  const child = me.json<{ children: { id: number }[] }>().children[0].id;
+  const subjects = await app.inject({
+    method: 'GET',
+    url: `/api/subjects/?child_id=${child}`,
+    headers: { authorization: `Token ${parent}` },
+  });
   const ready: Ready = {
     api,
     bare: bareBase,
     student,
     parent,
-    child: me.json<{ children: { id: number }[] }>().children[0].id,
+    child,
+    subject: subjects.json<{ id: number }[]>()[0].id,
     month: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
   };
+  monthBytes = (
+    await app.inject({
+      method: 'GET',
+      url: `/api/calendar/?child_id=${child}&month=${ready.month}`,
+      headers: { authorization: `Token ${parent}` },
+    })
+  ).rawPayload;
 
   // A task run ends with the tasks of its last POSTs not deleted: they go, so that every
   // round sees the same data.
@@ -215,6 +240,8 @@ function ask<T>(child: ChildProcess, cmd: Command['cmd']): Promise<T> {
 interface Target {
   name: string;
   options: Omit<Options, 'duration' | 'connections' | 'workers'>;
+  /** One of the lists the app shows whole, whose cost should not grow with the data. */
+  list?: boolean;
 }
 
 function targets(ready: Ready, dir: string): Target[] {
@@ -236,11 +263,27 @@ function targets(ready: Ready, dir: string): Target[] {
       name: 'GET /api/subjects/ (student)',
       options: { url: `${ready.api}/api/subjects/`, headers: student },
     },
-    {
-      name: 'GET /api/calendar/ (parent)',
-      options: { url: `${ready.api}/api/calendar/${q}&month=${ready.month}`, headers: parent },
-    },
     { name: 'GET /api/me/ (student)', options: { url: `${ready.api}/api/me/`, headers: student } },
+    {
+      name: "bare route, the month's bytes",
+      options: { url: `${ready.bare}/month` },
+    },
+    ...(
+      [
+        ['grades', `/api/grades/${q}`, parent],
+        ['tasks', `/api/tasks/${q}`, parent],
+        ['notifications', '/api/notifications/', student],
+        ['homework', '/api/assignments/', student],
+        ['activities', `/api/activities/${q}`, parent],
+        ['checks', `/api/provere/${q}`, parent],
+        ['lessons', `/api/subjects/${ready.subject}/${q}`, parent],
+        ['calendar month', `/api/calendar/${q}&month=${ready.month}`, parent],
+      ] as const
+    ).map(([name, url, headers]) => ({
+      name: `list: ${name}`,
+      options: { url: `${ready.api}${url}`, headers },
+      list: true,
+    })),
     {
       name: 'task POST + DELETE (parent)',
       options: {
@@ -323,84 +366,251 @@ async function uploadMemory(child: ChildProcess, ready: Ready): Promise<void> {
   );
 }
 
+/** Starts a serving process on the seed grown `factor` times; answers it and what it tells. */
+async function startServing(dir: string, factor: number) {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', dir, String(factor)], {
+    execArgv: ['--import', 'tsx'],
+  });
+  const [ready] = (await once(child, 'message')) as [Ready];
+  return { child, ready };
+}
+
+interface Figures {
+  rps: number[];
+  p99: number[];
+  ratio: number[];
+}
+
+/** `rounds` rounds over `all` after a warm-up: each route's req/s, p99 and ratio to the bare route. */
+async function rounds(child: ChildProcess, all: Target[], count: number, seconds: number) {
+  for (const target of all) await load(child, target, WARM_UP_SECONDS);
+  const figures: Figures[] = all.map(() => ({ rps: [], p99: [], ratio: [] }));
+  for (let round = 0; round < count; round++) {
+    // Each round starts one target further on, so no route always follows the same one.
+    const order = all.map((_, i) => (i + round) % all.length);
+    const results = new Map<number, { rps: number; p99: number }>();
+    for (const i of order) results.set(i, await load(child, all[i], seconds));
+    const bare = results.get(0)?.rps ?? 1;
+    for (const [i, r] of results) {
+      figures[i].rps.push(r.rps);
+      figures[i].p99.push(r.p99);
+      figures[i].ratio.push(r.rps / bare);
+    }
+  }
+  return figures;
+}
+
+function printFigures(all: Target[], figures: Figures[]): void {
+  console.log(
+    `${'route'.padEnd(30)} ${'req/s'.padStart(23)} ${'p99 ms'.padStart(18)} ${'ratio'.padStart(18)}`,
+  );
+  all.forEach((target, i) => {
+    const f = figures[i];
+    console.log(
+      `${target.name.padEnd(30)} ${spread(f.rps, 0).padStart(23)} ${spread(f.p99, 1).padStart(18)} ${spread(f.ratio, 2).padStart(18)}`,
+    );
+  });
+}
+
+/** The bytes of each list route's reply. */
+async function replySizes(lists: Target[]): Promise<number[]> {
+  return Promise.all(
+    lists.map(async ({ options }) => {
+      const res = await fetch(String(options.url), { headers: options.headers });
+      return (await res.arrayBuffer()).byteLength;
+    }),
+  );
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One GET on a kept-alive connection; answers its time in ms. */
+function timedGet(url: string, headers: Record<string, string>): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    httpGet(url, { agent, headers }, (res) => {
+      res.on('data', () => undefined);
+      res.on('end', () =>
+        res.statusCode === 200
+          ? resolve(performance.now() - start)
+          : reject(new Error(`${url}: ${res.statusCode}`)),
+      );
+    }).on('error', reject);
+  });
+}
+
+/** One client asking for /api/me/ again and again for `seconds`; the p50 and p99 of its times. */
+async function meLatency(ready: Ready, seconds: number): Promise<{ p50: number; p99: number }> {
+  const times: number[] = [];
+  const headers = { authorization: `Token ${ready.student}` };
+  const end = performance.now() + seconds * 1000;
+  while (performance.now() < end) times.push(await timedGet(`${ready.api}/api/me/`, headers));
+  times.sort((a, b) => a - b);
+  return { p50: times[times.length >> 1], p99: times[Math.floor(times.length * 0.99)] };
+}
+
+/** /api/me/ alone, then while ten clients read `list`. */
+async function meUnderLoad(ready: Ready, list: Target, seconds: number): Promise<void> {
+  const alone = await meLatency(ready, seconds);
+  const [loaded, reads] = await Promise.all([
+    meLatency(ready, seconds),
+    autocannon({ ...list.options, duration: seconds, connections: 10, workers: 1 }),
+  ]);
+  const ms = (v: number) => v.toFixed(2);
+  console.log(
+    `/api/me/ from one client: p50 ${ms(alone.p50)} ms, p99 ${ms(alone.p99)} ms alone; ` +
+      `p50 ${ms(loaded.p50)} ms, p99 ${ms(loaded.p99)} ms while ten clients read ${list.name} ` +
+      `(${Math.round(reads.requests.average)} req/s)`,
+  );
+}
+
+const GRADES = 10000;
+
+/** The time of reads of a student's 10,000 grades that find no reply kept, in process. */
+async function uncachedGrades(dir: string): Promise<void> {
+  const app = buildApp({
+    dbPath: path.join(dir, 'grades.db'),
+    demoPassword: 'bench',
+    appVersion: '1.0.0',
+    apkUrl: '',
+  });
+  try {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/token/',
+      payload: { username: 'ana', password: 'bench' },
+    });
+    const headers = { authorization: `Token ${login.json<{ token: string }>().token}` };
+    const read = () => app.inject({ method: 'GET', url: '/api/grades/', headers });
+    const { subjects } = (await read()).json<{ subjects: { subject: { id: number } }[] }>();
+    const ana = (await app.inject({ method: 'GET', url: '/api/me/', headers })).json<{
+      id: number;
+    }>().id;
+    const { store } = app;
+    store.tx(() => {
+      for (let i = store.grades.list(ana).length; i < GRADES; i++) {
+        store.grades.add(ana, {
+          subject_id: subjects[i % subjects.length].subject.id,
+          value: 1 + (i % 5),
+          grade_type: 'usmena',
+          date: `20${String(10 + (i % 15))}-0${1 + (i % 9)}-1${i % 10}`,
+        });
+      }
+    });
+    const times: number[] = [];
+    let bytes = 0;
+    for (let i = 0; i < 60; i++) {
+      store.replies.forget();
+      const start = performance.now();
+      const res = await read();
+      times.push(performance.now() - start);
+      bytes = res.rawPayload.byteLength;
+    }
+    // The first reads warm the statements and the serialiser.
+    const kept = times.slice(10);
+    console.log(
+      `GET /api/grades/ with ${GRADES} grades, no reply kept (${Math.round(bytes / 1024)} KB, ` +
+        `in process): median ${median(kept).toFixed(2)} ms, max ${Math.max(...kept).toFixed(2)} ms`,
+    );
+  } finally {
+    await app.close();
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const flag = (name: string) => args.indexOf(name);
+  const option = (name: string) => (flag(name) >= 0 ? Number(args[flag(name) + 1]) : NaN);
   const profile = flag('--profile') >= 0;
-  const rounds = flag('--rounds') >= 0 ? Math.max(1, Number(args[flag('--rounds') + 1]) || 5) : 5;
+  const roundCount = Math.max(1, option('--rounds') || 5);
+  const factor = Math.max(1, Math.round(option('--grow') || 1));
   const positional = args.find((a, i) => /^\d+$/.test(a) && !args[i - 1]?.startsWith('--'));
   const seconds = Math.min(Math.max(Number(positional ?? 3) || 3, 1), 30);
+  const only = flag('--only') >= 0 ? args[flag('--only') + 1] : '';
 
   const dir = mkdtempSync(path.join(tmpdir(), 'tinkora-bench-'));
-  const child = fork(fileURLToPath(import.meta.url), ['--serve', dir], {
-    execArgv: ['--import', 'tsx'],
-  });
   try {
-    const [ready] = (await once(child, 'message')) as [Ready];
-    const only = flag('--only') >= 0 ? args[flag('--only') + 1] : '';
-    // The bare route always runs: every figure is set against it.
-    const all = targets(ready, dir).filter((t, i) => i === 0 || t.name.includes(only));
-    for (const target of all) await load(child, target, WARM_UP_SECONDS);
-
-    if (profile) {
-      for (const target of all) {
-        await ask(child, 'profile-start');
-        const { count } = await load(child, target, PROFILE_SECONDS);
-        const { busyUs, top } = await ask<Hot>(child, 'profile-stop');
-        const per = (us: number) => (us / count).toFixed(1).padStart(6);
-        console.log(
-          `\n${target.name}: ${per(busyUs).trim()} µs of server CPU per request (profiled); ` +
-            'top functions, µs per request in the function itself and with what it called',
-        );
-        for (const [place, self, total] of top) {
-          console.log(`  ${per(self)} ${per(total)}  ${place}`);
+    const sizes = profile ? [factor] : factor > 1 ? [1, factor] : [1];
+    const lists: { name: string; rps: number[]; bytes: number[] }[] = [];
+    for (const size of sizes) {
+      const { child, ready } = await startServing(dir, size);
+      try {
+        // The bare route always runs: every figure is set against it.
+        const all = targets(ready, dir).filter((t, i) => i === 0 || t.name.includes(only));
+        if (profile) {
+          for (const target of all) await load(child, target, WARM_UP_SECONDS);
+          await profileRoutes(child, all);
+          return;
         }
+        const figures = await rounds(child, all, roundCount, seconds);
+        console.log(
+          `\n${size}× the seed's records per child: ${roundCount} rounds of ${seconds} s per route ` +
+            `after a ${WARM_UP_SECONDS} s warm-up; ${CONNECTIONS} connections from ${WORKERS} ` +
+            'autocannon workers in another process; loopback',
+        );
+        console.log(
+          'min / median / max of the rounds; ratio: req/s against the bare route of the round\n',
+        );
+        printFigures(all, figures);
+        const listed = all.filter((t) => t.list);
+        const bytes = await replySizes(listed);
+        listed.forEach((t, i) => {
+          const rps = median(figures[all.indexOf(t)].rps);
+          const known = lists.find((l) => l.name === t.name);
+          if (!known) lists.push({ name: t.name, rps: [rps], bytes: [bytes[i]] });
+          else {
+            known.rps.push(rps);
+            known.bytes.push(bytes[i]);
+          }
+        });
+        if (size === factor && listed.length > 0) {
+          // The list of the most records (grades) and the largest reply (the month).
+          const largest = listed[bytes.indexOf(Math.max(...bytes))];
+          console.log('');
+          for (const list of new Set([listed[0], largest])) await meUnderLoad(ready, list, seconds);
+        }
+        if (!only && size === 1) await uploadMemory(child, ready);
+      } finally {
+        await ask(child, 'stop');
       }
-      return;
     }
-
-    const figures = all.map(() => ({
-      rps: [] as number[],
-      p99: [] as number[],
-      ratio: [] as number[],
-    }));
-    for (let round = 0; round < rounds; round++) {
-      // Each round starts one target further on, so no route always follows the same one.
-      const order = all.map((_, i) => (i + round) % all.length);
-      const results = new Map<number, { rps: number; p99: number }>();
-      for (const i of order) results.set(i, await load(child, all[i], seconds));
-      const bare = results.get(0)?.rps ?? 1;
-      for (const [i, r] of results) {
-        figures[i].rps.push(r.rps);
-        figures[i].p99.push(r.p99);
-        figures[i].ratio.push(r.rps / bare);
+    if (factor > 1) {
+      console.log(`\nlist routes, median req/s at 1× and ${factor}× the seed's records per child:`);
+      for (const l of lists) {
+        const kb = l.bytes.map((b) => `${(b / 1024).toFixed(1)} KB`).join(' → ');
+        console.log(
+          `${l.name.padEnd(24)} ${l.rps.map((r) => r.toFixed(0).padStart(7)).join(' ')}` +
+            `   ${(l.rps[1] / l.rps[0]).toFixed(2)} of 1×   (${kb})`,
+        );
       }
     }
-    console.log(
-      `${rounds} rounds of ${seconds} s per route after a ${WARM_UP_SECONDS} s warm-up; ` +
-        `${CONNECTIONS} connections from ${WORKERS} autocannon workers in another process; loopback`,
-    );
-    console.log(
-      'min / median / max of the rounds; ratio: req/s against the bare route of the round\n',
-    );
-    console.log(
-      `${'route'.padEnd(30)} ${'req/s'.padStart(23)} ${'p99 ms'.padStart(18)} ${'ratio'.padStart(18)}`,
-    );
-    all.forEach((target, i) => {
-      const f = figures[i];
-      console.log(
-        `${target.name.padEnd(30)} ${spread(f.rps, 0).padStart(23)} ${spread(f.p99, 1).padStart(18)} ${spread(f.ratio, 2).padStart(18)}`,
-      );
-    });
-    if (!only) await uploadMemory(child, ready);
+    if (!only || 'grades'.includes(only)) await uncachedGrades(dir);
   } finally {
-    await ask(child, 'stop');
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+/** Samples the server's CPU while each route is loaded and prints its top functions. */
+async function profileRoutes(child: ChildProcess, all: Target[]): Promise<void> {
+  for (const target of all) {
+    await ask(child, 'profile-start');
+    const { count } = await load(child, target, PROFILE_SECONDS);
+    const { busyUs, top } = await ask<Hot>(child, 'profile-stop');
+    const per = (us: number) => (us / count).toFixed(1).padStart(6);
+    console.log(
+      `\n${target.name}: ${per(busyUs).trim()} µs of server CPU per request (profiled); ` +
+        'top functions, µs per request in the function itself and with what it called',
+    );
+    for (const [place, self, total] of top) {
+      console.log(`  ${per(self)} ${per(total)}  ${place}`);
+    }
+  }
+}
+
 const serving = process.argv.indexOf('--serve');
-(serving >= 0 ? serve(process.argv[serving + 1]) : main()).catch((err: unknown) => {
-  console.error(err);
-  process.exitCode = 1;
-});
+(serving >= 0 ? serve(process.argv[serving + 1], Number(process.argv[serving + 2])) : main()).catch(
+  (err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  },
+);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest, notFound } from './http';
+import { DECIMAL_ID } from './schema';
 import type { Storage } from './storage';
 import type { SubjectRef } from './storage/subjects';
 import type { User } from './storage/users';
@@ -47,8 +48,7 @@ export function accessHooks(): Access {
       return user.id;
     }
     if (raw === undefined) throw badRequest('Nedostaje child_id.');
-    if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw))
-      throw badRequest('Neispravan child_id.');
+    if (typeof raw !== 'string' || !DECIMAL_ID.test(raw)) throw badRequest('Neispravan child_id.');
     if (!user.children.includes(Number(raw))) throw new HttpError(404, 'Dete nije pronađeno.');
     return Number(raw);
   };

@@ -1,5 +1,9 @@
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { accessHooks } from './access';
 import { Sessions } from './auth';
 import {
@@ -11,6 +15,7 @@ import {
   expectContinue,
   serverOptions,
 } from './connections';
+import { FailureLog } from './failures';
 import { type Context, HttpError, STATUS_TEXT, errorReply } from './http';
 import { type Preparation, defaultPreparation } from './preparation';
 import { familyRoutes } from './routes/family';
@@ -19,6 +24,7 @@ import { meRoutes, publicRoutes } from './routes/session';
 import { type ZodTypeProvider, replyJsonSchemas, validatorCompiler } from './schema';
 import { seedIfEmpty } from './seed';
 import { type Storage, openStorage } from './storage';
+import { storageCause, storageFailure } from './storage/db';
 import { UPLOAD_DEFAULTS, UPLOAD_LIMITS, type UploadOptions, Uploads } from './upload';
 import { securityHeaders, serveWeb, withReplyHeaders } from './web';
 
@@ -32,6 +38,11 @@ export interface AppOptions {
   tokenDays?: number;
   /** A web build served on the same origin, with index.html for unknown non-API paths. */
   webDir?: string | null;
+  /**
+   * The proxies (addresses, networks such as 10.0.0.0/8, or `loopback`) whose `X-Forwarded-For`
+   * names the client; without any, the header is ignored and the connection's peer is the client.
+   */
+  trustedProxies?: string[];
   /** Origins allowed to call the API from a browser on another origin (for example a dev server). */
   corsOrigins?: string[];
   preparation?: Preparation;
@@ -40,7 +51,7 @@ export interface AppOptions {
   /** The caps on uploads and where their photos are kept (defaults in `UPLOAD_DEFAULTS`). */
   uploads?: Partial<UploadOptions>;
   now?: () => Date;
-  logger?: boolean | { level: string };
+  logger?: FastifyServerOptions['logger'];
 }
 
 declare module 'fastify' {
@@ -66,6 +77,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     ...serverOptions(timeouts),
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: clientError(timeouts),
@@ -105,9 +117,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('preParsing', preParsing);
   app.addHook('onSend', onSend);
 
+  const failures = new FailureLog(app.log, now);
+  app.addHook('onClose', async () => failures.close());
   app.setErrorHandler((err, req, reply) => {
     const answer = errorReply(err);
-    if (answer.statusCode >= 500) req.log.error(err);
+    const cause = storageFailure(err) && storageCause(err);
+    if (cause) failures.note(cause, String((err as { code?: unknown }).code));
+    else if (answer.statusCode >= 500) req.log.error(err);
     return sendError(reply, answer);
   });
 
@@ -146,7 +162,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       req.user = sessions.user(req.headers.authorization);
       if (!req.user) throw new HttpError(401, 'Nevažeći ili nedostajući token.');
     });
-    meRoutes(api, ctx);
+    meRoutes(api, ctx, sessions);
     learningRoutes(api, ctx, access);
     familyRoutes(api, ctx, access);
   });

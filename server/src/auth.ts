@@ -45,22 +45,20 @@ export const TOKENS_PER_USER = 5;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** How many tokens in use are remembered, and how long before the database is asked again. */
-const REMEMBERED = 1000;
-const RECHECK_MS = 60 * 1000;
+/** The hash of the token a request's `Authorization: Token ...` header carries, if it is one. */
+function presented(header: string | undefined): string | undefined {
+  const text = /^Token ([A-Za-z0-9_-]{43})$/.exec(header ?? '')?.[1];
+  return text === undefined ? undefined : createHash('sha256').update(text).digest('hex');
+}
 
 /**
  * Sign-in tokens: random text handed to the client, of which only a hash is stored. The hash is
  * of the text itself, so a token matches only as it was issued, character for character.
  *
- * Tokens in use are remembered by hash with their user (and a parent's children), so that a
- * request needs no lookup. One is forgotten when it expires and when a sign-in drops it; it is
- * looked up again after a minute, which bounds how long a token dropped by another server on the
- * same database, or a change to a family, goes unseen here.
+ * Every request looks its token up in the database (one indexed read), so that a token signed
+ * out, dropped by a newer sign-in or by another server on the same database is refused at once.
  */
 export class Sessions {
-  private readonly known = new Map<string, { user: User; expires: number; recheck: number }>();
-
   constructor(
     private readonly tokens: Tokens,
     private readonly lifetimeDays: number,
@@ -71,101 +69,163 @@ export class Sessions {
     const text = randomBytes(32).toString('base64url');
     const now = this.now();
     const expires = new Date(now.getTime() + this.lifetimeDays * DAY_MS);
-    for (const dropped of this.tokens.add(hashOf(text), userId, now, expires, TOKENS_PER_USER)) {
-      this.known.delete(dropped);
-    }
+    this.tokens.add(
+      createHash('sha256').update(text).digest('hex'),
+      userId,
+      now,
+      expires,
+      TOKENS_PER_USER,
+    );
     return text;
   }
 
-  /** The user a request's `Authorization: Token ...` header belongs to, or null. */
+  /** The user a request's `Authorization` header belongs to, or null. */
   user(header: string | undefined): User | null {
-    const text = /^Token ([A-Za-z0-9_-]{43})$/.exec(header ?? '')?.[1];
-    if (text === undefined) return null;
-    const hash = hashOf(text);
-    const now = this.now();
-    const at = now.getTime();
-    const known = this.known.get(hash);
-    if (known && at < known.expires && at < known.recheck) return known.user;
-    this.known.delete(hash);
-    const found = this.tokens.user(hash, now);
-    if (!found) return null;
-    // The oldest remembered token makes room; it is looked up again when it comes back.
-    if (this.known.size >= REMEMBERED) this.known.delete(this.known.keys().next().value ?? '');
-    this.known.set(hash, {
-      user: found.user,
-      expires: found.expires.getTime(),
-      recheck: at + RECHECK_MS,
-    });
-    return found.user;
+    const hash = presented(header);
+    return hash === undefined ? null : (this.tokens.user(hash, this.now())?.user ?? null);
   }
-}
 
-function hashOf(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  /** Ends the session of the token a request presents. */
+  revoke(header: string | undefined): void {
+    const hash = presented(header);
+    if (hash !== undefined) this.tokens.remove(hash);
+  }
 }
 
 const WINDOW_MS = 60 * 1000;
 
 /**
- * Sign-ins allowed a minute that have not succeeded: per user name, and per client address,
- * which may stand for a whole school behind one router.
+ * Failed sign-ins allowed a minute: per user name from one client address, and per client
+ * address over all names (an address may stand for a whole school behind one router, unless
+ * its proxy is trusted). There is no limit per user name alone: anyone could use it to lock
+ * a child out.
  */
-export const SIGN_IN_LIMITS = { perName: 5, perAddress: 20 };
+export const SIGN_IN_LIMITS = { perNameAndAddress: 5, perAddress: 20 };
+
+/** Sign-ins that may wait for room under one count; beyond them a sign-in is refused at once. */
+const MAX_WAITING = 100;
+
+/** The failures of one count in the last minute, and the sign-ins of it under way or waiting. */
+interface Count {
+  failures: number[];
+  running: number;
+  waiting: (() => void)[];
+}
+
+/** How a sign-in that was let through ended. */
+export type SignInEnd = 'failed' | 'succeeded' | 'abandoned';
 
 /**
- * Counts sign-in attempts per user name and per client address over the last minute and refuses
- * with 429 beyond the limits. An attempt counts from its start, so that guesses sent in parallel
- * count too, and is forgotten when it succeeds. Unknown user names count like known ones.
+ * The client address a sign-in is counted under: an IPv4 address as it is, an IPv6 address by
+ * its /64 prefix, the block one subscriber is given (each of its addresses would count apart).
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = ip.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (parseInt(g, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}
+
+/**
+ * Counts failed sign-ins per (user name, client address) and per client address over the last
+ * minute, and refuses with 429 beyond the limits. Only failures count, so that many right
+ * sign-ins at once are never refused; sign-ins under way hold a place in each of their counts,
+ * so that guesses sent together can not run past a limit: one that finds its counts full waits
+ * until a sign-in before it has ended. Unknown user names count like known ones.
  */
 export class SignInLimiter {
-  private readonly attempts = new Map<string, number[]>();
+  private readonly counts = new Map<string, Count>();
 
   constructor(private readonly now: () => Date) {}
 
-  /** Counts an attempt, or throws 429 with `Retry-After`; answers what to call when it succeeds. */
-  begin(username: string, address: string): () => void {
-    const at = this.now().getTime();
-    this.forgetOld(at);
-    const limits = new Map([
-      [`name ${username}`, SIGN_IN_LIMITS.perName],
+  /**
+   * Lets a sign-in through once there is room, or throws 429 with `Retry-After`; answers the
+   * call that tells how it ended.
+   */
+  async begin(username: string, ip: string): Promise<(end: SignInEnd) => void> {
+    const address = addressKey(ip);
+    const limits: [string, number][] = [
+      [`name ${address} ${username}`, SIGN_IN_LIMITS.perNameAndAddress],
       [`address ${address}`, SIGN_IN_LIMITS.perAddress],
-    ]);
-    let waitMs = 0;
-    for (const [key, limit] of limits) {
-      const recent = this.recent(key, at);
-      // There is room for one more when the attempt `limit` places back leaves the window.
-      if (recent.length >= limit) {
-        waitMs = Math.max(waitMs, recent[recent.length - limit] + WINDOW_MS - at);
+    ];
+    for (;;) {
+      const at = this.now().getTime();
+      this.sweep(at);
+      let waitMs = 0;
+      let full: Count | undefined;
+      for (const [key, limit] of limits) {
+        const count = this.count(key, at);
+        // There is room for one more failure when the one `limit` places back leaves the window.
+        if (count.failures.length >= limit) {
+          waitMs = Math.max(waitMs, count.failures[count.failures.length - limit] + WINDOW_MS - at);
+        } else if (count.failures.length + count.running >= limit) {
+          full ??= count;
+        }
       }
-    }
-    if (waitMs > 0) {
-      const seconds = Math.ceil(waitMs / 1000);
-      throw new HttpError(429, `Previše neuspešnih prijava. Pokušajte ponovo za ${seconds} s.`, {
-        'retry-after': String(seconds),
-      });
-    }
-    for (const key of limits.keys()) this.recent(key, at).push(at);
-    return () => {
-      for (const key of limits.keys()) {
-        const list = this.attempts.get(key) ?? [];
-        const i = list.indexOf(at);
-        if (i >= 0) list.splice(i, 1);
+      if (waitMs > 0) throw tooMany(Math.ceil(waitMs / 1000));
+      if (full === undefined) break;
+      if (full.waiting.length >= MAX_WAITING) {
+        throw new HttpError(429, 'Previše prijava odjednom. Pokušajte ponovo za 1 s.', {
+          'retry-after': '1',
+        });
       }
+      await new Promise<void>((resolve) => full.waiting.push(resolve));
+    }
+    const counts = limits.map(([key]) => this.count(key, this.now().getTime()));
+    for (const count of counts) count.running += 1;
+    let ended = false;
+    return (end) => {
+      if (ended) return;
+      ended = true;
+      const at = this.now().getTime();
+      for (const count of counts) {
+        count.running -= 1;
+        if (end === 'failed') count.failures.push(at);
+        // Everyone waiting looks again; those still without room wait on.
+        for (const wake of count.waiting.splice(0)) wake();
+      }
+      for (const [key] of limits) this.forgetIfIdle(key);
     };
   }
 
-  /** The attempts of a key still inside the window, as kept. */
-  private recent(key: string, at: number): number[] {
-    const list = (this.attempts.get(key) ?? []).filter((t) => t > at - WINDOW_MS);
-    this.attempts.set(key, list);
-    return list;
+  /** The count of a key, with the failures that have left the window dropped. */
+  private count(key: string, at: number): Count {
+    let count = this.counts.get(key);
+    if (count === undefined) {
+      count = { failures: [], running: 0, waiting: [] };
+      this.counts.set(key, count);
+    }
+    while (count.failures.length > 0 && count.failures[0] <= at - WINDOW_MS) count.failures.shift();
+    return count;
   }
 
-  /** Keys whose attempts have all left the window are dropped once there are many. */
-  private forgetOld(at: number): void {
-    if (this.attempts.size < 10000) return;
-    for (const [key, list] of this.attempts) {
-      if (list.every((t) => t <= at - WINDOW_MS)) this.attempts.delete(key);
+  /** Counts of keys no one has used for a minute are dropped once there are many. */
+  private sweep(at: number): void {
+    if (this.counts.size < 10000) return;
+    for (const key of this.counts.keys()) {
+      this.count(key, at);
+      this.forgetIfIdle(key);
     }
   }
+
+  private forgetIfIdle(key: string): void {
+    const count = this.counts.get(key);
+    if (count && count.running === 0 && count.waiting.length === 0 && count.failures.length === 0)
+      this.counts.delete(key);
+  }
+}
+
+function tooMany(seconds: number): HttpError {
+  return new HttpError(429, `Previše neuspešnih prijava. Pokušajte ponovo za ${seconds} s.`, {
+    'retry-after': String(seconds),
+  });
 }

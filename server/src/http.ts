@@ -35,6 +35,9 @@ export const STATUS_TEXT: Record<number, string> = {
   503: 'Server trenutno ne može da odgovori. Pokušajte ponovo kasnije.',
 };
 
+/** How many seconds a client is asked to wait after a write the database refused, by cause. */
+const RETRY_AFTER = { full: 300, readonly: 60, unavailable: 5 };
+
 const STORAGE_TEXT = {
   full: 'Na serveru je ponestalo mesta za podatke, pa izmena nije sačuvana. Pokušajte ponovo kasnije.',
   readonly: 'Server trenutno ne može da sačuva izmene. Pokušajte ponovo kasnije.',
@@ -49,7 +52,11 @@ const STORAGE_TEXT = {
 export function errorReply(err: unknown): HttpError {
   if (err instanceof HttpError) return err;
   const storage = storageFailure(err);
-  if (storage) return new HttpError(503, STORAGE_TEXT[storage]);
+  if (storage) {
+    return new HttpError(503, STORAGE_TEXT[storage], {
+      'retry-after': String(RETRY_AFTER[storage]),
+    });
+  }
   const code = (err as { statusCode?: unknown } | null)?.statusCode;
   let status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
   if (status === 406) status = 415; // a non-multipart body sent to an upload
@@ -65,17 +72,25 @@ export interface Context {
 }
 
 /**
- * Sends the reply `build` makes, of the kind the route declares as `schema`. It is written once by the route's
- * own serialiser and its bytes are kept until the data changes (see `Storage.remember`), so that
- * a reply asked for again and again is neither read nor written anew.
+ * Sends the reply `build` makes of a student's data, of the kind the route declares as `schema`.
+ * It is written once by the route's own serialiser and its bytes are kept until that student's
+ * data changes (see `Replies`), so that a reply asked for again and again is neither read nor
+ * written anew.
  */
 export function sendRemembered<S extends z.ZodTypeAny>(
   store: Context['store'],
   reply: FastifyReply,
-  key: string,
+  [studentId, key]: [studentId: number, key: string],
   schema: S,
   build: () => z.input<S>,
 ): FastifyReply {
-  const bytes = store.remember(key, () => Buffer.from(String(reply.serialize(build()))));
+  return sendJsonBytes(
+    reply,
+    store.replies.get(studentId, key, () => Buffer.from(String(reply.serialize(build())))),
+  );
+}
+
+/** Sends JSON that is written already. */
+export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(bytes);
 }

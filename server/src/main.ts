@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
@@ -32,6 +33,29 @@ if (!Number.isInteger(tokenDays) || tokenDays < 1) {
   process.exit(1);
 }
 
+/** An address, a network in CIDR form, or one of the names of the address ranges. */
+function isProxy(entry: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+  const [ip, bits, ...rest] = entry.split('/');
+  const version = isIP(ip);
+  if (version === 0 || rest.length > 0) return false;
+  return (
+    bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128))
+  );
+}
+
+const trustedProxies: string[] = (env.TINKORA_TRUSTED_PROXIES ?? '')
+  .split(',')
+  .map((p: string) => p.trim())
+  .filter(Boolean);
+const notProxy = trustedProxies.find((p) => !isProxy(p));
+if (notProxy !== undefined) {
+  console.error(
+    `TINKORA_TRUSTED_PROXIES: "${notProxy}" nije adresa ni mreža (npr. 10.0.0.5, 10.0.0.0/8, loopback).`,
+  );
+  process.exit(1);
+}
+
 function start() {
   try {
     mkdirSync(path.dirname(dbPath), { recursive: true });
@@ -44,6 +68,7 @@ function start() {
     appVersion: env.TINKORA_APP_VERSION ?? appJsonVersion(),
     apkUrl: env.TINKORA_APK_URL ?? '',
     tokenDays,
+    trustedProxies,
     webDir,
     corsOrigins: (env.TINKORA_CORS_ORIGINS ?? '')
       .split(',')

@@ -19,6 +19,7 @@ const item = z.object({ id, title: text });
 
 export const version = z.object({ version: text, apk_url: text });
 export const token = z.object({ token: text });
+export const signedOut = z.object({});
 
 export const me = z.discriminatedUnion('role', [
   z.object({

@@ -51,7 +51,7 @@ const MEMBER_PROBLEMS: Record<string, string> = {
   time: 'Vreme mora biti u obliku 17:30.',
   priority: 'Prioritet mora biti jedan od ponuđenih.',
   answers: 'Odgovori nisu ispravno poslati.',
-  month: 'Mesec mora biti u obliku YYYY-MM.',
+  month: 'Mesec mora biti u obliku YYYY-MM, sa godinom od 0001 do 9999.',
 };
 
 const BAD_BODY = 'Neispravno telo zahteva.';
@@ -141,10 +141,8 @@ export function replyJsonSchemas(route: RouteOptions): void {
   route.schema = { ...route.schema, response: Object.fromEntries(json) };
 }
 
-/** A record id in a path, written in decimal. */
-export const idParams = z.object({
-  id: z
-    .string()
-    .regex(/^\d{1,15}$/)
-    .transform(Number),
-});
+/** A record id as the app writes it: decimal, without leading zeros. */
+export const DECIMAL_ID = /^(0|[1-9]\d{0,14})$/;
+
+/** A record id in a path. */
+export const idParams = z.object({ id: z.string().regex(DECIMAL_ID).transform(Number) });

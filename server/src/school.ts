@@ -53,13 +53,23 @@ export function overall(rows: SubjectStanding[]): number | null {
   return mean(rows.flatMap((r) => (r.average === null ? [] : [r.average])));
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
+function pad(n: number, places = 2): string {
+  return String(n).padStart(places, '0');
 }
 
 /** The local calendar date of a moment, YYYY-MM-DD. */
 export function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/**
+ * The moment a day begins in UTC (month 1 to 12; a day out of the month's range counts on).
+ * Years 0 to 99 are those years, not the 1900s as `Date.UTC` would take them.
+ */
+function utcDay(year: number, month: number, day: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date;
 }
 
 /** The local date and time of a moment, YYYY-MM-DDTHH:MM:SS. */
@@ -69,29 +79,32 @@ export function localDateTime(d: Date): string {
 
 export function addDays(date: string, days: number): string {
   const [y, m, d] = date.split('-').map(Number);
-  return localDate(new Date(y, m - 1, d + days));
+  const moved = utcDay(y, m, d + days);
+  return `${pad(moved.getUTCFullYear(), 4)}-${pad(moved.getUTCMonth() + 1)}-${pad(moved.getUTCDate())}`;
 }
 
-/** True for a real calendar date written YYYY-MM-DD. */
+/** True for a real calendar date written YYYY-MM-DD, of the years 0001 to 9999. */
 export function isDate(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return false;
   const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+  const date = utcDay(y, m, d);
+  return (
+    y >= 1 && date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
+  );
 }
 
 /** ISO weekday of a YYYY-MM-DD date: Monday 1 to Sunday 7. */
 export function weekday(date: string): number {
   const [y, m, d] = date.split('-').map(Number);
-  const day = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  const day = utcDay(y, m, d).getUTCDay();
   return day === 0 ? 7 : day;
 }
 
 /** The dates of a month given as YYYY-MM, in order. */
 export function monthDates(month: string): string[] {
   const [y, m] = month.split('-').map(Number);
-  const count = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  const count = utcDay(y, m + 1, 0).getUTCDate();
   return Array.from({ length: count }, (_, i) => `${month}-${pad(i + 1)}`);
 }
 

@@ -4,7 +4,7 @@
  * good, everything else revalidated, and the brotli or gzip copies the build wrote next to each
  * text file sent to clients that accept them.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -84,12 +84,35 @@ export interface WebApp {
   isAppPage(req: FastifyRequest): boolean;
 }
 
-/** Serves the web build in `webDir` at `/`; `reply.sendFile` sends a file of it. */
+/**
+ * Whether the file a path of the build names (and each compressed copy or index page that may be
+ * sent for it) lies inside the folder `root` once every link is followed, with no hidden file or
+ * folder on its way. A file that does not exist passes, to be answered as missing.
+ */
+function inside(root: string, pathname: string): boolean {
+  if (pathname.split('/').some((part) => part.startsWith('.'))) return false;
+  const file = path.join(root, pathname);
+  return [file, `${file}.br`, `${file}.gz`, path.join(file, 'index.html')].every((candidate) => {
+    let real: string;
+    try {
+      real = realpathSync(candidate);
+    } catch {
+      return true;
+    }
+    return real === root || real.startsWith(`${root}${path.sep}`);
+  });
+}
+
+/**
+ * Serves the web build in `webDir` at `/`; `reply.sendFile` sends a file of it. Only what lies
+ * inside the folder is sent: a link that leads out of it, or a hidden file, is answered as missing.
+ */
 export function serveWeb(app: FastifyInstance, webDir: string): WebApp {
-  const root = path.resolve(webDir);
+  const root = realpathSync(path.resolve(webDir));
   app.register(fastifyStatic, {
     root,
     prefix: '/',
+    allowedPath: (pathname) => inside(root, pathname),
     // The build's compressed copies (`x.js.br`, `x.js.gz`), chosen by Accept-Encoding.
     preCompressed: true,
     // Cache-Control is set here, per file: the default would answer max-age=0 for all of them.
@@ -111,7 +134,8 @@ export function serveWeb(app: FastifyInstance, webDir: string): WebApp {
         (req.method === 'GET' || req.method === 'HEAD') &&
         !isApiPath(pathname) &&
         !HASHED_FOLDERS.some((f) => pathname.startsWith(f)) &&
-        existsSync(index)
+        existsSync(index) &&
+        inside(root, '/index.html')
       );
     },
   };

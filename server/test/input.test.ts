@@ -265,7 +265,7 @@ describe('bad input', () => {
     await s.get('roditelj', `/api/calendar/${q}&month=2025-03`);
   });
 
-  test('a month that is not YYYY-MM answers 400', async () => {
+  test('a month that is not YYYY-MM of the years 0001 to 9999 answers 400', async () => {
     for (const month of [
       '2025-13',
       '2025-00',
@@ -275,9 +275,12 @@ describe('bad input', () => {
       '2025-03-01',
       '',
       '2025-03&month=2025-04',
+      '0000-03',
+      '10000-01',
     ]) {
       const res = await s.call('GET', `/api/calendar/${q}&month=${month}`, { as: 'roditelj' });
       assertClientError(res, 400, `month=${month}`);
+      assert.match(String((res.json as { detail: string }).detail), /YYYY-MM/, month);
     }
     assertClientError(
       await s.call('GET', `/api/calendar/${q}`, { as: 'roditelj' }),
@@ -286,12 +289,68 @@ describe('bad input', () => {
     );
   });
 
+  test('months and dates of the years 0001 to 0099 are those years, not the 1900s', async () => {
+    // The ISO form of a date is read with its four-digit year as it stands.
+    const isoWeekday = (date: string) => new Date(`${date}T00:00:00Z`).getUTCDay() || 7;
+    for (const [month, days] of [
+      ['0001-01', 31],
+      ['0050-03', 31],
+      ['0099-02', 28],
+      ['0100-02', 28],
+      ['9999-12', 31],
+    ] as const) {
+      const calendar = await s.get<{ days: { date: string; weekday: number }[] }>(
+        'roditelj',
+        `/api/calendar/${q}&month=${month}`,
+      );
+      assert.equal(calendar.days.length, days, month);
+      for (const day of calendar.days) {
+        assert.equal(day.weekday, isoWeekday(day.date), day.date);
+      }
+    }
+    const grade = (date: string) =>
+      s.call('POST', `/api/grades/${q}`, {
+        as: 'roditelj',
+        body: { subject, value: 3, grade_type: 'usmena', date },
+      });
+    assert.equal((await grade('0050-03-10')).status, 201);
+    assertClientError(await grade('0000-03-10'), 400, 'year 0000');
+    const { subjects } = await s.get<{ subjects: { grades: { date: string }[] }[] }>(
+      'roditelj',
+      `/api/grades/${q}`,
+    );
+    assert.equal(
+      subjects.flatMap((g) => g.grades).filter((g) => g.date === '0050-03-10').length,
+      1,
+    );
+  });
+
   test('child_id and path ids that are no plain decimal answer 400 and 404', async () => {
-    for (const child of ['-1', '1.5', '', 'abc', `${s.kids.ana}&child_id=${s.kids.marko}`, '0x1']) {
+    for (const child of [
+      '-1',
+      '1.5',
+      '',
+      'abc',
+      `${s.kids.ana}&child_id=${s.kids.marko}`,
+      '0x1',
+      `0${s.kids.ana}`,
+      `00${s.kids.ana}`,
+    ]) {
       const res = await s.call('GET', `/api/grades/?child_id=${child}`, { as: 'roditelj' });
       assertClientError(res, 400, `child_id=${child}`);
     }
-    for (const id of ['abc', '0', '99999999', '1e3', '-1', '１', '9'.repeat(30)]) {
+    // With leading zeros, ids of records that exist.
+    for (const id of [
+      'abc',
+      '0',
+      '99999999',
+      '1e3',
+      '-1',
+      '１',
+      '9'.repeat(30),
+      `0${subject}`,
+      `0${task}`,
+    ]) {
       const res = await s.call('GET', `/api/subjects/${encodeURIComponent(id)}/${q}`, {
         as: 'roditelj',
       });
@@ -441,7 +500,7 @@ describe('bad input', () => {
       ['PUT', `/api/tasks/${task}/${q}`, 'DELETE'],
       ['GET', `/api/tasks/${task}/toggle/${q}`, 'POST'],
       ['DELETE', '/api/me/', 'GET, HEAD'],
-      ['PATCH', '/api/token/', 'POST'],
+      ['PATCH', '/api/token/', 'POST, DELETE'],
       ['OPTIONS', '/api/version/', 'GET, HEAD'],
     ];
     for (const [method, url, allow] of cases) {

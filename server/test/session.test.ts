@@ -33,58 +33,91 @@ function assertLimited(res: Reply, seconds: number, label: string): void {
 
 // Every test has a server and a clock of its own.
 describe('sign-in attempts', { concurrency: true }, () => {
-  test('five failed sign-ins a minute per user name, known or not, from any addresses', async () => {
+  const { perNameAndAddress, perAddress } = SIGN_IN_LIMITS;
+
+  test('a guesser is held per name and address; the rightful user elsewhere is not', async () => {
     const { s, later } = await withClock();
     try {
-      for (const [username, password] of [
-        ['ana', PASSWORD],
-        ['niko', 'bilo šta'],
-      ]) {
-        later(0);
-        for (let i = 1; i <= 5; i++) {
-          const res = await signIn(s, username, 'pogrešna', `10.0.0.${i}`);
-          assert.equal(res.status, 400, `${username}, attempt ${i}`);
-        }
-        // Even the right password waits: otherwise the limit would not stop guessing.
-        assertLimited(await signIn(s, username, password, '10.0.9.9'), 60, username);
-        later(30_000);
-        assertLimited(await signIn(s, username, password, '10.0.9.9'), 30, username);
-        later(60_000);
-        const after = await signIn(s, username, password, '10.0.9.9');
-        assert.equal(after.status, username === 'ana' ? 200 : 400, `${username} a minute later`);
+      for (let i = 1; i <= perNameAndAddress; i++) {
+        assert.equal((await signIn(s, 'ana', 'pogrešna', '10.0.0.1')).status, 400, `guess ${i}`);
       }
-      assert.equal((await signIn(s, 'marko', PASSWORD)).status, 200, 'other names are not held');
+      // Even the right password waits there: otherwise the limit would not stop guessing.
+      assertLimited(await signIn(s, 'ana', PASSWORD, '10.0.0.1'), 60, 'the guesser');
+      assert.equal((await signIn(s, 'ana', PASSWORD, '10.0.0.2')).status, 200, 'another address');
+      assert.equal((await signIn(s, 'marko', PASSWORD, '10.0.0.1')).status, 200, 'another name');
+      // An unknown name counts like a known one.
+      for (let i = 1; i <= perNameAndAddress; i++) await signIn(s, 'niko', 'x', '10.0.0.1');
+      assertLimited(await signIn(s, 'niko', 'x', '10.0.0.1'), 60, 'an unknown name');
+      later(30_000);
+      assertLimited(await signIn(s, 'ana', PASSWORD, '10.0.0.1'), 30, 'half a minute later');
+      later(60_000);
+      assert.equal((await signIn(s, 'ana', PASSWORD, '10.0.0.1')).status, 200, 'a minute later');
     } finally {
       await s.close();
     }
   });
 
-  test('twenty failed sign-ins a minute per client address, over any user names', async () => {
+  test('many names guessed from one address hold that address only', async () => {
     const { s } = await withClock();
     try {
-      for (let i = 0; i < 20; i++) {
+      for (let i = 0; i < perAddress; i++) {
         assert.equal((await signIn(s, `gost${i}`, 'x', '10.1.1.1')).status, 400);
       }
       assertLimited(await signIn(s, 'ana', PASSWORD, '10.1.1.1'), 60, 'same address');
       assert.equal((await signIn(s, 'ana', PASSWORD, '10.1.1.2')).status, 200, 'other address');
+      // An IPv6 subscriber's block counts as one address.
+      for (let i = 0; i < perAddress; i++)
+        await signIn(s, `gost${i}`, 'x', `2001:db8:0:1::${i + 1}`);
+      assertLimited(await signIn(s, 'ana', PASSWORD, '2001:db8:0:1:ffff::9'), 60, 'same /64');
+      assert.equal((await signIn(s, 'ana', PASSWORD, '2001:db8:0:2::1')).status, 200, 'next /64');
     } finally {
       await s.close();
     }
   });
 
-  test('guesses sent together count from their start; sign-ins that succeed do not count', async () => {
+  const viaProxy = (s: Server, username: string, password: string, client: string) =>
+    s.call('POST', '/api/token/', {
+      body: { username, password },
+      address: '10.9.9.9',
+      headers: { 'x-forwarded-for': client },
+    });
+
+  test('X-Forwarded-For names the client only behind a trusted proxy', async () => {
+    for (const [trustedProxies, held] of [
+      [undefined, true],
+      [['10.8.0.0/16'], true],
+      [['10.9.9.9'], false],
+    ] as const) {
+      const s = await startServer({ trustedProxies: trustedProxies && [...trustedProxies] });
+      try {
+        const label = `trusted: ${trustedProxies ?? 'none'}`;
+        for (let i = 0; i < perAddress; i++) {
+          assert.equal((await viaProxy(s, `gost${i}`, 'x', '192.0.2.7')).status, 400, label);
+        }
+        assertLimited(await viaProxy(s, 'ana', PASSWORD, '192.0.2.7'), 60, label);
+        const other = await viaProxy(s, 'ana', PASSWORD, '192.0.2.8');
+        assert.equal(other.status, held ? 429 : 200, `another client, ${label}`);
+      } finally {
+        await s.close();
+      }
+    }
+  });
+
+  test('only failures count: right sign-ins sent together all succeed, guesses stop at the limit', async () => {
     const { s } = await withClock();
     try {
+      const right = await Promise.all(
+        Array.from({ length: perAddress + 5 }, () => signIn(s, 'jovana', PASSWORD, '10.2.2.2')),
+      );
+      assert.deepEqual(new Set(right.map((r) => r.status)), new Set([200]));
+
       const guesses = await Promise.all(
-        Array.from({ length: 8 }, (_, i) => signIn(s, 'marko', `pogrešna${i}`)),
+        Array.from({ length: 8 }, (_, i) => signIn(s, 'marko', `pogrešna${i}`, '10.2.2.3')),
       );
       assert.deepEqual(
         guesses.map((r) => r.status).sort(),
         [400, 400, 400, 400, 400, 429, 429, 429],
       );
-      for (let i = 0; i <= SIGN_IN_LIMITS.perAddress; i++) {
-        assert.equal((await signIn(s, 'jovana', PASSWORD, '10.2.2.2')).status, 200, `sign-in ${i}`);
-      }
     } finally {
       await s.close();
     }
@@ -137,18 +170,22 @@ describe('tokens', { concurrency: true }, () => {
     }
   });
 
-  test('a token dropped by another server on the same database stops working here within a minute', async () => {
-    const { s, now, later } = await withClock();
+  test('a token signed out, or dropped by another server on the same database, is refused at once', async () => {
+    const { s, now } = await withClock();
     const other = await startServer({ now }, s.dir);
     try {
-      const token = s.tokens.ana;
+      const kept = await tokenOf(s);
+      const out = await s.call('DELETE', '/api/token/', { token: kept });
+      assert.deepEqual([out.status, out.json], [200, {}]);
+      assert.equal((await me(s, kept)).status, 401, 'signed out');
+      const again = await s.call('DELETE', '/api/token/', { token: kept });
+      assert.equal(again.status, 401, 'a token signed out is no sign-in');
+      assert.equal((await me(s, s.tokens.ana)).status, 200, 'her other tokens stay');
+
+      const token = s.tokens.marko;
       assert.equal((await me(s, token)).status, 200);
-      for (let i = 0; i < 5; i++) await tokenOf(other);
-      assert.equal((await me(other, token)).status, 401, 'dropped');
-      later(59_000);
-      assert.equal((await me(s, token)).status, 200, 'remembered here for up to a minute');
-      later(60_000);
-      assert.equal((await me(s, token)).status, 401, 'looked up again');
+      for (let i = 0; i < 5; i++) await tokenOf(other, 'marko');
+      assert.equal((await me(s, token)).status, 401, 'dropped elsewhere');
     } finally {
       await other.close();
       await s.close();

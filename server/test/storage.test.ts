@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Writable } from 'node:stream';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
@@ -213,16 +214,27 @@ describe('remembered replies', () => {
       store.close();
       rmSync(dir, { recursive: true, force: true });
     });
-    const families = () => store.users.familyName(1);
-    assert.equal(store.remember('family', families), null);
+    const ana = store.users.addStudent({
+      username: 'ana',
+      passwordHash: '',
+      firstName: 'Ana',
+      familyId: store.users.addFamily('Petrović'),
+      grade: 5,
+      points: 0,
+      streak: 0,
+      lastActive: '2025-01-01',
+    });
+    const count = () => Buffer.from(String(store.notifications.list(ana).length));
+    const kept = () => String(store.replies.get(ana, 'notifications', count));
+    assert.equal(kept(), '0');
     assert.throws(() =>
       store.tx(() => {
-        store.users.addFamily('Privremena');
-        assert.equal(store.remember('family', families), 'Privremena');
+        store.notifications.add(ana, 'Privremeno', '', '2025-01-01T08:00:00');
+        assert.equal(kept(), '1');
         throw new Error('odustajem');
       }),
     );
-    assert.equal(store.remember('family', families), null);
+    assert.equal(kept(), '0');
   });
 });
 
@@ -364,8 +376,12 @@ describe('storage failures', () => {
       const before = await tasks();
       const refused = await addTask('Ne ide');
       assert.deepEqual(
-        [refused.status, refused.json],
-        [503, { detail: 'Server trenutno ne može da sačuva izmene. Pokušajte ponovo kasnije.' }],
+        [refused.status, refused.json, refused.headers['retry-after']],
+        [
+          503,
+          { detail: 'Server trenutno ne može da sačuva izmene. Pokušajte ponovo kasnije.' },
+          '60',
+        ],
       );
       assert.equal(await tasks(), before, 'reading still works, nothing was added');
       raw.pragma('query_only = OFF');
@@ -380,13 +396,14 @@ describe('storage failures', () => {
       }
       const count = await tasks();
       assert.deepEqual(
-        [res.status, res.json],
+        [res.status, res.json, res.headers['retry-after']],
         [
           503,
           {
             detail:
               'Na serveru je ponestalo mesta za podatke, pa izmena nije sačuvana. Pokušajte ponovo kasnije.',
           },
+          '300',
         ],
       );
       raw.pragma(`max_page_count = ${limit}`);
@@ -395,5 +412,55 @@ describe('storage failures', () => {
     } finally {
       await s.close();
     }
+  });
+
+  test('refused writes ask the client to retry later and are logged once per cause, with a count', async () => {
+    const lines: { msg: string; code?: string; repeated?: number; stack?: string }[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        for (const line of chunk.toString().split('\n').filter(Boolean))
+          lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    let clock = Date.now();
+    const s = await startServer({ logger: { level: 'warn', stream }, now: () => new Date(clock) });
+    try {
+      const raw = s.app.store.db.raw;
+      const addTask = (title: string) =>
+        s.call('POST', `/api/tasks/?child_id=${s.kids.ana}`, {
+          as: 'roditelj',
+          body: { title, priority: 'low' },
+        });
+      raw.pragma('query_only = ON');
+      const refused = [];
+      for (let i = 0; i < 30; i++) refused.push(await addTask(`Ne ide ${i}`));
+      assert.deepEqual(
+        [...new Set(refused.map((r) => `${r.status} ${r.headers['retry-after']}`))],
+        ['503 60'],
+      );
+      assert.deepEqual(
+        lines.map((l) => [l.msg, l.code, l.repeated]),
+        [
+          [
+            'Baza podataka odbija izmene: datoteka je samo za čitanje.',
+            'SQLITE_READONLY',
+            undefined,
+          ],
+        ],
+      );
+      clock += 61 * 1000;
+      await addTask('Ni sada');
+      assert.equal(lines.length, 2);
+      assert.deepEqual([lines[1].code, lines[1].repeated], ['SQLITE_READONLY', 30]);
+      assert.match(lines[1].msg, /samo za čitanje \(još 30 put\(a\) u poslednjih 1 min\)/);
+      await addTask('Još jednom');
+      raw.pragma('query_only = OFF');
+      assert.equal(lines.length, 2, 'counted, not logged');
+      assert.ok(lines.every((l) => l.stack === undefined && !/\n\s+at /.test(JSON.stringify(l))));
+    } finally {
+      await s.close();
+    }
+    assert.deepEqual([lines.length, lines[2].repeated], [3, 1], 'the last count at close');
   });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { type IncomingHttpHeaders, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -176,5 +176,40 @@ describe('the web build and the API over HTTP', () => {
     const head = await call('/student/predmet/3', {}, 'HEAD');
     assert.equal(head.status, 200);
     assert.match(String(head.headers['content-type']), /^text\/html/);
+  });
+
+  test('links that lead out of the web folder and hidden files or folders are not served', async (t) => {
+    const outside = mkdtempSync(path.join(tmpdir(), 'tinkora-outside-'));
+    t.after(() => rmSync(outside, { recursive: true, force: true }));
+    writeFileSync(path.join(outside, 'tajna.txt'), 'tajna van build-a');
+    const plant = (link: string, target: string) => symlinkSync(target, path.join(web, link));
+    plant('/assets/tajna.txt', path.join(outside, 'tajna.txt'));
+    plant('/assets/spolja', outside);
+    plant(
+      '/assets/relativna.txt',
+      '../../../' + path.relative('/', path.join(outside, 'tajna.txt')),
+    );
+    plant('/metadata.json.br', path.join(outside, 'tajna.txt'));
+    plant('/assets/isti.png', path.join(web, UNHASHED));
+    mkdirSync(path.join(web, '.git'));
+    writeFileSync(path.join(web, '.git/config'), 'tajna van build-a');
+    writeFileSync(path.join(web, 'assets/.env'), 'tajna van build-a');
+    for (const url of [
+      '/assets/tajna.txt',
+      '/assets/spolja/tajna.txt',
+      '/assets/relativna.txt',
+      '/.git/config',
+      '/assets/.env',
+      '/assets/%2e%2e/%2e%2e/' + path.relative(path.dirname(web), path.join(outside, 'tajna.txt')),
+    ]) {
+      const res = await call(url);
+      assert.ok([404, 200].includes(res.status), `${url}: ${res.status}`);
+      assert.doesNotMatch(res.body.toString(), /tajna van build-a/, url);
+    }
+    const compressed = await call('/metadata.json', { 'accept-encoding': 'br' });
+    assert.doesNotMatch(compressed.body.toString(), /tajna van build-a/);
+    // A link that stays inside the folder is served as its file.
+    const same = await call('/assets/isti.png');
+    assert.deepEqual([same.status, [...same.body]], [200, [0x89, 0x50, 0x4e, 0x47]]);
   });
 });

@@ -33,6 +33,8 @@ export class RefusedError extends Error {
 type Kind = 'list' | 'map';
 type Method = Outgoing['method'];
 
+const ignore = (): void => {};
+
 function childQuery(childId?: number | null): string {
   return childId === undefined || childId === null ? '' : `?child_id=${Math.trunc(childId)}`;
 }
@@ -91,20 +93,49 @@ function loginCharset(contentType: string | null): Charset {
   return mediaType.toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
+/** How long signing out waits for the server to end the token before it goes on regardless. */
+export const LOGOUT_WAIT_MS = 2000;
+
+/**
+ * Whether a sign-in reply is no answer to the credentials: the server is slowing sign-ins down
+ * (429, its `detail` says how long to wait), timed the request out (408) or failed (5xx).
+ */
+function signInFailed(status: number): boolean {
+  return status === 408 || status === 429 || status >= 500;
+}
+
 /** The backend client: every request of the app goes through one instance, `api`. */
 export class Api {
-  token: string | null = null;
+  /** The login token, held only here; the session keeps it on the device. */
+  private held: string | null = null;
+  private endedListeners = new Set<() => void>();
 
   constructor(readonly baseUrl: string = API_BASE_URL) {}
 
+  /** The token held, or null; set only by `restore`, `login` and `logout`. */
+  get token(): string | null {
+    return this.held;
+  }
+
   get headers(): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.token !== null) headers.Authorization = `Token ${this.token}`;
+    if (this.held !== null) headers.Authorization = `Token ${this.held}`;
     return headers;
   }
 
   // ---- session
 
+  /** Holds a token kept from an earlier run (or none), without asking the server anything. */
+  restore(token: string | null): void {
+    this.held = token;
+  }
+
+  /**
+   * Signs in. True with the new token held; false when the server refused the credentials
+   * (any status but 200 that is not one of the failures below). A throttled sign-in (429), a
+   * time-out (408) or a server failure (5xx) fails with `RefusedError`, carrying the reply's
+   * `detail`; no answer fails as the request failed. A failure keeps the token held before.
+   */
   async login(username: string, password: string): Promise<boolean> {
     const res = await exchange({
       method: 'POST',
@@ -112,16 +143,48 @@ export class Api {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username, password }),
     });
+    if (signInFailed(res.status)) await readReply(res);
     if (res.status !== 200) return false;
     const text = decode(await res.bytes(), loginCharset(res.contentType));
     const token = requireKind(parse(text), 'map').token;
     if (typeof token !== 'string') throw new TypeError('login reply has no text token');
-    this.token = token;
+    this.held = token;
     return true;
   }
 
-  logout(): void {
-    this.token = null;
+  /**
+   * Signs out: no token is held from this moment, and the server is asked to end the one that
+   * was. Resolves once it has answered, or after `LOGOUT_WAIT_MS` whatever it does; never fails.
+   */
+  logout(): Promise<void> {
+    const token = this.held;
+    this.held = null;
+    if (token === null) return Promise.resolve();
+    const ended = exchange({
+      method: 'DELETE',
+      url: `${this.baseUrl}/api/token/`,
+      headers: { 'Content-Type': 'application/json', Authorization: `Token ${token}` },
+    }).then((res) => res.bytes().then(ignore, ignore), ignore);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
+    return Promise.race([ended, waited]).finally(() => clearTimeout(timer));
+  }
+
+  /**
+   * Calls `listener` each time the server refuses the token held (401): the session has ended
+   * there, and the token is no longer held. A refusal of a token that is no longer held (one
+   * replaced by a sign-in meanwhile) is not one. Answers the call that stops listening.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /** Tells the listeners when `reply` refuses the token `sent` with and that is still held. */
+  private checkRefusal(reply: Reply, sent: string | null): void {
+    if (reply.status !== 401 || sent !== this.held) return;
+    this.held = null;
+    this.endedListeners.forEach((listener) => listener());
   }
 
   me(): Promise<JsonObject> {
@@ -310,7 +373,9 @@ export class Api {
     body: string | undefined,
     kind: Kind,
   ): Promise<Json[] | JsonObject> {
+    const sent = this.held;
     const res = await exchange({ method, url: this.baseUrl + path, headers: this.headers, body });
+    this.checkRefusal(res, sent);
     const value = await readReply(res);
     return kind === 'list' ? requireKind(value, 'list') : requireKind(value, 'map');
   }
@@ -326,10 +391,12 @@ export class Api {
     transfer?: Transfer,
   ): Promise<JsonObject> {
     const form: Form = { fields: Object.entries(fields), files };
+    const sent = this.held;
     const headers: Record<string, string> = {};
-    if (this.token !== null) headers.Authorization = `Token ${this.token}`;
+    if (sent !== null) headers.Authorization = `Token ${sent}`;
     const url = this.baseUrl + path;
     const res = await exchange({ method: 'POST', url, headers, body: form, transfer });
+    this.checkRefusal(res, sent);
     return requireKind(await readReply(res), 'map');
   }
 }

@@ -1,31 +1,51 @@
-import { api, type JsonObject } from '../api';
-import { Loading } from '../ui/LoadStates';
+import { api, type JsonObject, RefusedError } from '../api';
+import { LoadFailed, Loading } from '../ui/LoadStates';
 import type { Onwards, PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { pageOfCutPick } from '../ui/uploads';
 import { usePageState } from '../ui/usePageState';
 import { stackFor } from './addresses';
+import { session } from './session';
+
+export const NO_CONNECTION_TEXT =
+  'Server trenutno nije dostupan. Proverite internet vezu i pokušajte ponovo.';
 
 /**
  * Asks the server who is signed in and replaces itself with that user's home. A web address
  * it carries (`next`) opens its pages on top of the home, if they are of that user's area.
+ *
+ * Only a refusal of the token (401 or 403) leads to the login screen; when the server can not
+ * be reached or fails, the token stays and the page offers to ask again.
  */
 export class HomeRouterState extends PageState<Onwards> {
+  /** The question went unanswered: the no-connection view is shown. */
+  failed = false;
+
   override initState(): void {
+    void this.route();
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
     void this.route();
   }
 
   async route(): Promise<void> {
     let record: JsonObject;
     try {
-      // A refused token fails the request like any other refusal: the login screen opens,
-      // not a home that can load nothing.
       record = await api.me();
-    } catch {
-      if (this.mounted) this.ctx.navigation.replace('LoginPage', this.props);
+    } catch (error) {
+      if (!this.mounted) return;
+      if (error instanceof RefusedError && (error.status === 401 || error.status === 403)) {
+        await session.rejected();
+        if (this.mounted) this.ctx.navigation.replace('LoginPage', { ...this.props, ended: true });
+      } else {
+        this.setState(() => (this.failed = true));
+      }
       return;
     }
     if (!this.mounted) return;
+    session.signedInAs(record);
     const home = record.role === 'parent' ? 'ParentHomePage' : 'HomePage';
     // A pick that Android's ending of the app cut short goes back to the page that asked for it.
     const cut = pageOfCutPick(home);
@@ -41,6 +61,10 @@ export class HomeRouterState extends PageState<Onwards> {
 }
 
 export function HomeRouter({ route }: PageProps<'HomeRouter'>) {
-  usePageState(HomeRouterState, route.params);
-  return <Loading />;
+  const s = usePageState(HomeRouterState, route.params);
+  return s.failed ? (
+    <LoadFailed text={NO_CONNECTION_TEXT} onRetry={() => s.retry()} />
+  ) : (
+    <Loading />
+  );
 }

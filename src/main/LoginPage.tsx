@@ -2,35 +2,47 @@ import { AccessibilityInfo, Platform, ScrollView, StyleSheet } from 'react-nativ
 import { ActivityIndicator, Card, MD2Colors, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, TimedOutError } from '../api';
+import { api, type JsonObject, RefusedError } from '../api';
 import { installedVersion } from '../platform/appVersion';
-import { openSecureStore } from '../platform/secureStore';
-import { TIMED_OUT } from '../ui/failures';
-import type { Onwards, PageProps } from '../ui/navigation';
+import { failureText } from '../ui/failures';
+import type { PageProps, SignIn } from '../ui/navigation';
 import { KeyboardAwareScroll, KeyboardGroup, KeyboardSpace } from '../ui/keyboard';
 import { PageState } from '../ui/PageState';
 import { COLORS } from '../ui/styles';
 import { TextField } from '../ui/TextField';
 import { AppCard, FilledButton, Heading } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { TOKEN_KEY } from './session';
+import { session } from './session';
 
 export const WRONG_CREDENTIALS_TEXT = 'Pogrešno korisničko ime ili lozinka.';
-export const SIGN_IN_FAILED_TEXT =
-  'Prijava nije uspela. Proverite internet vezu i pokušajte ponovo.';
+export const SERVER_UNAVAILABLE_TEXT = 'Server trenutno nije dostupan. Pokušajte ponovo.';
+export const SESSION_ENDED_TEXT = 'Prijava je istekla. Prijavite se ponovo.';
+/** A throttled sign-in whose reply does not say how long to wait. */
+export const THROTTLED_TEXT = 'Previše pokušaja prijave. Pokušajte ponovo malo kasnije.';
+
+/** What a sign-in that neither signed in nor was refused says: the server's words, if any. */
+function failedText(error: unknown): string {
+  const throttled = error instanceof RefusedError && error.status === 429;
+  return failureText(error, throttled ? THROTTLED_TEXT : SERVER_UNAVAILABLE_TEXT);
+}
 
 /**
  * Sign-in with a user name and a password; hands over to the router once signed in, with the
- * web address that was to open (`next`), if any.
+ * web address that was to open (`next`), if any. Opened over the pages of a session that the
+ * server ended (`ended`), it says so, and signing in as the same user closes it on those pages
+ * as they were; anyone else starts at their own home.
  */
-export class LoginPageState extends PageState<Onwards> {
+export class LoginPageState extends PageState<SignIn> {
   usernameController = this.controller();
   passwordController = this.controller();
   signingIn = false;
-  errorText: string | null = null;
+  errorText: string | null = this.props?.ended ? SESSION_ENDED_TEXT : null;
   appVersion = '';
 
   override initState(): void {
+    if (this.props?.ended && Platform.OS !== 'web') {
+      AccessibilityInfo.announceForAccessibility(SESSION_ENDED_TEXT);
+    }
     this.ctx.session.checkForUpdate(this);
     installedVersion().then(
       (version) => {
@@ -50,13 +62,15 @@ export class LoginPageState extends PageState<Onwards> {
       this.errorText = null;
     });
     let accepted: boolean;
+    let record: JsonObject | null = null;
     try {
-      accepted = await api.login(this.usernameController.text.trim(), this.passwordController.text);
+      const username = this.usernameController.text.trim();
+      accepted = await session.signIn(username, this.passwordController.text);
+      // Back to pages left open: whose they are is asked before they are shown.
+      if (accepted && this.props?.ended) record = await api.me();
     } catch (error) {
-      // No answer (in time), or one that can not be read: let the user try again.
-      if (this.mounted) {
-        this.refused(error instanceof TimedOutError ? TIMED_OUT : SIGN_IN_FAILED_TEXT);
-      }
+      // Throttled, no answer, or one that can not be read: let the user try again.
+      if (this.mounted) this.refused(failedText(error));
       return;
     }
     if (!this.mounted) return;
@@ -64,13 +78,14 @@ export class LoginPageState extends PageState<Onwards> {
       this.refused(WRONG_CREDENTIALS_TEXT);
       return;
     }
-    try {
-      const store = await openSecureStore();
-      await store.setItem(TOKEN_KEY, api.token ?? '');
-    } catch {
-      // The store can not be reached: the sign-in holds for this run of the app only.
+    const next = this.props?.next;
+    if (record === null) {
+      this.ctx.navigation.replace('HomeRouter', next === undefined ? undefined : { next });
+    } else if (session.resumes(record)) {
+      this.ctx.navigation.goBack();
+    } else {
+      this.ctx.navigation.reset({ index: 0, routes: [{ name: 'HomeRouter' }] });
     }
-    if (this.mounted) this.ctx.navigation.replace('HomeRouter', this.props);
   }
 
   /**
@@ -114,6 +129,8 @@ export function LoginPage({ route }: PageProps<'LoginPage'>) {
                   <TextField
                     controller={s.passwordController}
                     label="Lozinka"
+                    onSubmitEditing={() => void s.login()}
+                    returnKeyType="go"
                     secureTextEntry
                     autoComplete="current-password"
                     textContentType="password"

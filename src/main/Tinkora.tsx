@@ -1,11 +1,19 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '../api';
 import { useAppFonts } from '../platform/fonts';
+import { keepNavigationBarLight } from '../platform/navigationBar';
+import { loadedFromHistory } from '../platform/pageLoad';
 import { AppServicesProvider } from '../ui/AppServices';
 import { PaperIcon } from '../ui/icons';
 import type { PageName, RootStackParamList } from '../ui/navigation';
@@ -17,7 +25,17 @@ import { buildTheme, withSystemFonts } from './theme';
 
 // On the web every page has an address (the server answers index.html for any other path);
 // the app on a phone has none.
-const linking = Platform.OS === 'web' ? webLinking(() => api.token !== null) : undefined;
+const linking =
+  Platform.OS === 'web'
+    ? webLinking({
+        signedIn: () => api.token !== null,
+        sameUser: () => !session.userChanged,
+        loadedFromHistory,
+      })
+    : undefined;
+
+/** The page stack, for the session to open the sign-in over it when the server ends the session. */
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const theme = buildTheme();
 const themeBeforeFonts = withSystemFonts(theme);
@@ -45,6 +63,12 @@ export function AppFrame<K extends PageName>({
 }) {
   // Text is drawn in the system font until the app's fonts have loaded.
   const fontsLoaded = useAppFonts();
+  // The navigation bar lies over the pale pages too: its buttons are drawn dark.
+  useEffect(() => keepNavigationBarLight(), []);
+  useEffect(() => {
+    session.attach(navigationRef);
+    return () => session.attach(null);
+  }, []);
   return (
     <SafeAreaProvider>
       {/* The status bar is see-through over the pale app bars: its icons are drawn dark. */}
@@ -54,6 +78,7 @@ export function AppFrame<K extends PageName>({
           {/* No inset at the top: each page's app bar takes the status bar's space. */}
           <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
             <NavigationContainer
+              ref={navigationRef}
               theme={navigationTheme}
               linking={linking}
               documentTitle={{ formatter: (options) => documentTitle(options?.title) }}

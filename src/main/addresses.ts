@@ -262,12 +262,13 @@ export function stackFor(next: string | undefined, home: HomeName): Page[] | und
  * The first page for an address: the login screen for its own address and whenever no one is
  * signed in; else the router, which opens the home by role and then the address's pages. An
  * address that names nothing the app can open is the home's. The deep address rides along in
- * canonical form.
+ * canonical form, unless it is not to be `carried` (it may be another user's): then the
+ * home opens.
  */
-export function entryFor(path: string, signedIn: boolean): Page {
+export function entryFor(path: string, signedIn: boolean, carried = true): Page {
   const { pathname, query } = split(path);
   const login = pathname === '/prijava';
-  const deep = login ? query.get('dalje') : path;
+  const deep = !carried ? undefined : login ? query.get('dalje') : path;
   const destination = deep === undefined ? undefined : destinationOf(deep);
   const params = destination && { next: pathOf([destination.home, ...destination.pages]) };
   return { name: login || !signedIn ? 'LoginPage' : 'HomeRouter', params };
@@ -281,14 +282,35 @@ export function documentTitle(title: string | undefined): string {
 
 type AnyState = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
 
+/** What the web app's linking asks of the session and the browser at each reading. */
+export interface LinkingQuestions {
+  /** Whether someone is signed in (a stored token, or one got since). */
+  signedIn(): boolean;
+  /** Whether the user signed in is still the one the app was opened with (no sign-in or -out since). */
+  sameUser(): boolean;
+  /** Whether the browser loaded the app from its history (Back or Forward to an earlier load). */
+  loadedFromHistory(): boolean;
+}
+
 /**
- * The linking of the web app: addresses read and written by the functions above. Whether
- * someone is signed in is asked at each reading (a stored token, or one got since).
+ * The linking of the web app: addresses read and written by the functions above.
+ *
+ * An address the app is opened at (a bookmark, a typed or reloaded address) is carried into
+ * the login screen or the router. One from the browser's history (the app's own entries come
+ * back as they were; these are an earlier load's) may be a page of someone who has signed out
+ * since: its pages are opened only while someone is signed in who is still the user the app
+ * was opened with; otherwise the home of whoever signs in opens.
  */
-export function webLinking(signedIn: () => boolean): LinkingOptions<RootStackParamList> {
+export function webLinking(ask: LinkingQuestions): LinkingOptions<RootStackParamList> {
+  let first = true;
   return {
     prefixes: [],
-    getStateFromPath: (path) => ({ routes: [entryFor(path, signedIn())] }),
+    getStateFromPath: (path) => {
+      const opened = first && !ask.loadedFromHistory();
+      first = false;
+      const signedIn = ask.signedIn();
+      return { routes: [entryFor(path, signedIn, opened || (signedIn && ask.sameUser()))] };
+    },
     getPathFromState: (state: AnyState) => {
       const index = state.index ?? state.routes.length - 1;
       // The stack holds only pages opened with the values their types give.

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -23,6 +23,7 @@ import { SubjectPage } from '../student/SubjectPage';
 import type { Navigation, PageName, RootStackParamList } from '../ui/navigation';
 import { HomeRouter } from './HomeRouter';
 import { LoginPage } from './LoginPage';
+import { session } from './session';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,22 +35,26 @@ const OPEN_PAGES = new Set<PageName>(['LoginPage', 'HomeRouter']);
 
 /**
  * On the web, the browser's Back and Forward bring back pages from before a sign-out: a page
- * that needs a sign-in and comes up without a token is not shown, and the login screen takes
- * the stack's place.
+ * that needs a sign-in is shown only to the user it was opened for. One that comes up without
+ * a token gives way to the login screen, one of an earlier user to the home of the user
+ * signed in now.
  */
 function signedInOnly({ route, children }: { route: { name: string }; children: ReactElement }) {
   return OPEN_PAGES.has(route.name as PageName) ? children : <SignedIn>{children}</SignedIn>;
 }
 
 function SignedIn({ children }: { children: ReactElement }) {
+  const { key } = useRoute();
   // Asked once, when the page comes up: a page already shown stays through a sign-out, which
-  // leaves it by itself once the token is removed from the store.
-  const [signedIn] = useState(() => api.token !== null);
+  // leaves it by itself.
+  const [shown] = useState(() => api.token !== null && session.owns(key));
   const navigation = useNavigation<Navigation>();
   useEffect(() => {
-    if (!signedIn) navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
-  }, [signedIn, navigation]);
-  return signedIn ? children : null;
+    if (shown) return;
+    const start = api.token !== null ? 'HomeRouter' : 'LoginPage';
+    navigation.reset({ index: 0, routes: [{ name: start }] });
+  }, [shown, navigation]);
+  return shown ? children : null;
 }
 
 /** The one navigation stack of the app, holding every page. */

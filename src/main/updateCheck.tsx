@@ -5,6 +5,7 @@ import { api, type Json, type JsonObject } from '../api';
 import { installedVersion } from '../platform/appVersion';
 import { openUrl } from '../platform/openUrl';
 import { DialogFrame } from '../ui/DialogFrame';
+import { DialogWindow } from '../ui/DialogWindow';
 import type { PageState } from '../ui/PageState';
 import { FilledButton } from '../ui/themed';
 
@@ -71,18 +72,20 @@ function UpdateDialog({
   };
   return (
     // Escape, the back action, the backdrop and "Kasnije" all close it, nothing else.
-    <Dialog visible onDismiss={close} overlayAccessibilityLabel="Zatvori">
-      <DialogFrame label={UPDATE_TITLE} onEscape={close}>
-        <Dialog.Title style={styles.title}>{UPDATE_TITLE}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{`Instalirana: ${installed}\nNajnovija: ${latest}`}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={close}>Kasnije</Button>
-          <FilledButton onPress={download}>Preuzmi</FilledButton>
-        </Dialog.Actions>
-      </DialogFrame>
-    </Dialog>
+    <DialogWindow onClose={close}>
+      <Dialog visible onDismiss={close} overlayAccessibilityLabel="Zatvori">
+        <DialogFrame label={UPDATE_TITLE} onEscape={close}>
+          <Dialog.Title style={styles.title}>{UPDATE_TITLE}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{`Instalirana: ${installed}\nNajnovija: ${latest}`}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={close}>Kasnije</Button>
+            <FilledButton onPress={download}>Preuzmi</FilledButton>
+          </Dialog.Actions>
+        </DialogFrame>
+      </Dialog>
+    </DialogWindow>
   );
 }
 

@@ -321,7 +321,12 @@ function TimetableRow({
         const code = member(d, 'code');
         const text = isObject(cells) && typeof code === 'string' ? cellText(cells[code]) : '';
         return (
-          <View key={i} role="cell" style={[styles.cell, styles.dayColumn, day]}>
+          <View
+            key={i}
+            role="cell"
+            style={[styles.cell, styles.dayColumn, day]}
+            {...spokenCell(textOf(member(d, 'label')), textOf(member(row, 'period')), text)}
+          >
             <Text numberOfLines={2} style={[styles.cellText, wrapStyle(text)]}>
               {shownText(text)}
             </Text>
@@ -330,6 +335,35 @@ function TimetableRow({
       })}
     </View>
   );
+}
+
+/** The whole names of the days that a timetable's headings shorten ("Pon", "Čet."). */
+const DAY_NAMES: Record<string, string> = {
+  pon: 'Ponedeljak',
+  uto: 'Utorak',
+  sre: 'Sreda',
+  čet: 'Četvrtak',
+  cet: 'Četvrtak',
+  pet: 'Petak',
+  sub: 'Subota',
+  ned: 'Nedelja',
+};
+
+/**
+ * What TalkBack and VoiceOver read for a day's cell: they know no tables, so the cell names its
+ * day, in whole when its heading shortens it, and its period ("Ponedeljak, 2. čas: Matematika").
+ * The web's screen readers read the table's own headers.
+ */
+export function cellLabel(day: string, period: string, text: string): string {
+  const dayName = DAY_NAMES[day.trim().replace(/\.$/, '').toLowerCase()] ?? day;
+  const where = [dayName, period === '' ? '' : `${period}. čas`].filter((part) => part !== '');
+  const what = text === '' ? 'prazno' : text;
+  return where.length === 0 ? what : `${where.join(', ')}: ${what}`;
+}
+
+function spokenCell(day: string, period: string, text: string): object {
+  if (Platform.OS === 'web') return {};
+  return { accessible: true, accessibilityLabel: cellLabel(day, period, text) };
 }
 
 const HEADER_HEIGHT = 44;

@@ -158,9 +158,12 @@ export function shaped(sample: Json): fc.Arbitrary<Json> {
 
 const jsonReply = (value: Json): Reply => ({ raw: bodyOf(value), contentType: 'application/json' });
 
-/** A refusal: an error status, with or without a `detail`, or with a body that is no JSON. */
+/**
+ * A refusal: an error status, with or without a `detail`, or with a body that is no JSON. (A
+ * 401 ends the session, and the sign-in opens over the page: that road is tested on its own.)
+ */
 const refusal: fc.Arbitrary<Reply> = fc.record({
-  status: fc.constantFrom(400, 401, 404, 500),
+  status: fc.constantFrom(400, 403, 404, 500),
   raw: fc.oneof(
     fc.constant(''),
     fc

@@ -25,7 +25,7 @@ export const AppServicesContext = createContext<AppServices>({
   snack: nothing,
   clearSnack: nothing,
   showDialog: () => nothing,
-  session: { signOut: async () => {}, checkForUpdate: nothing },
+  session: { signOut: async () => {}, checkForUpdate: nothing, resumed: nothing },
 });
 
 export const SNACK_DURATION_MS = 4000;

@@ -3,6 +3,9 @@ import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { moveFocus } from './focus';
 
+/** TalkBack has no word for a dialog's role: its name carries it. */
+export const DIALOG_ROLE_WORD = 'dijalog';
+
 /** What can take the focus by Tab inside a dialog on the web. */
 const TABBABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -68,7 +71,13 @@ export function DialogFrame({
     };
   }, []);
   return (
-    <View ref={frame} style={style} role="dialog" aria-modal accessibilityLabel={label}>
+    <View
+      ref={frame}
+      style={style}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={Platform.OS === 'android' ? `${label}, ${DIALOG_ROLE_WORD}` : label}
+    >
       {children}
     </View>
   );

@@ -16,12 +16,18 @@ export function Loading() {
 export const LOAD_FAILED_TEXT = 'Učitavanje nije uspelo.';
 export const RETRY_TEXT = 'Pokušaj ponovo';
 
-/** The body of a page whose first load failed, with a way to run it again. */
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+/** The body of a page whose first load failed (saying `text`), with a way to run it again. */
+export function LoadFailed({
+  onRetry,
+  text = LOAD_FAILED_TEXT,
+}: {
+  onRetry: () => void;
+  text?: string;
+}) {
   return (
     <View style={styles.centre}>
       <Text variant="bodyLarge" style={styles.text}>
-        {LOAD_FAILED_TEXT}
+        {text}
       </Text>
       <Button mode="contained" onPress={onRetry}>
         {RETRY_TEXT}

@@ -1,4 +1,4 @@
-import { REFRESH_FAILED } from './failures';
+import { REFRESH_FAILED, sessionEnded } from './failures';
 import { PageState } from './PageState';
 
 /**
@@ -7,7 +7,8 @@ import { PageState } from './PageState';
  *
  * Loads may overlap; only the newest one stores its answer, so an older answer that arrives
  * late never overwrites a newer one. A failed first load sets `failed` and `retry` runs it
- * again; a failed later load keeps what is shown.
+ * again; a failed later load keeps what is shown. A load stopped because the session ended runs
+ * again by itself once the same user has signed in again.
  */
 export abstract class LoadingPageState<Props = undefined> extends PageState<Props> {
   /** No answer is shown: the indicator, or the retry view when `failed`. */
@@ -35,11 +36,12 @@ export abstract class LoadingPageState<Props = undefined> extends PageState<Prop
     let store: () => void;
     try {
       store = await this.fetch();
-    } catch {
+    } catch (error) {
       if (this.mounted && seq === this.loadSeq) {
         if (this.loading) this.setState(() => (this.failed = true));
-        else if (this.refreshing) this.ctx.snack(REFRESH_FAILED);
+        else if (this.refreshing && !sessionEnded(error)) this.ctx.snack(REFRESH_FAILED);
         this.loadFailed();
+        if (sessionEnded(error)) this.ctx.session.resumed(() => this.mounted && this.retry());
       }
       return false;
     }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { CancelledError, type Transfer } from '../api';
-import { CANCELLED, failureText } from './failures';
+import { CANCELLED, failureText, sessionEnded } from './failures';
 import type { Navigation } from './navigation';
 import { UploadRun } from './uploads';
 
@@ -27,6 +27,11 @@ export interface Session {
   signOut(page: PageState<unknown>): Promise<void>;
   /** Runs the update check once for `page`; its dialog is shown only while the page is shown. */
   checkForUpdate(page: PageState<unknown>): void;
+  /**
+   * Runs `run` once the user whose session has just ended signs in again, back on the pages
+   * they left; forgotten if someone else signs in. Nothing when no session has ended.
+   */
+  resumed(run: () => void): void;
 }
 
 type Listener = () => void;
@@ -155,7 +160,7 @@ export abstract class PageState<Props = undefined> {
       answer = await send();
     } catch (error) {
       this.setState(() => this.busyKeys.delete(key));
-      if (!this.mounted) return false;
+      if (!this.mounted || sessionEnded(error)) return false;
       this.ctx.snack(error instanceof CancelledError ? CANCELLED : failureText(error, failure));
       return false;
     }

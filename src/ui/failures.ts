@@ -14,6 +14,11 @@ export const TIMED_OUT =
 /** An upload the user stopped. */
 export const CANCELLED = 'Slanje je otkazano.';
 
+/** Whether a request failed because the server refused the token: the session has ended. */
+export function sessionEnded(error: unknown): boolean {
+  return error instanceof RefusedError && error.status === 401;
+}
+
 /** The longest server message a snack bar shows; a longer one gives way to the fixed text. */
 const DETAIL_MAX = 300;
 

@@ -8,9 +8,12 @@ import type { JsonObject } from '../api';
 /** What the login screen and the router carry on the web: the address to open once signed in. */
 export type Onwards = { next?: string } | undefined;
 
+/** The login screen's values: `ended` when it opens because the server ended the session. */
+export type SignIn = { next?: string; ended?: boolean } | undefined;
+
 /** Every page of the app and the constructor values it is opened with. */
 export type RootStackParamList = {
-  LoginPage: Onwards;
+  LoginPage: SignIn;
   HomeRouter: Onwards;
   HomePage: undefined;
   /** `childId`: the child to show first (from the web address), when it is one of the family. */

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { type Access, ownSubject } from '../access';
-import { type Context, notFound, sendRemembered } from '../http';
+import { type Context, notFound, sendJsonBytes, sendRemembered } from '../http';
 import type { SuccessInput } from '../preparation';
 import * as replies from '../replies';
 import { type Api, idParams } from '../schema';
@@ -10,6 +10,7 @@ import {
   category,
   isDate,
   localDate,
+  mean,
   monthDates,
   overall,
   periodTime,
@@ -72,7 +73,7 @@ const taskBody = z.object({
   date: date.optional(),
 });
 
-const calendarQuery = z.object({ month: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/) });
+const calendarQuery = z.object({ month: z.string().regex(/^(?!0000)\d{4}-(0[1-9]|1[0-2])$/) });
 
 /** When an activity meets if the parent gives no days: a usual week for its kind. */
 const ACTIVITY_DEFAULTS = new Map<string, [number[], string]>([
@@ -90,6 +91,28 @@ function successInput(store: Storage, studentId: number): SuccessInput {
     globalGoal: store.goals.overall(studentId),
     rows: rows.map((r) => ({ subject: r.subject.name, average: r.average, goal: r.goal })),
   };
+}
+
+/**
+ * A student's grades reply, written here around the grade lists that SQLite writes as JSON: the
+ * overall success and its category, and per subject with grades its average and its grades by
+ * date.
+ */
+function gradesReply(store: Storage, studentId: number): Buffer {
+  const graded = store.grades.perSubject(studentId).filter((s) => s.average !== null);
+  const avg = mean(graded.map((s) => s.average ?? 0));
+  const head = { overall: avg, category: category(avg) };
+  return Buffer.concat([
+    Buffer.from(`${JSON.stringify(head).slice(0, -1)},"subjects":[`),
+    ...graded.flatMap(({ id, name, average, grades }, i) => [
+      Buffer.from(
+        `${i > 0 ? ',' : ''}{"subject":${JSON.stringify({ id, name })},"average":${average},"grades":`,
+      ),
+      grades,
+      Buffer.from('}'),
+    ]),
+    Buffer.from(']}'),
+  ]);
 }
 
 /** The items of a list shaped by `shape`, under each of their keys, in the list's order. */
@@ -178,28 +201,11 @@ export function familyRoutes(
   app.get(
     '/api/grades/',
     { preValidation: child, schema: { response: { 200: replies.grades } } },
-    async (req) => {
-      const rows = store.subjects.standings(req.studentId);
-      const grades = store.grades.list(req.studentId);
-      const avg = overall(rows);
-      return {
-        overall: avg,
-        category: category(avg),
-        subjects: rows.flatMap((r) =>
-          r.average === null
-            ? []
-            : [
-                {
-                  subject: r.subject,
-                  average: r.average,
-                  grades: grades
-                    .filter((g) => g.subject_id === r.subject.id)
-                    .map(({ id, value, grade_type, date }) => ({ id, value, grade_type, date })),
-                },
-              ],
-        ),
-      };
-    },
+    async (req, reply) =>
+      sendJsonBytes(
+        reply,
+        store.replies.get(req.studentId, 'grades', () => gradesReply(store, req.studentId)),
+      ),
   );
 
   app.post(
@@ -356,7 +362,10 @@ export function familyRoutes(
   app.get(
     '/api/provere/',
     { preValidation: child, schema: { response: { 200: replies.checks } } },
-    async (req) => store.checks.list(req.studentId),
+    async (req, reply) =>
+      sendRemembered(store, reply, [req.studentId, 'checks'], replies.checks, () =>
+        store.checks.list(req.studentId),
+      ),
   );
 
   app.post(
@@ -389,7 +398,10 @@ export function familyRoutes(
   app.get(
     '/api/activities/',
     { preValidation: child, schema: { response: { 200: replies.activities } } },
-    async (req) => store.activities.list(req.studentId),
+    async (req, reply) =>
+      sendRemembered(store, reply, [req.studentId, 'activities'], replies.activities, () =>
+        store.activities.list(req.studentId),
+      ),
   );
 
   app.post(
@@ -421,7 +433,10 @@ export function familyRoutes(
   app.get(
     '/api/tasks/',
     { preValidation: child, schema: { response: { 200: replies.tasks } } },
-    async (req) => store.tasks.list(req.studentId),
+    async (req, reply) =>
+      sendRemembered(store, reply, [req.studentId, 'tasks'], replies.tasks, () =>
+        store.tasks.list(req.studentId),
+      ),
   );
 
   app.post(
@@ -464,7 +479,7 @@ export function familyRoutes(
     async (req, reply) => {
       const { studentId } = req;
       const { month } = req.query;
-      return sendRemembered(store, reply, `calendar ${studentId} ${month}`, replies.calendar, () =>
+      return sendRemembered(store, reply, [studentId, `calendar ${month}`], replies.calendar, () =>
         calendarMonth(store, studentId, month),
       );
     },

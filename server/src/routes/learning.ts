@@ -42,7 +42,7 @@ export function learningRoutes(
     '/api/subjects/',
     { preValidation: owner, schema: { response: { 200: replies.subjects } } },
     async (req, reply) =>
-      sendRemembered(store, reply, `subjects ${req.studentId}`, replies.subjects, () =>
+      sendRemembered(store, reply, [req.studentId, 'subjects'], replies.subjects, () =>
         store.subjects.averages(req.studentId),
       ),
   );
@@ -50,18 +50,25 @@ export function learningRoutes(
   app.get(
     '/api/subjects/:id/',
     { preValidation: child, schema: { params: idParams, response: { 200: replies.subject } } },
-    async (req) => {
-      const subject = ownSubject(store, req.params.id, req.studentId);
-      const average = store.subjects
-        .averages(req.studentId)
-        .find((s) => s.id === subject.id)?.average;
-      return {
-        subject,
-        average: average ?? null,
-        lessons: store.lessons.ofSubject(subject.id, req.studentId),
-        exercises: store.quizzes.ofSubject(subject.id, 'exercise'),
-        tests: store.quizzes.ofSubject(subject.id, 'test'),
-      };
+    async (req, reply) => {
+      const { studentId } = req;
+      // Kept only once found: a subject of someone else's is answered 404 each time.
+      return sendRemembered(
+        store,
+        reply,
+        [studentId, `subject ${req.params.id}`],
+        replies.subject,
+        () => {
+          const subject = ownSubject(store, req.params.id, studentId);
+          return {
+            subject,
+            average: store.subjects.average(subject.id, studentId),
+            lessons: store.lessons.ofSubject(subject.id, studentId),
+            exercises: store.quizzes.ofSubject(subject.id, 'exercise'),
+            tests: store.quizzes.ofSubject(subject.id, 'test'),
+          };
+        },
+      );
     },
   );
 
@@ -206,7 +213,10 @@ export function learningRoutes(
   app.get(
     '/api/assignments/',
     { preValidation: owner, schema: { response: { 200: replies.assignments } } },
-    async (req) => store.assignments.list(req.studentId),
+    async (req, reply) =>
+      sendRemembered(store, reply, [req.studentId, 'homework'], replies.assignments, () =>
+        store.assignments.list(req.studentId),
+      ),
   );
 
   app.post(
@@ -220,9 +230,7 @@ export function learningRoutes(
       const { studentId } = req;
       const homework = store.assignments.own(req.params.id, studentId);
       if (!homework) throw notFound('Domaći zadatak nije pronađen.');
-      const average = store.subjects
-        .averages(studentId)
-        .find((s) => s.id === homework.subject_id)?.average;
+      const average = store.subjects.average(homework.subject_id, studentId);
       const form = { fileField: 'photo', textFields: [] };
       const { grading, photo } = await uploads.with(req, reply, form, async ({ files }) => {
         if (files.length > 1) throw badRequest('Može se poslati samo jedna fotografija.');
@@ -230,7 +238,7 @@ export function learningRoutes(
           title: homework.title,
           subject: homework.subject,
           firstName: store.users.student(studentId)?.first_name ?? '',
-          average: average ?? null,
+          average,
           photo: files[0],
         });
         // The graded photo is kept with the homework: its one file is read whole, once.
@@ -278,6 +286,9 @@ export function learningRoutes(
   app.get(
     '/api/notifications/',
     { preValidation: owner, schema: { response: { 200: replies.notifications } } },
-    async (req) => store.notifications.list(req.studentId),
+    async (req, reply) =>
+      sendRemembered(store, reply, [req.studentId, 'notifications'], replies.notifications, () =>
+        store.notifications.list(req.studentId),
+      ),
   );
 }

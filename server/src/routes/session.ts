@@ -28,18 +28,33 @@ export function publicRoutes(
       const refused = new HttpError(400, 'Pogrešno korisničko ime ili lozinka.');
       if (req.validationError) throw refused;
       const { username, password } = req.body;
-      const succeeded = limiter.begin(username, req.ip);
-      const user = store.users.credentials(username);
-      if (!(await verifyPassword(password, user?.password_hash ?? null)) || !user) throw refused;
-      succeeded();
-      return { token: sessions.issue(user.id) };
+      const end = await limiter.begin(username, req.ip);
+      try {
+        const user = store.users.credentials(username);
+        if (!(await verifyPassword(password, user?.password_hash ?? null)) || !user) {
+          end('failed');
+          throw refused;
+        }
+        const token = sessions.issue(user.id);
+        end('succeeded');
+        return { token };
+      } finally {
+        // A sign-in that the server could not finish (its database failed) is no guess.
+        end('abandoned');
+      }
     },
   );
 
   app.get('/api/version/', { schema: { response: { 200: replies.version } } }, async () => version);
 }
 
-export function meRoutes(app: Api, { store, now }: Context): void {
+/** Sign-out and who is signed in: both need the token. */
+export function meRoutes(app: Api, { store, now }: Context, sessions: Sessions): void {
+  app.delete('/api/token/', { schema: { response: { 200: replies.signedOut } } }, async (req) => {
+    sessions.revoke(req.headers.authorization);
+    return {};
+  });
+
   app.get('/api/me/', { schema: { response: { 200: replies.me } } }, async (req) => {
     const user = signedIn(req);
     if (user.role === 'student') {

@@ -2,9 +2,6 @@ import Database from 'better-sqlite3';
 
 export type Param = string | number | bigint | Buffer | null;
 
-/** How many answers `remember` keeps at most; beyond that it starts over. */
-const REMEMBERED = 1000;
-
 /** The SQLite file with a cache of prepared statements; every query takes its values as parameters. */
 export class Db {
   readonly raw: Database.Database;
@@ -13,9 +10,6 @@ export class Db {
   private readonly dataVersion: Database.Statement<[], number>;
   /** Counts the writes of this connection: each `run`, and each transaction as it ends. */
   private writes = 0;
-  private readonly answers = new Map<string, unknown>();
-  /** The state of the data the kept answers were read in. */
-  private answersOf = '';
 
   constructor(file: string) {
     // Another server on the same file may hold the write lock for a moment (while it seeds, say):
@@ -27,21 +21,11 @@ export class Db {
   }
 
   /**
-   * What `read` answers for `key`, read again only once anything in the database has changed,
-   * through this connection or another one (another server on the same file included). Meant for
-   * replies that are asked for far more often than the data changes. What it answers is shared
-   * between callers, who must not change it.
+   * A mark that is the same from one call to the next only while nothing in the database has
+   * changed, through this connection or another one (another server on the same file included).
    */
-  remember<T>(key: string, read: () => T): T {
-    const state = `${this.writes} ${this.dataVersion.get()}`;
-    if (state !== this.answersOf || this.answers.size >= REMEMBERED) {
-      this.answers.clear();
-      this.answersOf = state;
-    }
-    if (this.answers.has(key)) return this.answers.get(key) as T;
-    const answer = read();
-    this.answers.set(key, answer);
-    return answer;
+  changeMark(): string {
+    return `${this.writes} ${this.dataVersion.get()}`;
   }
 
   private statement(sql: string): Database.Statement<Param[]> {
@@ -76,7 +60,6 @@ export class Db {
     try {
       return this.raw.transaction(fn).immediate();
     } finally {
-      // What was remembered inside may hold writes that were rolled back.
       this.writes++;
     }
   }

@@ -8,6 +8,7 @@ import { Lessons } from './lessons';
 import { migrate } from './migrations';
 import { Notifications } from './notifications';
 import { Quizzes } from './quizzes';
+import { Replies } from './replies';
 import { Subjects } from './subjects';
 import { Tasks } from './tasks';
 import { Timetable } from './timetable';
@@ -30,6 +31,8 @@ export class Storage {
   readonly checks: Checks;
   readonly activities: Activities;
   readonly tasks: Tasks;
+  /** Replies kept per student until that student's data changes. */
+  readonly replies: Replies;
 
   constructor(readonly db: Db) {
     this.users = new Users(db);
@@ -46,11 +49,7 @@ export class Storage {
     this.checks = new Checks(db);
     this.activities = new Activities(db);
     this.tasks = new Tasks(db);
-  }
-
-  /** `read`'s answer for `key`, kept until the data changes (see `Db.remember`). */
-  remember<T>(key: string, read: () => T): T {
-    return this.db.remember(key, read);
+    this.replies = new Replies(db);
   }
 
   /** Runs `fn` in one write transaction (see `Db.tx`). */

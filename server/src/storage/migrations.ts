@@ -1,6 +1,45 @@
 import type { Db } from './db';
 
 /**
+ * The tables that kept replies are read from, each with the SQL that names the student a row
+ * belongs to (`R` standing for the row). Step 4 made its triggers from this list: a table added
+ * to it later needs a step of its own.
+ */
+const STUDENT_TABLES: [table: string, student: string][] = [
+  ['subjects', 'R.student_id'],
+  ['lessons', '(SELECT student_id FROM subjects WHERE id = R.subject_id)'],
+  ['lesson_reads', 'R.student_id'],
+  ['quizzes', '(SELECT student_id FROM subjects WHERE id = R.subject_id)'],
+  ['grades', 'R.student_id'],
+  ['assignments', 'R.student_id'],
+  ['notifications', 'R.user_id'],
+  ['timetable', 'R.student_id'],
+  ['provere', 'R.student_id'],
+  ['tasks', 'R.student_id'],
+  ['activities', 'R.student_id'],
+];
+
+/** Triggers that count, per student, every change to a row of theirs in `STUDENT_TABLES`. */
+function studentChangeTriggers(): string {
+  const bump = (students: string) =>
+    `INSERT INTO student_changes (student_id, version) SELECT s, 1 FROM (${students}) WHERE s IS NOT NULL
+       ON CONFLICT (student_id) DO UPDATE SET version = version + 1;`;
+  return STUDENT_TABLES.map(([table, student]) => {
+    const of = (row: string) => student.replace(/\bR\./g, `${row}.`);
+    return `
+    CREATE TRIGGER ${table}_added AFTER INSERT ON ${table} BEGIN
+      ${bump(`SELECT ${of('NEW')} AS s`)}
+    END;
+    CREATE TRIGGER ${table}_changed AFTER UPDATE ON ${table} BEGIN
+      ${bump(`SELECT ${of('OLD')} AS s UNION SELECT ${of('NEW')}`)}
+    END;
+    CREATE TRIGGER ${table}_removed AFTER DELETE ON ${table} BEGIN
+      ${bump(`SELECT ${of('OLD')} AS s`)}
+    END;`;
+  }).join('');
+}
+
+/**
  * The schema, one numbered step per version: a file at version n gets steps n + 1 and on, in
  * order. A step, once released, is never edited: a change to the schema is a new step.
  */
@@ -169,6 +208,22 @@ export const MIGRATIONS: readonly string[] = [
     CREATE INDEX grades_average ON grades (student_id, subject_id, value);
     DROP INDEX grades_student;
     CREATE INDEX users_family ON users (family_id);
+  `,
+  // 4: every list is read in its order from an index (a subject's grades by date, which also
+  // holds what the averages and the grades list read; activities by time of day; the week by
+  // period; a row's id is the last column of every index), and a change to a student's rows is
+  // counted for that student, by whichever connection makes it, so that a server drops the
+  // replies it keeps of that student only.
+  `
+    CREATE INDEX grades_listed ON grades (student_id, subject_id, date, id, value, grade_type);
+    DROP INDEX grades_average;
+    CREATE INDEX activities_by_time ON activities (student_id, time);
+    CREATE INDEX timetable_by_period ON timetable (student_id, period, day);
+    CREATE TABLE student_changes (
+      student_id INTEGER PRIMARY KEY,
+      version INTEGER NOT NULL
+    );
+    ${studentChangeTriggers()}
   `,
 ];
 

@@ -46,6 +46,16 @@ export class Subjects {
     return this.db.run('INSERT INTO subjects (student_id, name) VALUES (?, ?)', studentId, name).id;
   }
 
+  /** The grade average (two decimals) of one of the student's subjects; null without grades. */
+  average(subjectId: number, studentId: number): number | null {
+    const row = this.db.get<{ average: number | null }>(
+      'SELECT AVG(value) AS average FROM grades WHERE student_id = ? AND subject_id = ?',
+      studentId,
+      subjectId,
+    );
+    return row?.average == null ? null : round2(row.average);
+  }
+
   /** Every subject of a student with its grade average (two decimals), in subject order. */
   averages(studentId: number): (SubjectRef & { average: number | null })[] {
     const rows = this.db.all<SubjectRef & { average: number | null }>(

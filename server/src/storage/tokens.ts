@@ -5,12 +5,9 @@ import { USER_COLUMNS, type User } from './users';
 export class Tokens {
   constructor(private readonly db: Db) {}
 
-  /**
-   * Stores a token and drops every expired one and all but the newest `keep` of its user;
-   * answers the hashes of the tokens dropped.
-   */
-  add(hash: string, userId: number, created: Date, expires: Date, keep: number): string[] {
-    return this.db.tx(() => {
+  /** Stores a token and drops every expired one and all but the newest `keep` of its user. */
+  add(hash: string, userId: number, created: Date, expires: Date, keep: number): void {
+    this.db.tx(() => {
       this.db.run(
         'INSERT INTO tokens (hash, user_id, created, expires) VALUES (?, ?, ?, ?)',
         hash,
@@ -18,20 +15,20 @@ export class Tokens {
         created.toISOString(),
         expires.toISOString(),
       );
-      const expired = this.db.all<{ hash: string }>(
-        'DELETE FROM tokens WHERE expires <= ? RETURNING hash',
-        created.toISOString(),
-      );
-      const older = this.db.all<{ hash: string }>(
+      this.db.run('DELETE FROM tokens WHERE expires <= ?', created.toISOString());
+      this.db.run(
         `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
-           (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)
-         RETURNING hash`,
+           (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
         userId,
         userId,
         keep,
       );
-      return [...expired, ...older].map((t) => t.hash);
     });
+  }
+
+  /** Drops a token: its session has ended. */
+  remove(hash: string): void {
+    this.db.run('DELETE FROM tokens WHERE hash = ?', hash);
   }
 
   /** The user of a token that has not expired at `now`, with the moment it expires. */

@@ -1,6 +1,7 @@
 import { TextDecoder as Utf8OnlyDecoder } from 'expo/src/winter/TextDecoder';
 
 import { Api, type Json, RefusedError, ReplyFormatError } from '../index';
+import { deferred } from '../../testing/async';
 import { type Recorded, type Reply, ScriptedServer } from '../../testing/scriptedServer';
 import {
   clientHeaders,
@@ -21,6 +22,11 @@ beforeEach(() => {
   server.reset();
   client = new Api();
 });
+
+/** Waits until the server has received `count` requests. */
+async function waitForRequests(count: number): Promise<void> {
+  while (server.requests.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 /** Only request so far; fails when the client sent none or several. */
 function onlyRequest(): Recorded {
@@ -263,7 +269,7 @@ const CASES: [string, Operation, Child][] = Object.entries(OPERATIONS).flatMap((
 
 describe('every operation on the wire', () => {
   test.each(CASES)('%s', async (_, op, child) => {
-    client.token = 'x';
+    client.restore('x');
     const url =
       op.path + (op.scoped && child !== undefined && child !== null ? `?child_id=${child}` : '');
     const reply: Json = op.list ? [{ id: 1 }] : { ok: 'da' };
@@ -454,7 +460,7 @@ describe('a status outside 200–299 fails the request', () => {
 
 describe('login', () => {
   test('posts user name and password as given, with Content-Type alone, and keeps the token', async () => {
-    client.token = 'staro';
+    client.restore('staro');
     server.on('POST /api/token/', { json: { token: 'novo' } });
     server.on('GET /api/me/', { json: {} });
 
@@ -468,12 +474,33 @@ describe('login', () => {
     expect(server.requests[1].headers.authorization).toBe('Token novo');
   });
 
-  test.each([201, 400, 401, 500])('status %s is a refusal and keeps the token', async (status) => {
-    client.token = 'staro';
-    server.on('POST /api/token/', { status, json: { token: 'novo' } });
-    await expect(client.login('ana', 'x')).resolves.toBe(false);
-    expect(client.token).toBe('staro');
-  });
+  test.each([201, 400, 401, 403])(
+    'status %s refuses the credentials and keeps the token',
+    async (status) => {
+      client.restore('staro');
+      server.on('POST /api/token/', { status, json: { token: 'novo' } });
+      await expect(client.login('ana', 'x')).resolves.toBe(false);
+      expect(client.token).toBe('staro');
+    },
+  );
+
+  test.each([
+    [429, { json: { detail: 'Previše neuspešnih prijava. Pokušajte ponovo za 42 s.' } }],
+    [408, { json: { detail: 'Zahtev nije stigao na vreme.' } }],
+    [500, { json: { token: 'novo' } }],
+    [503, { raw: '<html>Service Unavailable</html>', contentType: 'text/html' }],
+  ] as [number, Reply][])(
+    'status %s is no answer to the credentials: it fails with the detail, keeping the token',
+    async (status, reply) => {
+      client.restore('staro');
+      server.on('POST /api/token/', { status, ...reply });
+      const error = await client.login('ana', 'x').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RefusedError);
+      const detail = (reply.json as { detail?: string } | undefined)?.detail;
+      expect(error).toMatchObject({ status, detail });
+      expect(client.token).toBe('staro');
+    },
+  );
 
   test.each([
     ['no token member', '{"detail":"greška"}'],
@@ -482,7 +509,7 @@ describe('login', () => {
     ['null', 'null'],
     ['no JSON', 'token=novo'],
   ])('a 200 with %s fails and keeps the token', async (_, raw) => {
-    client.token = 'staro';
+    client.restore('staro');
     server.on('POST /api/token/', { raw });
     await expect(client.login('ana', 'x')).rejects.toThrow();
     expect(client.token).toBe('staro');
@@ -508,7 +535,7 @@ describe('login', () => {
     );
 
     test('malformed UTF-8 fails where UTF-8 is declared', async () => {
-      client.token = 'staro';
+      client.restore('staro');
       const raw = Buffer.from('{"token":"\xe9"}', 'latin1');
       server.on('POST /api/token/', { raw, contentType: 'application/json; charset=utf-8' });
       await expect(client.login('ana', 'x')).rejects.toBeInstanceOf(ReplyFormatError);
@@ -518,19 +545,81 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  test('sends nothing, and later requests go out without Authorization', async () => {
-    client.token = 'x';
+  test('forgets the token at once, asks the server to end it, and sends no token after', async () => {
+    client.restore('x');
     server.on('GET /api/version/', { json: { version: '1.0.0' } });
-    server.on('POST /api/tasks/2/toggle/', { json: {} });
+    server.on('DELETE /api/token/', { json: {} });
 
-    client.logout();
+    const out = client.logout();
     expect(client.token).toBeNull();
-    expect(server.log).toEqual([]);
+    await out;
+    const req = onlyRequest();
+    expect(`${req.method} ${req.url}`).toBe('DELETE /api/token/');
+    expect(clientHeaders(req)).toEqual({
+      'content-type': 'application/json',
+      authorization: 'Token x',
+    });
 
     await client.version();
-    await client.taskToggle(2);
-    expect(server.log).toEqual(['GET /api/version/', 'POST /api/tasks/2/toggle/']);
-    for (const req of server.requests)
-      expect(clientHeaders(req)).toEqual({ 'content-type': 'application/json' });
+    expect(clientHeaders(server.requests[1])).toEqual({ 'content-type': 'application/json' });
+  });
+
+  test('never fails, and waits for a server that does not answer only a moment', async () => {
+    const held = deferred();
+    client.restore('x');
+    server.on('DELETE /api/token/', { status: 500, json: {}, wait: held.promise });
+    // Resolved while the server still holds its answer.
+    await expect(client.logout()).resolves.toBeUndefined();
+    held.release();
+
+    await server.stop();
+    try {
+      client.restore('y');
+      await expect(client.logout()).resolves.toBeUndefined();
+    } finally {
+      await server.start();
+    }
+    // Without a token there is nothing to end.
+    await client.logout();
+    expect(server.log).toEqual(['DELETE /api/token/']);
+  });
+});
+
+describe('a refused token', () => {
+  test('a 401 to any request drops the token held and tells the listeners once each', async () => {
+    const ended = jest.fn();
+    client.onSessionEnded(ended);
+    const refusal: Reply = { status: 401, json: { detail: 'Nevažeći token.' } };
+    server.on('GET /api/me/', { status: 403, json: { detail: 'Ne.' } });
+    server.on('POST /api/tasks/1/toggle/', refusal);
+    server.on('POST /api/timetable/upload/', refusal);
+
+    client.restore('x');
+    await expect(client.me()).rejects.toMatchObject({ status: 403 });
+    expect([ended.mock.calls.length, client.token]).toEqual([0, 'x']);
+
+    await expect(client.taskToggle(1)).rejects.toMatchObject({ status: 401 });
+    expect([ended.mock.calls.length, client.token]).toEqual([1, null]);
+
+    client.restore('y');
+    await expect(client.timetableUpload([])).rejects.toMatchObject({ status: 401 });
+    expect([ended.mock.calls.length, client.token]).toEqual([2, null]);
+  });
+
+  test('a refusal of a token replaced meanwhile keeps the new one', async () => {
+    const ended = jest.fn();
+    client.onSessionEnded(ended);
+    const held = deferred();
+    server.on('GET /api/me/', { status: 401, json: {}, wait: held.promise });
+    server.on('POST /api/token/', { json: { token: 'novo' } });
+
+    client.restore('staro');
+    const asked = client.me().catch((e: unknown) => e);
+    await waitForRequests(1);
+    await client.login('ana', 'x');
+    held.release();
+    expect(await asked).toMatchObject({ status: 401 });
+    expect(ended).not.toHaveBeenCalled();
+    expect(client.token).toBe('novo');
   });
 });

@@ -42,7 +42,7 @@ beforeEach(() => {
   server.reset();
   deviceFiles.clear();
   client = new Api();
-  client.token = 'x';
+  client.restore('x');
 });
 
 /** Where Android's picker leaves its copies: the app's cache. */

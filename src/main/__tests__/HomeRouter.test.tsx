@@ -1,9 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api } from '../../api';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
 import { Root } from '../main';
-import { restoreToken } from '../startUp';
+import { NO_CONNECTION_TEXT } from '../HomeRouter';
+import { SESSION_ENDED_TEXT } from '../LoginPage';
+import { session } from '../session';
 import { secureStore } from './standIns';
 
 jest.mock(
@@ -19,12 +21,12 @@ beforeEach(() => {
   server.reset();
   secureStore.values.clear();
   secureStore.failing = false;
-  api.logout();
+  api.restore(null);
 });
 
 /** Starts the app as the entry point does: the stored token is read, the root shows the rest. */
 async function start(): Promise<void> {
-  await render(<Root hasToken={restoreToken()} />);
+  await render(<Root hasToken={session.restore()} />);
 }
 
 /** Makes the secure store answer only when the returned function is called. */
@@ -117,35 +119,60 @@ describe('routing by role', () => {
   });
 });
 
-describe('a failed or refused question who is signed in', () => {
-  const failures: [string, Reply][] = [
-    ['401 refusal', { status: 401, json: { detail: 'Nevažeći token.' } }],
-    ['403 refusal', { status: 403, json: { detail: 'Zabranjeno.' } }],
-    ['500 carrying a record', { status: 500, json: { role: 'parent' } }],
-    ['reply that is no JSON', { raw: '<html>Bad gateway</html>', contentType: 'text/html' }],
-    ['JSON array', { json: [{ role: 'parent' }] }],
-  ];
-
-  test.each(failures)('%s opens the login screen and keeps the token', async (_, reply) => {
-    secureStore.values.set('token', 'abc');
-    server.script({ 'GET /api/me/': reply });
-    await start();
-    await loginScreen();
-    expect(screen.queryByLabelText('Nazad')).toBeNull();
-    expect(api.token).toBe('abc');
-    expect(secureStore.values.get('token')).toBe('abc');
-  });
-
-  test('no connection opens the login screen and keeps the token', async () => {
-    secureStore.values.set('token', 'abc');
-    await server.stop();
-    try {
+describe('a refused question who is signed in', () => {
+  test.each([
+    ['401', { status: 401, json: { detail: 'Nevažeći token.' } }],
+    ['403', { status: 403, json: { detail: 'Zabranjeno.' } }],
+  ] as [string, Reply][])(
+    '%s opens the login screen, saying the sign-in has ended, and forgets the token',
+    async (_, reply) => {
+      secureStore.values.set('token', 'abc');
+      server.script({ 'GET /api/me/': reply });
       await start();
       await loginScreen();
-    } finally {
-      await server.start();
-    }
-    expect(api.token).toBe('abc');
-    expect(secureStore.values.get('token')).toBe('abc');
-  });
+      expect(screen.getByText(SESSION_ENDED_TEXT)).toBeTruthy();
+      expect(screen.queryByLabelText('Nazad')).toBeNull();
+      expect(api.token).toBeNull();
+      expect(secureStore.values.has('token')).toBe(false);
+    },
+  );
+});
+
+describe('no answer to the question who is signed in', () => {
+  const failures: [string, Reply | 'no connection'][] = [
+    ['no connection', 'no connection'],
+    ['a 500 carrying a record', { status: 500, json: { role: 'parent' } }],
+    [
+      'a 502 from a proxy',
+      { status: 502, raw: '<html>Bad gateway</html>', contentType: 'text/html' },
+    ],
+    ['a reply that is no JSON', { raw: '<html>Bad gateway</html>', contentType: 'text/html' }],
+    ['a JSON array', { json: [{ role: 'parent' }] }],
+  ];
+
+  test.each(failures)(
+    '%s keeps the token and offers to ask again, which opens the home',
+    async (_, reply) => {
+      secureStore.values.set('token', 'abc');
+      if (reply === 'no connection') await server.stop();
+      else server.script({ 'GET /api/me/': reply });
+      try {
+        await start();
+        expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeTruthy();
+      } finally {
+        if (reply === 'no connection') await server.start();
+      }
+      expect(screen.queryByLabelText('Korisničko ime')).toBeNull();
+      expect(api.token).toBe('abc');
+      expect(secureStore.values.get('token')).toBe('abc');
+
+      server.script({
+        'GET /api/me/': { json: { role: 'parent', first_name: 'Mira' } },
+        'GET /api/subjects/': { json: [] },
+      });
+      await fireEvent.press(screen.getByRole('button', { name: 'Pokušaj ponovo' }));
+      expect(await screen.findByText('Tinkora — Roditelj')).toBeTruthy();
+      expect(server.requests.at(-1)?.headers.authorization).toBe('Token abc');
+    },
+  );
 });

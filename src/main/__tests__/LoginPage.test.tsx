@@ -4,7 +4,7 @@ import { api } from '../../api';
 import { deferred } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
-import { SIGN_IN_FAILED_TEXT, WRONG_CREDENTIALS_TEXT } from '../LoginPage';
+import { SERVER_UNAVAILABLE_TEXT, THROTTLED_TEXT, WRONG_CREDENTIALS_TEXT } from '../LoginPage';
 import { installed, secureStore } from './standIns';
 
 jest.mock(
@@ -19,7 +19,7 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   secureStore.values.clear();
-  api.logout();
+  api.restore(null);
   installed.version = '1.2.9';
 });
 
@@ -53,10 +53,8 @@ test('a refused sign-in keeps the fields and its message until the next attempt 
 
   await fireEvent.changeText(usernameField(), '  ana  ');
   await fireEvent.changeText(passwordField(), ' tajna 1 ');
-  // The keyboard's action key does not sign in.
+  // Enter in the password field signs in, as the button does.
   await fireEvent(passwordField(), 'submitEditing');
-  expect(signInButton()).toBeEnabled();
-  await fireEvent.press(signInButton());
 
   expect(await screen.findByText(WRONG_CREDENTIALS_TEXT)).toBeTruthy();
   expect(signInRequests()[0].text).toBe('{"username":"ana","password":" tajna 1 "}');
@@ -72,6 +70,8 @@ test('a refused sign-in keeps the fields and its message until the next attempt 
   expect(screen.queryByText(WRONG_CREDENTIALS_TEXT)).toBeNull();
   expect(signInButton()).toBeDisabled();
   expect(screen.queryByText('Prijavi se')).toBeNull();
+  // Neither Enter nor the button sends a second sign-in while one is under way.
+  await fireEvent(passwordField(), 'submitEditing');
 
   second.release();
   expect(await screen.findByText('Tinkora — Roditelj')).toBeTruthy();
@@ -80,12 +80,22 @@ test('a refused sign-in keeps the fields and its message until the next attempt 
   expect(signInRequests()).toHaveLength(2);
 });
 
-describe('an attempt that does not sign in enables the button again', () => {
+describe('an attempt that does not sign in says why and enables the button again', () => {
+  const THROTTLED = 'Previše neuspešnih prijava. Pokušajte ponovo za 42 s.';
   const cases: [string, Reply, string][] = [
+    ['refused with 400', { status: 400, json: { detail: 'x' } }, WRONG_CREDENTIALS_TEXT],
     ['refused with 401', { status: 401, json: { detail: 'x' } }, WRONG_CREDENTIALS_TEXT],
     ['answered 201', { status: 201, json: { token: 't' } }, WRONG_CREDENTIALS_TEXT],
-    ['answered with no JSON', { raw: 'Service Unavailable' }, SIGN_IN_FAILED_TEXT],
-    ['answered 200 without a token', { json: { detail: 'ok' } }, SIGN_IN_FAILED_TEXT],
+    ['throttled with a detail', { status: 429, json: { detail: THROTTLED } }, THROTTLED],
+    ['throttled without one', { status: 429, raw: 'Too Many Requests' }, THROTTLED_TEXT],
+    [
+      'failed with a detail',
+      { status: 503, json: { detail: 'Server se održava.' } },
+      'Server se održava.',
+    ],
+    ['failed without one', { status: 500, raw: '<h1>500</h1>' }, SERVER_UNAVAILABLE_TEXT],
+    ['answered with no JSON', { raw: 'Service Unavailable' }, SERVER_UNAVAILABLE_TEXT],
+    ['answered 200 without a token', { json: { detail: 'ok' } }, SERVER_UNAVAILABLE_TEXT],
   ];
 
   test.each(cases)('%s', async (_, reply, message) => {
@@ -105,7 +115,7 @@ describe('an attempt that does not sign in enables the button again', () => {
     await server.stop();
     try {
       await fireEvent.press(signInButton());
-      expect(await screen.findByText(SIGN_IN_FAILED_TEXT)).toBeTruthy();
+      expect(await screen.findByText(SERVER_UNAVAILABLE_TEXT)).toBeTruthy();
     } finally {
       await server.start();
     }

@@ -7,6 +7,7 @@ import {
   destinationOf,
   documentTitle,
   entryFor,
+  webLinking,
   type Page,
   pathOf,
   stackFor,
@@ -182,6 +183,42 @@ test.each<[string, boolean, Page, string]>([
   expect(pathOf([page])).toBe(shown);
 });
 
+describe('an address from the browser history is carried only for the user signed in at the start', () => {
+  const tasks = '/dete/3/obaveze';
+  const reader = (fromHistory: boolean) => {
+    const state = { signedIn: false, sameUser: true };
+    const linking = webLinking({
+      signedIn: () => state.signedIn,
+      sameUser: () => state.sameUser,
+      loadedFromHistory: () => fromHistory,
+    });
+    const read = (path: string) => linking.getStateFromPath!(path, linking.config)?.routes[0];
+    return { state, read };
+  };
+
+  test('the address the app is opened at is carried, whoever signs in (a bookmark)', () => {
+    const { read } = reader(false);
+    expect(read(tasks)).toEqual({ name: 'LoginPage', params: { next: tasks } });
+  });
+
+  test.each([
+    ['later in the run', false],
+    ['at a load by Back or Forward', true],
+  ])('read %s, only while the user signed in at the start still is', (_, fromHistory) => {
+    const { state, read } = reader(fromHistory);
+    if (!fromHistory) read('/');
+    expect(read(tasks)).toEqual({ name: 'LoginPage', params: undefined });
+    state.signedIn = true;
+    expect(read(tasks)).toEqual({ name: 'HomeRouter', params: { next: tasks } });
+    state.sameUser = false;
+    expect(read(tasks)).toEqual({ name: 'HomeRouter', params: undefined });
+    expect(read(`/prijava?dalje=${encodeURIComponent(tasks)}`)).toEqual({
+      name: 'LoginPage',
+      params: undefined,
+    });
+  });
+});
+
 test('the pages of an address open only over the home of their own area', () => {
   expect(stackFor('/dete/3/obaveze', 'HomePage')).toBeUndefined();
   expect(stackFor('/obavestenja', 'ParentHomePage')).toBeUndefined();
@@ -208,7 +245,7 @@ describe('a deep address meets the router and the login screen', () => {
   beforeEach(() => {
     server.reset();
     secureStore.values.clear();
-    api.logout();
+    api.restore(null);
   });
   /** What the pages asked, without the update check. */
   const asked = () => server.log.filter((r) => r !== 'GET /api/version/');
@@ -222,7 +259,7 @@ describe('a deep address meets the router and the login screen', () => {
       'GET /api/subjects/?child_id=3': { json: [] },
       'GET /api/tasks/?child_id=3': { json: [] },
     });
-    api.token = 'abc';
+    api.restore('abc');
     await renderPage('HomeRouter', { next: '/dete/3/obaveze' });
     await screen.findByText('Obaveze');
     expect(stack()).toEqual([
@@ -245,7 +282,7 @@ describe('a deep address meets the router and the login screen', () => {
       'GET /api/me/': { json: { role: 'student' } },
       'GET /api/subjects/': { json: [] },
     });
-    api.token = 'abc';
+    api.restore('abc');
     await renderPage('HomeRouter', { next: '/dete/3/obaveze' });
     await screen.findByLabelText('Odjava');
     expect(stack()).toEqual([['HomePage', undefined]]);
@@ -259,10 +296,10 @@ describe('a deep address meets the router and the login screen', () => {
       'GET /api/me/': { status: 401, json: { detail: 'Invalid token.' } },
       'POST /api/token/': { json: { token: 'new' } },
     });
-    api.token = 'old';
+    api.restore('old');
     await renderPage('HomeRouter', { next: '/predmet/12' });
     await screen.findByLabelText('Korisničko ime');
-    expect(stack()).toEqual([['LoginPage', { next: '/predmet/12' }]]);
+    expect(stack()).toEqual([['LoginPage', { next: '/predmet/12', ended: true }]]);
 
     server.script({
       'GET /api/me/': { json: { role: 'student' } },

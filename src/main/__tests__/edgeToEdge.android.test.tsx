@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
+  AppState,
   DeviceEventEmitter,
   Keyboard,
   NativeModules,
@@ -83,6 +84,12 @@ async function shrinksTo(height: number) {
   await act(async () => {});
 }
 
+// expo-navigation-bar's native side: the style asked for, each time it is asked.
+const navigationBarStyles: string[] = [];
+Object.assign(globalThis.expo.modules, {
+  ExpoNavigationBar: { setStyle: async (style: string) => void navigationBarStyles.push(style) },
+});
+
 const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -97,6 +104,40 @@ test("the status bar draws dark icons over the pale app bars, whatever the phone
   await renderPage('LoginPage');
   await waitFor(() => expect(NativeModules.StatusBarManager.setStyle).toHaveBeenCalled());
   expect(NativeModules.StatusBarManager.setStyle).toHaveBeenLastCalledWith('dark-content');
+});
+
+// Edge-to-edge sets the navigation bar from the phone's mode as the window opens, and nothing
+// sets it back when the mode changes: the app does, each time the mode may have changed.
+test("the navigation bar's buttons are drawn dark after start-up and after each change of mode", async () => {
+  navigationBarStyles.length = 0;
+  await renderPage('LoginPage');
+  expect(navigationBarStyles).toEqual(['dark']);
+
+  const changes: [string, () => void][] = [
+    [
+      'the phone turns dark',
+      () => DeviceEventEmitter.emit('appearanceChanged', { colorScheme: 'dark' }),
+    ],
+    [
+      'and light again',
+      () => DeviceEventEmitter.emit('appearanceChanged', { colorScheme: 'light' }),
+    ],
+    [
+      'back from the Settings app',
+      () => DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' }),
+    ],
+    ['back from the quick settings', () => DeviceEventEmitter.emit('appStateFocusChange', true)],
+  ];
+  for (const [change, happen] of changes) {
+    navigationBarStyles.length = 0;
+    await act(async () => happen());
+    expect([change, navigationBarStyles]).toEqual([change, ['dark']]);
+  }
+  // Going to the background asks for nothing.
+  navigationBarStyles.length = 0;
+  await act(async () => DeviceEventEmitter.emit('appStateDidChange', { app_state: 'background' }));
+  expect(navigationBarStyles).toEqual([]);
+  expect(AppState.currentState).toBe('background');
 });
 
 describe('the login screen with the keyboard up', () => {

@@ -1,6 +1,7 @@
 import { checkGeneratedReplies } from '../../testing/generatedReplies';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { LOAD_FAILED_TEXT } from '../../ui/LoadStates';
+import { NO_CONNECTION_TEXT } from '../HomeRouter';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
@@ -8,8 +9,8 @@ afterAll(() => server.stop());
 afterEach(() => server.reset());
 jest.setTimeout(60000);
 
-// Whatever `/api/me/` answers, the router ends on a home or on the login screen, never on its
-// own indicator, and what it opens draws no raw value.
+// Whatever `/api/me/` answers, the router ends on a home, the login screen or its offer to ask
+// again, never on its own indicator, and what it opens draws no raw value.
 test('role routing', () =>
   checkGeneratedReplies({
     server,
@@ -26,6 +27,6 @@ test('role routing', () =>
       'GET /api/subjects/?child_id=5': [{ id: 1, name: 'Matematika' }],
       'GET /api/version/': { version: '9.0.0', apk_url: 'https://tinkora.example/app.apk' },
     },
-    shows: [/^Zdravo, /, /^Porodica: /, 'Prijavi se', LOAD_FAILED_TEXT],
+    shows: [/^Zdravo, /, /^Porodica: /, 'Prijavi se', LOAD_FAILED_TEXT, NO_CONNECTION_TEXT],
     loadStates: false,
   }));

@@ -38,7 +38,7 @@ afterAll(() => server.stop());
 const holders = recordHolders();
 beforeEach(() => {
   server.reset();
-  api.logout();
+  api.restore(null);
   installed.version = '1.2.9';
   opened.length = 0;
 });
