@@ -12,12 +12,15 @@ import type { UploadRun } from './uploads';
 export function UploadProgress({ run }: { run: UploadRun }) {
   return (
     <View style={styles.box}>
-      <ProgressBar
-        progress={run.fraction}
-        indeterminate={run.total === 0 || run.delivered}
-        accessibilityLabel="Slanje fotografija"
-        style={styles.bar}
-      />
+      {/* On the web Paper's bar is as high as what holds it. */}
+      <View style={styles.barBox}>
+        <ProgressBar
+          progress={run.fraction}
+          indeterminate={run.total === 0 || run.delivered}
+          accessibilityLabel="Slanje fotografija"
+          style={styles.bar}
+        />
+      </View>
       <Text variant="bodyMedium" accessibilityLiveRegion="polite">
         {run.label}
       </Text>
@@ -36,5 +39,6 @@ export function UploadProgress({ run }: { run: UploadRun }) {
 
 const styles = StyleSheet.create({
   box: { gap: 8, alignSelf: 'stretch' },
+  barBox: { height: 6 },
   bar: { height: 6, borderRadius: 3 },
 });
