@@ -59,31 +59,94 @@ test('a double click on "Predaj" sends the answers once', async () => {
   assert.equal(submits(), 1);
 });
 
-test('an impossible time keeps the picked day and shows no "NaN"', async () => {
+const pad = (n: number) => String(n).padStart(2, '0');
+const dotted = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
+
+/** The next 31st of a month of 30 days, at least 40 days ahead (well inside the range). */
+function impossibleDay(): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 40);
+  while (new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate() !== 30) {
+    d.setMonth(d.getMonth() + 1, 1);
+  }
+  return `31.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
+}
+
+test('typed dates and times: what the field shows is what is sent, or nothing is', async () => {
   const page = await signedIn('roditelj', 'Porodica: Petrović');
   await button(page, 'Provere').click();
-  await page.getByLabel('Naziv (npr. kontrolni)', { exact: true }).waitFor();
-  for (const [typed, shown] of [
-    ['24', '23:0'],
-    ['ab', '9:0'],
-  ]) {
-    await page.getByRole('button', { name: /, izaberi datum i vreme$/ }).click();
-    const save = page.getByTestId('react-native-paper-dates-save');
-    await save.waitFor();
-    await save.click();
-    await page.getByText('Izaberi vreme', { exact: true }).waitFor();
-    await button(page, 'Unesi vreme tastaturom').click();
-    const [hours] = await page.getByPlaceholder('00').all();
-    await hours.click();
-    await hours.press('ControlOrMeta+a');
-    await hours.pressSequentially(typed);
-    await button(page, 'U redu').click();
-    const now = new Date();
-    await page
-      .getByText(`${now.getDate()}.${now.getMonth() + 1}. ${shown}`, { exact: true })
-      .waitFor();
-    assert.equal(await page.getByText(/NaN/).count(), 0);
+  await page.getByLabel('Naziv (npr. kontrolni)', { exact: true }).fill('Kontrolni iz tabele');
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/provere/') {
+      sent.push((r.postDataJSON() as { datetime: string }).datetime);
+    }
+  });
+
+  // The date, typed over the one the field shows (every key press, as a person types).
+  await page.getByRole('button', { name: /, izaberi datum i vreme$/ }).click();
+  const save = page.getByRole('button', { name: 'Sačuvaj', exact: true });
+  await save.waitFor();
+  await button(page, 'Unesi datum').click();
+  const date = page.getByPlaceholder('dd.mm.gggg');
+  const now = new Date();
+  const later = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 40);
+  for (const [typed, shown, refusal] of [
+    [impossibleDay(), impossibleDay(), 'Taj datum ne postoji'],
+    [`0101${now.getFullYear() + 3}`, `01.01.${now.getFullYear() + 3}`, /^Datum mora biti od /],
+    ['ab.cd.efgh', 'ab.cd.efgh', 'Datum se piše u obliku dd.mm.gggg'],
+    ['3103', '31.03.', 'Datum se piše u obliku dd.mm.gggg'],
+  ] as const) {
+    await date.click();
+    await date.press('ControlOrMeta+a');
+    await date.pressSequentially(typed);
+    assert.equal(await date.inputValue(), shown);
+    await page.getByText(refusal, typeof refusal === 'string' ? { exact: true } : {}).waitFor();
+    assert.equal(await save.isDisabled(), true, `${typed}: Sačuvaj is disabled`);
   }
+  await date.click();
+  await date.press('ControlOrMeta+a');
+  await date.pressSequentially(dotted(later).replace(/\./g, ''));
+  assert.equal(await date.inputValue(), dotted(later));
+  await screenshot(page, 'typed-date-valid');
+  await save.click();
+
+  // The time, typed in: a click on a filled field and typing replaces what it shows.
+  await page.getByText('Izaberi vreme', { exact: true }).waitFor();
+  await button(page, 'Unesi vreme tastaturom').click();
+  const hours = page.getByLabel('Sat', { exact: true });
+  const minutes = page.getByLabel('Minut', { exact: true });
+  const ok = button(page, 'U redu');
+  assert.equal(await hours.inputValue(), '09');
+  for (const [typed, shown, refusals] of [
+    [['24', '30'], ['24', '30'], ['Sat mora biti od 0 do 23.']],
+    [
+      ['99', '99'],
+      ['99', '99'],
+      ['Sat mora biti od 0 do 23.', 'Minut mora biti od 0 do 59.'],
+    ],
+    [['ab', 'x5'], ['', '5'], ['Sat mora biti od 0 do 23.']],
+    [['-1', '07'], ['1', '07'], []],
+    [['14', '30'], ['14', '30'], []],
+  ] as const) {
+    await hours.click();
+    await hours.pressSequentially(typed[0]);
+    await minutes.click();
+    await minutes.pressSequentially(typed[1]);
+    assert.deepEqual([await hours.inputValue(), await minutes.inputValue()], shown);
+    const messages = await page.getByText(/ mora biti od 0 do /).allInnerTexts();
+    assert.deepEqual(messages, refusals, `${typed.join(':')}: the refusals`);
+    assert.equal(await ok.isDisabled(), refusals.length > 0, `${typed.join(':')}: U redu`);
+    assert.equal(await page.getByText(/NaN/).count(), 0);
+    if (refusals.length > 0) await screenshot(page, `typed-time-refused-${typed.join('-')}`);
+  }
+  await ok.click();
+  const label = `${later.getDate()}.${later.getMonth() + 1}. 14:30`;
+  await page.getByText(label, { exact: true }).waitFor();
+  await button(page, 'Zakaži').click();
+  await page.getByText('Provera zakazana.', { exact: true }).waitFor();
+  const day = `${later.getFullYear()}-${pad(later.getMonth() + 1)}-${pad(later.getDate())}`;
+  assert.deepEqual(sent, [`${day}T14:30:00.000`]);
 });
 
 test('a file that is no photo is refused before it is sent, and the button comes back', async () => {

@@ -43,7 +43,12 @@ const parentHome = async () => signedIn(await phonePage(rig.browser), 'roditelj'
 
 async function menuItems(page: Page): Promise<string[]> {
   await page.getByRole('option').first().waitFor();
-  return page.getByRole('option').allInnerTexts();
+  // Named by their labels (the chosen one's check mark is no part of its name).
+  return Promise.all(
+    (await page.getByRole('option').all()).map(
+      async (o) => (await o.getAttribute('aria-label')) ?? '',
+    ),
+  );
 }
 
 /**
@@ -154,6 +159,66 @@ test('a parent picks a child, refreshes, and opens a subject in the parent view'
   assert.ok(!log.slice(sentBeforeBack).some((l) => l.startsWith('GET /api/me/')));
 });
 
+test('a slow change of child: shown at once, busy, and nothing is asked for the old child', async () => {
+  const page = await parentHome();
+  await text(page, 'Predmeti — Ana').waitFor();
+  const log = apiLog(page);
+  await page.route('**/api/subjects/?child_id=*', async (route) => {
+    const child = new URL(route.request().url()).searchParams.get('child_id');
+    if (log.filter((l) => l.includes(`child_id=${child}`)).length === 1) {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+    }
+    await route.continue();
+  });
+
+  // The open list marks the current choice, in sight and not only for screen readers.
+  await page.getByRole('combobox', { name: 'Dete', exact: true }).click();
+  const current = page.getByRole('option', { name: 'Ana (3. razred)', exact: true });
+  const other = page.getByRole('option', { name: 'Marko (5. razred)', exact: true });
+  const background = (option: typeof current) =>
+    option.evaluate((e) => getComputedStyle(e).backgroundColor);
+  assert.notEqual(await background(current), await background(other));
+  assert.equal(await current.getByText('\ue5ca').count(), 1, 'the check mark');
+  await screenshot(page, 'parent-home-dropdown-current');
+
+  const chosenAt = log.length;
+  await other.click();
+  const field = page.getByRole('combobox', { name: 'Dete', exact: true });
+  assert.equal(await shown(page, 'Dete'), 'Marko (5. razred)');
+  assert.equal(await field.getAttribute('aria-busy'), 'true');
+  await field.getByRole('progressbar', { includeHidden: true }).waitFor();
+  for (const section of ['Ocene', 'Raspored', 'Kalendar rada', 'Plan uspeha', 'Provere']) {
+    assert.equal(await button(page, section).isDisabled(), true, `${section} is disabled`);
+  }
+  const row = button(page, 'Matematika');
+  assert.equal(await row.getAttribute('aria-disabled'), 'true');
+  await screenshot(page, 'parent-home-switching');
+  // Taps while it loads reach nothing.
+  await button(page, 'Ocene').click({ force: true });
+  await row.click({ force: true });
+  await text(page, 'Predmeti — Marko').waitFor();
+  assert.equal(await field.getAttribute('aria-busy'), 'false');
+  const markoId = /child_id=(\d+)/.exec(log.slice(chosenAt).join(' '))?.[1];
+  assert.ok(markoId);
+  assert.deepEqual(
+    log
+      .slice(chosenAt)
+      .filter((l) => l.includes('child_id=') && !l.includes(`child_id=${markoId}`)),
+    [],
+    'no request for the old child after the choice',
+  );
+  assert.equal(await page.getByText('Porodica: Petrović', { exact: true }).count(), 1);
+
+  // Every section names the child.
+  await button(page, 'Ocene').click();
+  await text(page, 'Dete: Marko').waitFor();
+  await screenshot(page, 'parent-grades-named');
+  await back(page).click();
+  await button(page, 'Istorija').click();
+  await text(page, 'Dete: Marko').waitFor();
+  await page.context().close();
+});
+
 test("a parent enters a grade with the device's local date and sees it in the reloaded list", async () => {
   const { zone, today } = zoneAwayFromUtc();
   const page = await signedIn(
@@ -194,7 +259,7 @@ test("a parent enters a grade with the device's local date and sees it in the re
   await page.context().close();
 });
 
-test('a parent reads the timetable and uploads a photo of one', async () => {
+test('a parent reads the timetable, uploads a photo of one and is asked before it replaces', async () => {
   const page = await parentHome();
   await button(page, 'Raspored').click();
   await text(page, 'Učitaj raspored (fotografija)').waitFor();
@@ -225,11 +290,36 @@ test('a parent reads the timetable and uploads a photo of one', async () => {
   await screenshot(page, 'parent-timetable-reading');
   release();
 
-  await text(page, /^Raspored sačuvan: \d+ časova, \d+ predmeta\.$/).waitFor();
+  // Asked first, with what was read; "Otkaži" keeps the timetable as it was.
+  const tableBefore = await page.getByTestId('timetable').innerText();
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/timetable/')
+      saves.push(r.url());
+  });
+  await text(page, 'Zameniti raspored?').waitFor();
+  await text(
+    page,
+    /^Pročitano je \d+ (čas|časa|časova) i \d+ predmeta?( \(novih: \d+\))?\. Sadašnji raspored \(\d+ (čas|časa|časova)\) biće zamenjen\.$/,
+  ).waitFor();
+  await screenshot(page, 'parent-timetable-asked');
+  await button(page, 'Otkaži').click();
+  await text(page, 'Zameniti raspored?').waitFor({ state: 'detached' });
   await button(page, 'Učitaj raspored (fotografija)').waitFor();
+  assert.equal(await page.getByTestId('timetable').innerText(), tableBefore);
+  assert.deepEqual(saves, []);
   const sentBody = upload?.postDataBuffer() ?? Buffer.alloc(0);
   assert.match(sentBody.toString('latin1'), /name="images"; filename="[^"]+"/);
   assert.ok(sentBody.includes(picture), 'the picture is sent whole');
+
+  // Read again and replaced.
+  const again = page.waitForEvent('filechooser');
+  await button(page, 'Učitaj raspored (fotografija)').click();
+  await (await again).setFiles({ name: 'raspored.png', mimeType: 'image/png', buffer: picture });
+  await button(page, 'Zameni').click();
+  await text(page, /^Raspored sačuvan: \d+ časova, \d+ predmeta\.$/).waitFor();
+  await button(page, 'Učitaj raspored (fotografija)').waitFor();
+  assert.equal(saves.length, 1);
   await screenshot(page, 'parent-timetable-uploaded');
 });
 
@@ -253,19 +343,30 @@ test('a parent sets a goal, asks for the analysis and the weekly plan and reads 
   await text(page, 'Cilj postavljen.').waitFor();
   await text(page, /^Prosek: .* · Cilj: 5\.00$/).waitFor();
 
+  // Each answer comes into sight by itself and takes the focus, so that it is read out.
+  const inSight = async (card: ReturnType<Page['getByTestId']>, name: string) => {
+    const box = await card.boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    assert.ok(box && box.y >= 0 && box.y < height - 40, `${name} is in sight: ${box?.y}`);
+    assert.ok(await card.evaluate((e) => e.contains(document.activeElement)), `${name} focused`);
+  };
+  const analysis = page.getByTestId('analysis');
+  assert.equal(await analysis.count(), 0);
   await button(page, '🔍 AI analiza').click();
-  const analysis = text(page, 'AI analiza');
-  await analysis.waitFor();
-  await analysis.scrollIntoViewIfNeeded();
+  await text(page, 'AI analiza').waitFor();
+  await page.waitForTimeout(300);
+  await inSight(analysis, 'the analysis');
   await screenshot(page, 'parent-success-analysis');
 
   await button(page, '📅 Nedeljni plan').click();
   await text(page, 'Nedeljni plan').waitFor();
-  const line = text(page, /^\S+: .+ — .+ \(\d+ min\)$/).first();
-  await line.waitFor();
-  await line.scrollIntoViewIfNeeded();
+  await text(page, /^\S+: .+ — .+ \(\d+ min\)$/)
+    .first()
+    .waitFor();
+  await page.waitForTimeout(300);
+  await inSight(page.getByTestId('plan'), 'the plan');
   await screenshot(page, 'parent-success-plan');
-  assert.ok(await text(page, 'AI analiza').isVisible());
+  assert.ok(await text(page, 'AI analiza').count());
 });
 
 test('a parent of another family never sees Ana or Marko', async () => {

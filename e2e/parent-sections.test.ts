@@ -68,11 +68,10 @@ test('a parent schedules a check with the date and time pickers and deletes it',
   await page.getByText('Izaberi vreme', { exact: true }).waitFor();
   await screenshot(page, 'parent-provere-time-picker');
   await button(page, 'Unesi vreme tastaturom').click();
-  const [hours, minutes] = await page.getByPlaceholder('00').all();
-  assert.equal(await hours.inputValue(), '09');
+  assert.equal(await page.getByLabel('Sat', { exact: true }).inputValue(), '09');
+  const minutes = page.getByLabel('Minut', { exact: true });
   assert.equal(await minutes.inputValue(), '00');
   await minutes.click();
-  await minutes.press('ControlOrMeta+a');
   await minutes.pressSequentially('30');
   await button(page, 'U redu').click();
 

@@ -128,6 +128,8 @@ test('a student learns, solves a test, hands in homework and reads notifications
   const grade = await textStarting(page, 'AI ocena: ');
   assert.match(grade, /^AI ocena: \S+/);
   await page.getByText(/^Feedback: /).waitFor();
+  // The grade takes the focus from the button it replaced, so that it is read out.
+  assert.match(await page.evaluate(() => document.activeElement?.textContent ?? ''), /^AI ocena: /);
   await screenshot(page, 'student-homework-graded');
 
   await back(page).click();
@@ -135,6 +137,65 @@ test('a student learns, solves a test, hands in homework and reads notifications
   await button(page, 'Obaveštenja').click();
   await page.getByText('Dobrodošla u Tinkoru!', { exact: true }).waitFor();
   await screenshot(page, 'student-notifications');
+});
+
+test('leaving a test with answers given asks first: the back arrow, Back, a reload', async () => {
+  const page = await phonePage(rig.browser, rig.backend.url);
+  await signIn(page, 'ana', PASSWORD);
+  await button(page, 'Matematika').click();
+  const testRow = button(page, 'Test: množenje i deljenje');
+  await testRow.click();
+  const question = page.getByText('Koliko je 9 · 6?');
+  await question.waitFor();
+  const solving = page.url();
+  const asked = page.getByText('Napustiti test?', { exact: true });
+
+  // No answer yet: Back leaves at once, and Forward comes back to the test.
+  await page.goBack();
+  await testRow.waitFor();
+  await testRow.click();
+  await page.getByRole('radio', { name: '54', exact: true }).click();
+
+  // The back arrow: "Ostani" keeps the test and its answer.
+  await back(page).click();
+  await asked.waitFor();
+  await page.getByText('Odgovori neće biti sačuvani.', { exact: true }).waitFor();
+  await screenshot(page, 'student-leave-asked');
+  await button(page, 'Ostani').click();
+  await asked.waitFor({ state: 'detached' });
+  assert.equal(
+    await page.getByRole('radio', { name: '54', exact: true }).getAttribute('aria-checked'),
+    'true',
+  );
+
+  // The browser's Back asks too, and stays at the test's address; Back again closes the question.
+  await page.goBack();
+  await asked.waitFor();
+  assert.equal(page.url(), solving);
+  await page.goBack();
+  await asked.waitFor({ state: 'detached' });
+  await question.waitFor();
+  assert.equal(page.url(), solving);
+
+  // A reload warns through the browser's own prompt; dismissed, the answers stay.
+  const prompts: string[] = [];
+  page.on('dialog', (dialog) => {
+    prompts.push(dialog.type());
+    void dialog.dismiss();
+  });
+  await page.reload({ timeout: 2000 }).catch(() => undefined);
+  assert.deepEqual(prompts, ['beforeunload']);
+  assert.equal(
+    await page.getByRole('radio', { name: '54', exact: true }).getAttribute('aria-checked'),
+    'true',
+  );
+
+  // "Napusti" leaves, by Back as by the arrow.
+  await page.goBack();
+  await button(page, 'Napusti').click();
+  await testRow.waitFor();
+  await question.waitFor({ state: 'detached' });
+  await page.context().close();
 });
 
 test('a parent scans material for a child and the new lesson is listed', async () => {

@@ -158,19 +158,26 @@ test('a reload opens the same page with its data and its child; the home lies un
   await page.context().close();
 });
 
-test('an address the app cannot use opens the home; one of another family is refused', async () => {
+test('an address the app cannot use opens the home; one of another family says so there', async () => {
   const { page, ana } = await parentHome();
   for (const path of ['/dete/abc/obaveze', `/dete/${ana}/nepoznato`, '/predmet/1e3']) {
     await page.goto(rig.backend.url + path);
     await page.getByText(FAMILY, { exact: true }).waitFor();
     assert.equal(address(page), `/dete/${ana}`, path);
   }
-  // An id the family does not have is asked for as given: the server refuses, the page says so.
+  // An id the family does not have opens the home alone, which says so: nothing is asked for it.
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(r.url()));
   await page.goto(`${rig.backend.url}/dete/987654/obaveze`);
-  await page.getByText('Učitavanje nije uspelo.', { exact: true }).waitFor();
-  await back(page).click();
+  await page.getByText('To dete nije u vašoj porodici.', { exact: true }).waitFor();
   await page.getByText(FAMILY, { exact: true }).waitFor();
   assert.equal(address(page), `/dete/${ana}`);
+  assert.equal(await back(page).count(), 0);
+  assert.equal(await page.getByText('Učitavanje nije uspelo.', { exact: true }).count(), 0);
+  assert.deepEqual(
+    asked.filter((url) => url.includes('987654') && url.includes('/api/')),
+    [],
+  );
 
   // A student given a parent's address gets the student home.
   await page.context().close();

@@ -155,6 +155,17 @@ export const timetableRead = z.object({
   created_subjects: count,
 });
 
+/** One lesson of a timetable as read from a photo: day 1 (Monday) to 5, period from 1. */
+export const timetableEntry = z.object({ day: count, period: count, subject: text });
+
+/**
+ * The answer of an upload: what was saved, or (previewed) the counts it would give with the
+ * lessons read, to be sent back to save them.
+ */
+export const timetableUpload = timetableRead.extend({
+  reading: z.array(timetableEntry).optional(),
+});
+
 export const analysis = z.object({ analiza: text, preporuke: z.array(text) });
 
 export const plan = z.object({

@@ -126,6 +126,13 @@ const ENDPOINTS: Endpoint[] = [
     upload: jpeg,
     student: 403,
   },
+  {
+    name: 'timetable save',
+    method: 'POST',
+    path: () => '/api/timetable/',
+    body: () => ({ entries: [{ day: 1, period: 1, subject: 'Matematika' }] }),
+    student: 403,
+  },
   { name: 'success', method: 'GET', path: () => '/api/success/', student: 'own' },
   {
     name: 'goal',

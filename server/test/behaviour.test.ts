@@ -378,6 +378,64 @@ describe('family data', () => {
     assert.equal(leap.days.length, 29);
   });
 
+  test('a previewed upload saves nothing; the reading, sent back, replaces the timetable', async () => {
+    const mq = `?child_id=${s.kids.ana}`;
+    const table = () => s.get<{ rows: unknown[] }>('roditelj', `/api/timetable/${mq}`);
+    const subjects = () => s.get<{ name: string }[]>('roditelj', `/api/subjects/${mq}`);
+    const [tableBefore, subjectsBefore] = [await table(), await subjects()];
+    const res = await s.call('POST', `/api/timetable/upload/${mq}`, {
+      as: 'roditelj',
+      ...multipart([
+        { name: 'preview', value: '1' },
+        { name: 'images', filename: 'raspored.png', data: IMAGES.png },
+      ]),
+    });
+    assert.equal(res.status, 200);
+    type Lesson = { day: number; period: number; subject: string };
+    const preview = res.json as { entries: number; subjects: number; reading: Lesson[] };
+    assert.equal(preview.entries, preview.reading.length);
+    assert.equal(preview.subjects, new Set(preview.reading.map((e) => e.subject)).size);
+    assert.deepEqual(await table(), tableBefore);
+    assert.deepEqual(await subjects(), subjectsBefore);
+
+    // A lesson for Monday's first period and a slot given twice (the later one counts): the
+    // timetable holds what the reading says, nothing else.
+    const saved = await s.call('POST', `/api/timetable/${mq}`, {
+      as: 'roditelj',
+      body: {
+        entries: [
+          { day: 1, period: 1, subject: '  Matematika ' },
+          { day: 2, period: 3, subject: 'Likovna kultura' },
+          { day: 2, period: 3, subject: 'Šah' },
+        ],
+      },
+    });
+    assert.deepEqual(saved.json, { entries: 2, subjects: 2, created_subjects: 1 });
+    const after = await s.get<{ rows: { period: number; cells: Record<string, string> }[] }>(
+      'roditelj',
+      `/api/timetable/${mq}`,
+    );
+    assert.deepEqual(
+      after.rows.map((r) => [r.period, r.cells]),
+      [
+        [1, { pon: 'Matematika' }],
+        [3, { uto: 'Šah' }],
+      ],
+    );
+    for (const entries of [
+      [{ day: 6, period: 1, subject: 'X' }],
+      [{ day: 1, period: 1, subject: ' ' }],
+      'x',
+    ]) {
+      const refused = await s.call('POST', `/api/timetable/${mq}`, {
+        as: 'roditelj',
+        body: { entries },
+      });
+      assert.equal(refused.status, 400, JSON.stringify(entries));
+    }
+    assert.deepEqual((await table()).rows.length, 2);
+  });
+
   test('a timetable upload replaces the timetable and adds the subjects it names', async () => {
     const mq = `?child_id=${s.kids.marko}`;
     const before = await s.get<{ name: string }[]>('roditelj', `/api/subjects/${mq}`);

@@ -266,12 +266,22 @@ export class Api {
     return this.getMap(`/api/timetable/${childQuery(childId)}`);
   }
 
+  /**
+   * Sends photos of a timetable to be read. With the text field "preview" the server answers
+   * what it read (`reading`) and saves nothing: `timetableSave` saves a reading once the parent
+   * has agreed to replace the timetable with it.
+   */
   timetableUpload(
     images: FilePart[],
     childId?: number | null,
     transfer?: Transfer,
   ): Promise<JsonObject> {
-    return this.upload(`/api/timetable/upload/${childQuery(childId)}`, {}, images, transfer);
+    const path = `/api/timetable/upload/${childQuery(childId)}`;
+    return this.upload(path, { preview: '1' }, images, transfer);
+  }
+
+  timetableSave(body: JsonObject, childId?: number | null): Promise<JsonObject> {
+    return this.post(`/api/timetable/${childQuery(childId)}`, body);
   }
 
   success(childId?: number | null): Promise<JsonObject> {

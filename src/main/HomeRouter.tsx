@@ -1,18 +1,37 @@
-import { api, type JsonObject, RefusedError } from '../api';
+import { api, intOf, type JsonObject, listOf, member, RefusedError, stringOf } from '../api';
 import { LoadFailed, Loading } from '../ui/LoadStates';
 import type { Onwards, PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
 import { pageOfCutPick } from '../ui/uploads';
 import { usePageState } from '../ui/usePageState';
-import { stackFor } from './addresses';
+import { type Page, stackFor } from './addresses';
 import { session } from './session';
 
 export const NO_CONNECTION_TEXT =
   'Server trenutno nije dostupan. Proverite internet vezu i pokušajte ponovo.';
 
 /**
+ * The pages of a parent's address with the child's name, which their frames show; undefined
+ * when the family has no child with the address's id (or the record lists none).
+ */
+export function namedForChild(stack: Page[], record: JsonObject): Page[] | undefined {
+  const [home, ...pages] = stack;
+  const childId = home.name === 'ParentHomePage' ? home.params?.childId : undefined;
+  if (childId === undefined) return stack;
+  const children = Array.isArray(record.children) ? listOf(record.children) : [];
+  const child = children.find((c) => intOf(member(c, 'id')) === childId);
+  if (child === undefined) return undefined;
+  const childName = stringOf(member(child, 'first_name'));
+  return [
+    home,
+    ...pages.map((page) => ({ ...page, params: { ...page.params, childName } }) as Page),
+  ];
+}
+
+/**
  * Asks the server who is signed in and replaces itself with that user's home. A web address
- * it carries (`next`) opens its pages on top of the home, if they are of that user's area.
+ * it carries (`next`) opens its pages on top of the home, if they are of that user's area; a
+ * parent's address of a child that is not of the family opens only the home, which says so.
  *
  * Only a refusal of the token (401 or 403) leads to the login screen; when the server can not
  * be reached or fails, the token stays and the page offers to ask again.
@@ -54,9 +73,11 @@ export class HomeRouterState extends PageState<Onwards> {
       this.ctx.navigation.reset({ index: 1, routes: [...routes] });
       return;
     }
-    const stack = stackFor(this.props?.next, home);
-    if (stack === undefined) this.ctx.navigation.replace(home);
-    else this.ctx.navigation.reset({ index: stack.length - 1, routes: stack });
+    const address = stackFor(this.props?.next, home);
+    const stack = address && namedForChild(address, record);
+    if (stack !== undefined) this.ctx.navigation.reset({ index: stack.length - 1, routes: stack });
+    else if (address !== undefined) this.ctx.navigation.reset({ index: 0, routes: [address[0]] });
+    else this.ctx.navigation.replace(home);
   }
 }
 

@@ -173,6 +173,7 @@ export class CalendarPageState extends LoadingPageState<RootStackParamList['Cale
       date: stringOf(day.date) ?? '—',
       day: { ...day },
       childId: this.props.childId,
+      childName: this.props.childName,
     });
   }
 

@@ -17,6 +17,9 @@ import { ActionButton } from './ActionButton';
 
 export const NO_SUBJECTS_TEXT = 'Još nema predmeta — učitaće se iz rasporeda.';
 
+/** Said when an address names a child that is not (or no longer) of the family. */
+export const UNKNOWN_CHILD_TEXT = 'To dete nije u vašoj porodici.';
+
 type SectionPage =
   | 'GradesPage'
   | 'TimetablePage'
@@ -32,8 +35,11 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
   /** The child whose subjects are shown; the heading and every row belong to it. */
   childId: number | null = null;
   subjects: Json[] = [];
-  /** A child picked in the drop-down, shown once its subjects have arrived. */
-  private wantedChildId: number | null = null;
+  /**
+   * A child picked in the drop-down, shown once its subjects have arrived. Until then the
+   * drop-down shows it as the choice, busy, and nothing on the page acts for either child.
+   */
+  wantedChildId: number | null = null;
   /** The child the page's route (and so its web address) names. */
   private routeChildId: number | null = this.props?.childId ?? null;
 
@@ -53,8 +59,10 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
     let childId = this.wantedChildId ?? this.childId;
     // First shown: the child the route names, if the family has it (an address may name any).
     const named = this.props?.childId;
+    let unknown = false;
     if (childId === null && named !== undefined) {
       if (children.some((c) => intOf(member(c, 'id')) === named)) childId = named;
+      else unknown = true;
     }
     if (childId === null && children.length > 0) {
       const first = intOf(member(children[0], 'id'));
@@ -68,6 +76,7 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
       this.childId = childId;
       this.subjects = subjects;
       this.wantedChildId = null;
+      if (unknown) this.ctx.snack(UNKNOWN_CHILD_TEXT);
       // The chosen child is part of the page's web address.
       if (childId !== null && childId !== this.routeChildId) {
         this.routeChildId = childId;
@@ -79,13 +88,18 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
   /** A failed change of child keeps the child shown, and says so. */
   protected override loadFailed(): void {
     if (this.loading || this.wantedChildId === null) return;
-    this.wantedChildId = null;
+    this.setState(() => (this.wantedChildId = null));
     this.ctx.snack(CHILD_LOAD_FAILED);
+  }
+
+  /** Whether a child picked in the drop-down is still being loaded. */
+  get switching(): boolean {
+    return this.wantedChildId !== null;
   }
 
   chooseChild(id: number): void {
     if (id === (this.wantedChildId ?? this.childId)) return;
-    this.wantedChildId = id;
+    this.setState(() => (this.wantedChildId = id));
     void this.load();
   }
 
@@ -101,14 +115,22 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
     return isObject(child) ? child : undefined;
   }
 
+  /** The child's name, as the pages opened for it show it. */
+  private get childName(): string | undefined {
+    const name = this.chosenChild?.first_name;
+    return typeof name === 'string' ? name : undefined;
+  }
+
   open(page: SectionPage): void {
-    if (this.childId !== null) this.ctx.navigation.push(page, { childId: this.childId });
+    if (this.childId === null || this.switching) return;
+    this.ctx.navigation.push(page, { childId: this.childId, childName: this.childName });
   }
 
   openSubject(subject: Json): void {
     const id = intOf(member(subject, 'id'));
-    if (id === undefined) return;
-    this.ctx.navigation.push('SubjectPage', { id, childId: this.childId, parentView: true });
+    if (id === undefined || this.switching) return;
+    const { childId, childName } = this;
+    this.ctx.navigation.push('SubjectPage', { id, childId, childName, parentView: true });
   }
 }
 
@@ -118,8 +140,9 @@ function childLabel(child: Json): string {
 
 export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
   const s = usePageState(ParentHomePageState, route.params);
-  const noChild = s.childId === null;
-  const section = (page: SectionPage) => (noChild ? undefined : () => s.open(page));
+  // While another child's data loads, nothing acts for the child still shown.
+  const inactive = s.childId === null || s.switching;
+  const section = (page: SectionPage) => (inactive ? undefined : () => s.open(page));
 
   const actions = (
     <>
@@ -160,8 +183,9 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
         <View style={styles.spaced}>
           <Dropdown
             label="Dete"
-            value={s.childId}
+            value={s.wantedChildId ?? s.childId}
             items={dropdownItems}
+            busy={s.switching}
             onChange={(id) => s.chooseChild(id)}
           />
         </View>
@@ -223,7 +247,10 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
             <List.Item title={NO_SUBJECTS_TEXT} titleNumberOfLines={0} />
           </AppCard>
         }
-        renderItem={({ item }) => <SubjectRow subject={item} onPress={() => s.openSubject(item)} />}
+        extraData={s.switching}
+        renderItem={({ item }) => (
+          <SubjectRow subject={item} disabled={s.switching} onPress={() => s.openSubject(item)} />
+        )}
         refreshControl={
           <RefreshControl refreshing={s.refreshing} onRefresh={() => void s.refresh()} />
         }
@@ -261,7 +288,15 @@ function SectionButton({
   );
 }
 
-function SubjectRow({ subject, onPress }: { subject: Json; onPress: () => void }) {
+function SubjectRow({
+  subject,
+  disabled,
+  onPress,
+}: {
+  subject: Json;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   const full = textOf(member(subject, 'name'), '—');
   const name = shownText(full);
   return (
@@ -271,9 +306,11 @@ function SubjectRow({ subject, onPress }: { subject: Json; onPress: () => void }
         titleStyle={wrapStyle(full)}
         titleNumberOfLines={0}
         onPress={onPress}
+        disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={name}
-        style={styles.row20}
+        accessibilityState={{ disabled }}
+        style={[styles.row20, disabled && styles.dimmed]}
         right={({ color, style }) => (
           <MaterialIcons name="chevron-right" size={24} color={color} style={style} />
         )}
@@ -287,6 +324,7 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   spaced: { marginVertical: 6 },
   row20: { borderRadius: 20 },
+  dimmed: { opacity: 0.5 },
   family: { fontSize: 16 },
   row: { marginVertical: 6 },
   sectionButton: { marginVertical: 6 },

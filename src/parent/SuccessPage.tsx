@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
+import { useArrival } from '../ui/arrival';
 import { LIST_OF_ROWS } from '../ui/lists';
 import { Dropdown } from '../ui/Dropdown';
 import { REQUEST_FAILED, SAVE_FAILED } from '../ui/failures';
@@ -107,6 +109,10 @@ function planLine(item: Json): string {
 
 export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   const s = usePageState(SuccessPageState, route.params);
+  // An analysis or a plan asked for comes into sight and is read out when it arrives.
+  const list = useRef<FlatList<Json>>(null);
+  const analysisCard = useArrival(s.analysisAnswer, list);
+  const planCard = useArrival(s.planAnswer, list);
   if (s.loading) {
     return (
       <Scaffold title="Plan uspeha">
@@ -182,7 +188,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
       {s.busy && <ActivityIndicator accessibilityLabel="Učitavanje" style={styles.busy} />}
       {analysisText !== undefined && analysisText !== null && (
         <AppCard testID="analysis">
-          <Card.Content style={styles.tight}>
+          <Card.Content ref={analysisCard} accessible style={styles.tight}>
             <Heading bold>AI analiza</Heading>
             <Text>{textOf(analysisText)}</Text>
             {listOf(analysis?.preporuke).map((r, i) => (
@@ -193,7 +199,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
       )}
       {plan !== undefined && (
         <AppCard testID="plan">
-          <Card.Content style={styles.tight}>
+          <Card.Content ref={planCard} accessible style={styles.tight}>
             <Heading bold>Nedeljni plan</Heading>
             {plan.map((item, i) => (
               <Text key={i}>{planLine(item)}</Text>
@@ -207,6 +213,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   return (
     <Scaffold title="Plan uspeha">
       <FlatList
+        ref={list}
         {...LIST_OF_ROWS}
         data={listOf(record?.rows)}
         keyExtractor={(_item, index) => String(index)}

@@ -12,6 +12,7 @@ import {
 import { DataTable, Text, useTheme } from 'react-native-paper';
 
 import { api, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
+import { ask } from '../ui/confirm';
 import { SEND_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -30,6 +31,41 @@ import { shownText, wrapStyle } from '../ui/wholeText';
 /** The last segment of a path: the text after its final "/". */
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** "čas" in the form that goes with `n` (1 čas, 2 časa, 5 časova, 21 čas). */
+function periodsWord(n: number): string {
+  const [last, lastTwo] = [n % 10, n % 100];
+  if (last === 1 && lastTwo !== 11) return 'čas';
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'časa';
+  return 'časova';
+}
+
+/** "predmet" in the form that goes with `n` (1 predmet, 2 predmeta, 5 predmeta). */
+const subjectsWord = (n: number) => (n % 10 === 1 && n % 100 !== 11 ? 'predmet' : 'predmeta');
+
+const count = (value: Json | undefined): number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+
+/** Said when the photos held no timetable: the one there is stays. */
+export const NOTHING_READ = 'Na fotografiji nije pročitan raspored. Raspored nije promenjen.';
+
+/** The question asked before a reading replaces the timetable, with what was read. */
+export function replaceQuestion(read: JsonObject, lessonsNow: number) {
+  const [entries, subjects, created] = [read.entries, read.subjects, read.created_subjects].map(
+    count,
+  );
+  const newOnes = created > 0 ? ` (novih: ${created})` : '';
+  const now =
+    lessonsNow > 0
+      ? ` Sadašnji raspored (${lessonsNow} ${periodsWord(lessonsNow)}) biće zamenjen.`
+      : '';
+  return {
+    title: 'Zameniti raspored?',
+    message: `Pročitano je ${entries} ${periodsWord(entries)} i ${subjects} ${subjectsWord(subjects)}${newOnes}.${now}`,
+    cancel: 'Otkaži',
+    accept: 'Zameni',
+  };
 }
 
 /** A cell's text: its text form (numbers in plain decimal), empty for a value without one. */
@@ -86,13 +122,15 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
           return NOTHING_SENT;
         }
         const parts = picked.map((image) => image.part('images', lastSegment(image.path)));
+        let read: JsonObject;
         try {
-          return await this.withUpload((transfer) =>
+          read = await this.withUpload((transfer) =>
             api.timetableUpload(parts, this.props.childId, transfer),
           );
         } finally {
           releaseAll(picked);
         }
+        return this.replaceWith(read);
       },
       {
         failure: SEND_FAILED,
@@ -100,6 +138,33 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
           `Raspored sačuvan: ${textOf(answer.entries, '0')} časova, ${textOf(answer.subjects, '0')} predmeta.`,
       },
     );
+  }
+
+  /** The lessons the timetable shown holds: its cells that name a subject. */
+  private get lessonsNow(): number {
+    const days = listOf(this.timetable?.days).map((d) => member(d, 'code'));
+    return listOf(this.timetable?.rows).reduce<number>((sum, row) => {
+      const cells = member(row, 'cells');
+      if (!isObject(cells)) return sum;
+      return sum + days.filter((c) => typeof c === 'string' && cellText(cells[c]) !== '').length;
+    }, 0);
+  }
+
+  /**
+   * What the photos were read as replaces the timetable once the parent agrees; nothing is
+   * saved when they do not, or when nothing was read. A server that saved at once (no
+   * `reading` in its answer) has nothing to ask about.
+   */
+  private async replaceWith(read: JsonObject): Promise<JsonObject | typeof NOTHING_SENT> {
+    const reading = read.reading;
+    if (!Array.isArray(reading)) return read;
+    if (!this.mounted) return NOTHING_SENT;
+    if (reading.length === 0) {
+      this.ctx.snack(NOTHING_READ);
+      return NOTHING_SENT;
+    }
+    if (!(await ask(this.ctx, replaceQuestion(read, this.lessonsNow)))) return NOTHING_SENT;
+    return api.timetableSave({ entries: reading }, this.props.childId);
   }
 }
 

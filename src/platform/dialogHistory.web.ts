@@ -19,7 +19,42 @@ function pageState(state: unknown): unknown {
  * the order they were added, and the navigation must not see the steps this one takes back.
  */
 let onDialogPopState: ((event: PopStateEvent) => void) | null = null;
-window.addEventListener('popstate', (event) => onDialogPopState?.(event));
+
+/** Whether a `popstate` is being handled in this task (the navigation's handler runs after ours). */
+let traversing = false;
+/** Called at the next `popstate`. */
+const nextPopState = new Set<() => void>();
+
+window.addEventListener('popstate', (event) => {
+  traversing = true;
+  setTimeout(() => (traversing = false), 0);
+  const waiting = [...nextPopState];
+  nextPopState.clear();
+  waiting.forEach((resolve) => resolve());
+  onDialogPopState?.(event);
+});
+
+/** How long a step back in the history that the navigation undoes may take to be undone. */
+const UNDO_WAIT_MS = 1000;
+
+/**
+ * Resolves once the browser's history is still again. Asked while a Back is being handled (the
+ * navigation was kept from leaving a page), that is after the step the navigation takes to undo
+ * it: a dialog shown before that would add its entry on top of the page that was not left, and
+ * drop the page's own. Otherwise it resolves at once.
+ */
+export function historySettled(): Promise<void> {
+  if (!traversing) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      nextPopState.delete(done);
+      resolve();
+    };
+    const timer = setTimeout(done, UNDO_WAIT_MS);
+    nextPopState.add(done);
+  });
+}
 
 /**
  * While `open` dialogs are shown, the browser's history holds one entry more than the page's,

@@ -3,6 +3,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { api, type JsonObject, textOf } from '../api';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
+import { useArrival } from '../ui/arrival';
 import { SEND_FAILED } from '../ui/failures';
 import { NOTHING_SENT, PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
@@ -85,13 +86,15 @@ export class AssignmentPageState extends PageState<Props> {
 
 export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
   const s = usePageState(AssignmentPageState, route.params);
+  // The grade, once it arrives, takes the focus from the button it replaces and is read out.
+  const gradeCard = useArrival(s.result);
   let body;
   if (s.result !== null) {
     const { grade, feedback, praise } = s.lines;
     body = (
       <View style={styles.list}>
         <FlatCard>
-          <View style={styles.card}>
+          <View ref={gradeCard} accessible style={styles.card}>
             <BoldText variant="bodyLarge" style={styles.grade}>
               {grade}
             </BoldText>

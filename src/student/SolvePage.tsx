@@ -3,9 +3,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, stringOf, textOf } from '../api';
+import { ask } from '../ui/confirm';
 import { SEND_FAILED } from '../ui/failures';
 import { moveFocus, movedIndex, type WebKeyEvent, webTabStop } from '../ui/focus';
 import { KeyboardAwareScroll, useKeptInSight } from '../ui/keyboard';
+import { useLeaveGuard } from '../ui/leaveGuard';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
@@ -29,6 +31,15 @@ interface Question {
 }
 
 const NOT_CHECKED = '(ne proverava se automatski)';
+
+/** Asked before leaving a test (or an exercise) with answers given and not sent. */
+export const LEAVE_QUESTION = {
+  test: 'Napustiti test?',
+  exercise: 'Napustiti vežbanje?',
+  message: 'Odgovori neće biti sačuvani.',
+  cancel: 'Ostani',
+  accept: 'Napusti',
+};
 
 const TRUE_FALSE = [
   { label: 'Tačno', value: 'tačno' },
@@ -81,7 +92,21 @@ export class SolvePageState extends LoadingPageState<Props> {
    * (scrolled back into the list's window) starts from the text stored here.
    */
   typed(key: string, text: string): void {
+    const before = this.unsaved;
     this.answers[key] = text;
+    if (this.unsaved !== before) this.setState();
+  }
+
+  /** Answers have been given and no verdict has come back: leaving would lose them. */
+  get unsaved(): boolean {
+    return this.result === null && Object.values(this.answers).some((answer) => answer !== '');
+  }
+
+  /** Asks whether to leave with the answers given; resolves with the answer. */
+  confirmLeave(): Promise<boolean> {
+    const { cancel, accept, message, test, exercise } = LEAVE_QUESTION;
+    const title = this.props.isTest ? test : exercise;
+    return ask(this.ctx, { title, message, cancel, accept });
   }
 
   get submitting(): boolean {
@@ -286,6 +311,7 @@ const QuestionCard = memo(function QuestionCard({
 
 export function SolvePage({ route }: PageProps<'SolvePage'>) {
   const s = usePageState(SolvePageState, route.params);
+  useLeaveGuard(s.unsaved, () => s.confirmLeave());
   let body: ReactNode;
   if (s.loading) {
     body = <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />;

@@ -140,12 +140,13 @@ export class SubjectPageState extends LoadingPageState<Props> {
   }
 
   open(row: Extract<Row, { id: number }>): void {
-    const { childId } = this.props;
+    const { childId, childName } = this.props;
     if (row.kind === 'lesson') {
-      this.ctx.navigation.push('LessonPage', { id: row.id, childId });
+      this.ctx.navigation.push('LessonPage', { id: row.id, childId, childName });
     } else {
       const isTest = row.kind === 'test';
-      this.ctx.navigation.push('SolvePage', { id: row.id, isTest, title: row.title, childId });
+      const params = { id: row.id, isTest, title: row.title, childId, childName };
+      this.ctx.navigation.push('SolvePage', params);
     }
   }
 }

@@ -131,7 +131,10 @@ export const UPLOADS: Record<string, Upload> = {
       c.timetableUpload([file('images', 'raspored.jpg', JPEG, 'image/jpeg')], child),
     path: '/api/timetable/upload/',
     scoped: true,
-    parts: [{ name: 'images', filename: 'raspored.jpg', data: JPEG }],
+    parts: [
+      { name: 'preview', value: '1' },
+      { name: 'images', filename: 'raspored.jpg', data: JPEG },
+    ],
   },
 };
 

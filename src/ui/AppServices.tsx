@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { useDialogHistory } from '../platform/dialogHistory';
@@ -25,10 +26,17 @@ export const AppServicesContext = createContext<AppServices>({
   snack: nothing,
   clearSnack: nothing,
   showDialog: () => nothing,
-  session: { signOut: async () => {}, checkForUpdate: nothing, resumed: nothing },
+  session: {
+    signOut: async () => {},
+    checkForUpdate: nothing,
+    resumed: nothing,
+    owns: () => true,
+  },
 });
 
 export const SNACK_DURATION_MS = 4000;
+
+const WEB = Platform.OS === 'web';
 
 /** Hosts the app's one snack bar and its modal dialogs, above every page. */
 export function AppServicesProvider({
@@ -44,10 +52,13 @@ export function AppServicesProvider({
   );
   const nextKey = useRef(0);
 
-  // A new snack bar replaces the one shown, whoever showed that.
+  // A new snack bar replaces the one shown, whoever showed that. It is read out: on Android and
+  // iOS told to the screen reader (a newly drawn live region is not read there), on the web
+  // as it comes into the live region below, which is there before any snack bar.
   const showSnack = useCallback((text: string, owner: object) => {
     nextKey.current += 1;
     setSnack({ text, key: nextKey.current, owner });
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
   }, []);
 
   const clearSnack = useCallback((owner: object) => {
@@ -79,21 +90,29 @@ export function AppServicesProvider({
   return (
     <AppServicesContext.Provider value={services}>
       {children}
-      {/* The portal's layer covers the whole window; it is there only while it holds something. */}
-      {(dialogs.length > 0 || snack !== null) && (
+
+      {/* The portal's layer covers the whole window; it is there only while it holds something,
+          and on the web always, for the snack bar's live region. */}
+      {(WEB || dialogs.length > 0 || snack !== null) && (
         <Portal>
           {dialogs.map((d) => (
             <Fragment key={d.key}>{d.node}</Fragment>
           ))}
-          <Snackbar
-            key={snack?.key}
-            wrapperStyle={{ bottom: keyboardHeight }}
-            visible={snack !== null}
-            duration={SNACK_DURATION_MS}
-            onDismiss={() => setSnack(null)}
+          <View
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            {...(WEB ? { 'aria-live': 'polite' as const } : {})}
           >
-            {snack?.text ?? ''}
-          </Snackbar>
+            <Snackbar
+              key={snack?.key}
+              wrapperStyle={{ bottom: keyboardHeight }}
+              visible={snack !== null}
+              duration={SNACK_DURATION_MS}
+              onDismiss={() => setSnack(null)}
+            >
+              {snack?.text ?? ''}
+            </Snackbar>
+          </View>
         </Portal>
       )}
     </AppServicesContext.Provider>

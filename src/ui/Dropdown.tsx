@@ -1,8 +1,16 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Platform, Pressable, type Role, StyleSheet, View } from 'react-native';
-import { Menu, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Menu,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import { type Focusable, moveFocus, movedIndex, type WebKeyEvent, webTabStop } from './focus';
+import { MaterialIcons } from './icons';
 import { fieldProps } from './styles';
 
 export interface DropdownItem<V> {
@@ -34,6 +42,9 @@ const OPENING_KEYS = new Set([' ', 'ArrowDown', 'ArrowUp']);
  * leaves no menu (nor a running hide animation) behind. The menu is anchored to a stand-in
  * laid over the field, so that the field itself stays in place (and keeps the focus) as the
  * menu comes and goes.
+ *
+ * The open list marks the chosen option (a tinted row with a check), not only for screen
+ * readers. `busy` shows a progress indicator in the field while what the choice brings loads.
  */
 export function Dropdown<V extends string | number>({
   label,
@@ -41,12 +52,14 @@ export function Dropdown<V extends string | number>({
   items,
   onChange,
   disabled,
+  busy = false,
 }: {
   label: string;
   value: V | null | undefined;
   items: DropdownItem<V>[];
   onChange: (value: V) => void;
   disabled?: boolean;
+  busy?: boolean;
 }) {
   const [open, setOpen] = useState(false);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -111,7 +124,8 @@ export function Dropdown<V extends string | number>({
         aria-controls={open ? listId : undefined}
         aria-disabled={inactive}
         accessibilityValue={{ text: current?.label ?? '' }}
-        accessibilityState={{ expanded: open, disabled: inactive }}
+        aria-busy={busy}
+        accessibilityState={{ expanded: open, disabled: inactive, busy }}
         onKeyDown={onFieldKey}
       >
         <View pointerEvents="none">
@@ -125,7 +139,16 @@ export function Dropdown<V extends string | number>({
               editable={false}
               disabled={disabled}
               focusable={false}
-              right={<TextInput.Icon icon="menu-down" tabIndex={-1} />}
+              right={
+                <TextInput.Icon
+                  icon={
+                    busy
+                      ? ({ size }) => <ActivityIndicator size={size - 4} aria-hidden />
+                      : 'menu-down'
+                  }
+                  tabIndex={-1}
+                />
+              }
             />
           </View>
         </View>
@@ -205,7 +228,11 @@ function Option({
       aria-selected={selected}
       accessibilityState={{ selected }}
       rippleColor={`${theme.colors.onSurfaceVariant}1F`}
-      style={[styles.option, width > 0 && { maxWidth: width }]}
+      style={[
+        styles.option,
+        width > 0 && { maxWidth: width },
+        selected && { backgroundColor: theme.colors.secondaryContainer },
+      ]}
       {...webTabStop(tabStop)}
       onKeyDown={onKey}
     >
@@ -214,11 +241,14 @@ function Option({
           variant="bodyLarge"
           selectable={false}
           numberOfLines={1}
-          style={{ color: theme.colors.onSurface }}
+          style={[styles.optionText, { color: theme.colors.onSurface }]}
           maxFontSizeMultiplier={1.5}
         >
           {label}
         </Text>
+        {selected && (
+          <MaterialIcons name="check" size={20} color={theme.colors.onSecondaryContainer} />
+        )}
       </View>
     </TouchableRipple>
   );
@@ -234,5 +264,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  optionContent: { justifyContent: 'center', minWidth: 100, maxWidth: 268, marginLeft: 4 },
+  optionContent: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minWidth: 100,
+    maxWidth: 268,
+    marginLeft: 4,
+  },
+  optionText: { flex: 1 },
 });

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { moveFocus } from './focus';
 import type { LoadingPageState } from './LoadingPageState';
 
 /** The body of a page while its first load runs. */
@@ -16,7 +17,10 @@ export function Loading() {
 export const LOAD_FAILED_TEXT = 'Učitavanje nije uspelo.';
 export const RETRY_TEXT = 'Pokušaj ponovo';
 
-/** The body of a page whose first load failed (saying `text`), with a way to run it again. */
+/**
+ * The body of a page whose first load failed (saying `text`), with a way to run it again. It
+ * takes the focus from the indicator it replaces, so that a screen reader says what happened.
+ */
 export function LoadFailed({
   onRetry,
   text = LOAD_FAILED_TEXT,
@@ -24,11 +28,15 @@ export function LoadFailed({
   onRetry: () => void;
   text?: string;
 }) {
+  const message = useRef<View>(null);
+  useEffect(() => moveFocus(message.current), []);
   return (
     <View style={styles.centre}>
-      <Text variant="bodyLarge" style={styles.text}>
-        {text}
-      </Text>
+      <View ref={message} accessible>
+        <Text variant="bodyLarge" style={styles.text}>
+          {text}
+        </Text>
+      </View>
       <Button mode="contained" onPress={onRetry}>
         {RETRY_TEXT}
       </Button>

@@ -32,6 +32,11 @@ export interface Session {
    * they left; forgotten if someone else signs in. Nothing when no session has ended.
    */
   resumed(run: () => void): void;
+  /**
+   * Whether the page with the route key `key` belongs to the user signed in now: it was first
+   * shown (asked about first) since the last change of who is signed in.
+   */
+  owns(key: string): boolean;
 }
 
 type Listener = () => void;

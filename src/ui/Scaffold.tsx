@@ -8,16 +8,26 @@ import {
   useRef,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { Appbar, Text as PaperText, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 
 import { dialogHasFocus, moveFocus } from './focus';
 import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
 import type { Navigation } from './navigation';
 import { appBarStyle, appBarTheme, COLORS, iconButtonTarget } from './styles';
+import { BoldText } from './themed';
 
 export const PAGE_BACKGROUND = COLORS.pageBackground;
+
+/** The words before the child's name in the line under the app bar of a page about one child. */
+export const CHILD_LINE = 'Dete: ';
+
+/** The child's name a page was opened with, if any. */
+function childNameOf(params: unknown): string | undefined {
+  const name = (params as { childName?: unknown } | undefined)?.childName;
+  return typeof name === 'string' && name.trim() !== '' ? name : undefined;
+}
 
 const TitleFocusContext = createContext<() => void>(() => {});
 
@@ -32,6 +42,9 @@ export function usePageTitleFocus(): () => void {
  * status bar's space. On the web the app bar is the page's banner, its title the page's only
  * first-level heading, and the body its main region.
  *
+ * A page opened for one of a parent's children names the child in a line under the app bar,
+ * so that what is read and entered there is plainly that child's.
+ *
  * Each time the page comes to the top (opened, or the page above it closed), its title takes
  * the focus, so that the keyboard and screen readers go on from the page's start.
  */
@@ -45,6 +58,7 @@ export function Scaffold({
   children: ReactNode;
 }) {
   const navigation = useNavigation<Navigation>();
+  const childName = childNameOf(useRoute().params);
   const barTheme = useTheme(appBarTheme);
   const titleRef = useRef<Text>(null);
   // A dialog shown over the page keeps the focus.
@@ -61,20 +75,30 @@ export function Scaffold({
       <View style={styles.page}>
         {title !== undefined && (
           <ThemeProvider theme={barTheme}>
-            <Appbar.Header style={appBarStyle} role="banner">
-              {navigation.canGoBack() && (
-                // Paper's back action draws its arrow as an unnamed image on the web; given by
-                // name, the arrow is drawn through the app's icon setting, which hides it.
-                <Appbar.Action
-                  icon="arrow-left"
-                  onPress={() => navigation.goBack()}
-                  accessibilityLabel="Nazad"
-                  style={iconButtonTarget}
-                />
+            <View role="banner">
+              <Appbar.Header style={appBarStyle}>
+                {navigation.canGoBack() && (
+                  // Paper's back action draws its arrow as an unnamed image on the web; given by
+                  // name, the arrow is drawn through the app's icon setting, which hides it.
+                  <Appbar.Action
+                    icon="arrow-left"
+                    onPress={() => navigation.goBack()}
+                    accessibilityLabel="Nazad"
+                    style={iconButtonTarget}
+                  />
+                )}
+                <Appbar.Content title={<PageTitle ref={titleRef} text={title} />} />
+                {actions}
+              </Appbar.Header>
+              {childName !== undefined && (
+                <View style={styles.childRow}>
+                  <PaperText variant="bodyMedium" style={styles.child}>
+                    {CHILD_LINE}
+                    <BoldText variant="bodyMedium">{childName}</BoldText>
+                  </PaperText>
+                </View>
               )}
-              <Appbar.Content title={<PageTitle ref={titleRef} text={title} />} />
-              {actions}
-            </Appbar.Header>
+            </View>
           </ThemeProvider>
         )}
         <KeyboardSpace style={styles.body} role="main">
@@ -134,4 +158,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   body: { flex: 1 },
   title: { textAlign: 'left' },
+  childRow: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 8 },
+  // A pill of the page's blue, so that whose page it is stays in sight above the cards.
+  child: {
+    color: COLORS.ink,
+    backgroundColor: COLORS.childTint,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    overflow: 'hidden',
+  },
 });

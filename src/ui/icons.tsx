@@ -15,6 +15,7 @@ export const MATERIAL_GLYPHS = {
   'calendar-today': 59701,
   cancel: 58825,
   'check-circle': 59500,
+  check: 58826,
   checklist: 59057,
   'chevron-left': 58827,
   'chevron-right': 58828,

@@ -13,6 +13,8 @@ export const COLORS = {
   pageBackground: '#EFF6FF',
   /** Card and text-field outlines. */
   paleOutline: '#E4ECFC',
+  /** Behind the name of the child a page is about. */
+  childTint: '#DBEAFE',
   white: '#FFFFFF',
 } as const;
 

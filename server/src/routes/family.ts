@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { type Access, ownSubject } from '../access';
 import { type Context, notFound, sendJsonBytes, sendRemembered } from '../http';
-import type { SuccessInput } from '../preparation';
+import type { SuccessInput, TimetableEntry } from '../preparation';
 import * as replies from '../replies';
 import { type Api, idParams } from '../schema';
 import {
@@ -74,6 +74,59 @@ const taskBody = z.object({
 });
 
 const calendarQuery = z.object({ month: z.string().regex(/^(?!0000)\d{4}-(0[1-9]|1[0-2])$/) });
+
+const LESSON_DAYS = 5;
+const PERIODS = 12;
+const SUBJECT_NAME_MAX = 100;
+
+const timetableBody = z.object({
+  entries: z
+    .array(
+      z.object({
+        day: z.number().int().min(1).max(LESSON_DAYS),
+        period: z.number().int().min(1).max(PERIODS),
+        subject: z.string().trim().min(1).max(SUBJECT_NAME_MAX),
+      }),
+    )
+    .max(LESSON_DAYS * PERIODS),
+});
+
+/**
+ * The lessons of a reading that a timetable holds: school days and periods in range, a subject
+ * named, one lesson per slot (the last one read for a slot), names cut to their longest.
+ */
+function lessonsOf(read: TimetableEntry[]): TimetableEntry[] {
+  const slots = new Map<string, TimetableEntry>();
+  for (const e of read) {
+    if (!Number.isInteger(e.day) || e.day < 1 || e.day > LESSON_DAYS) continue;
+    if (!Number.isInteger(e.period) || e.period < 1 || e.period > PERIODS) continue;
+    if (typeof e.subject !== 'string' || e.subject.trim() === '') continue;
+    const subject = e.subject.trim().slice(0, SUBJECT_NAME_MAX);
+    slots.set(`${e.day} ${e.period}`, { day: e.day, period: e.period, subject });
+  }
+  return [...slots.values()].sort((a, b) => a.period - b.period || a.day - b.day);
+}
+
+/** What saving `lessons` as a student's timetable gives: lessons, subjects, new subjects. */
+function timetableCounts(store: Storage, studentId: number, lessons: TimetableEntry[]) {
+  const names = new Set(lessons.map((e) => e.subject));
+  const created = [...names].filter((n) => store.subjects.byName(studentId, n) === undefined);
+  return { entries: lessons.length, subjects: names.size, created_subjects: created.length };
+}
+
+/** Replaces a student's timetable with `lessons`, adding the subjects it names; answers the counts. */
+function replaceTimetable(store: Storage, studentId: number, lessons: TimetableEntry[]) {
+  return store.tx(() => {
+    const counts = timetableCounts(store, studentId, lessons);
+    store.timetable.clear(studentId);
+    for (const { day, period, subject: name } of lessons) {
+      const subject =
+        store.subjects.byName(studentId, name)?.id ?? store.subjects.add(studentId, name);
+      store.timetable.set(studentId, day, period, subject);
+    }
+    return counts;
+  });
+}
 
 /** When an activity meets if the parent gives no days: a usual week for its kind. */
 const ACTIVITY_DEFAULTS = new Map<string, [number[], string]>([
@@ -255,53 +308,36 @@ export function familyRoutes(
     {
       config: { upload: true },
       preValidation: parentOfChild,
-      schema: { response: { 200: replies.timetableRead } },
+      schema: { response: { 200: replies.timetableUpload } },
     },
     async (req, reply) => {
       const { studentId } = req;
-      const read = await uploads.with(
-        req,
-        reply,
-        { fileField: 'images', textFields: [] },
-        (upload) =>
-          preparation.readTimetable({
-            grade: store.users.student(studentId)?.grade ?? null,
-            subjects: store.subjects.names(studentId),
-            images: upload.files,
-          }),
-      );
-      const entries = read.filter(
-        (e) =>
-          Number.isInteger(e.day) &&
-          e.day >= 1 &&
-          e.day <= 5 &&
-          Number.isInteger(e.period) &&
-          e.period >= 1 &&
-          e.period <= 12 &&
-          typeof e.subject === 'string' &&
-          e.subject.trim() !== '',
-      );
-      return store.tx(() => {
-        store.timetable.clear(studentId);
-        const names = new Set<string>();
-        let created = 0;
-        for (const entry of entries) {
-          const name = entry.subject.trim().slice(0, 100);
-          let subject = store.subjects.byName(studentId, name)?.id;
-          if (subject === undefined) {
-            subject = store.subjects.add(studentId, name);
-            created++;
-          }
-          names.add(name);
-          store.timetable.set(studentId, entry.day, entry.period, subject);
-        }
-        return {
-          entries: store.timetable.count(studentId),
-          subjects: names.size,
-          created_subjects: created,
-        };
-      });
+      // The text field "preview" (1): what was read is answered, and nothing is saved.
+      const form = { fileField: 'images', textFields: ['preview'] };
+      const { read, preview } = await uploads.with(req, reply, form, async (upload) => ({
+        read: await preparation.readTimetable({
+          grade: store.users.student(studentId)?.grade ?? null,
+          subjects: store.subjects.names(studentId),
+          images: upload.files,
+        }),
+        preview: upload.fields.preview === '1',
+      }));
+      const lessons = lessonsOf(read);
+      if (preview) {
+        return { ...timetableCounts(store, studentId, lessons), reading: lessons };
+      }
+      return replaceTimetable(store, studentId, lessons);
     },
+  );
+
+  // A reading the parent has looked at (the upload's preview), saved as the timetable.
+  app.post(
+    '/api/timetable/',
+    {
+      preValidation: parentOfChild,
+      schema: { body: timetableBody, response: { 200: replies.timetableRead } },
+    },
+    async (req) => replaceTimetable(store, req.studentId, lessonsOf(req.body.entries)),
   );
 
   // ---- success, goals, analysis, plan

@@ -108,7 +108,8 @@ describe('uploads', () => {
   ])('the file name %j arrives as %j', async (filename, sent) => {
     server.on('POST /api/timetable/upload/', { json: {} });
     await client.timetableUpload([deviceFile('images', filename, JPEG, 'image/jpeg')]);
-    expect(multipart(onlyRequest(), { lengths: true })[0].disposition).toBe(
+    // The file part comes after the upload's text field.
+    expect(multipart(onlyRequest(), { lengths: true }).at(-1)?.disposition).toBe(
       `form-data; name="images"; filename="${sent}"`,
     );
   });

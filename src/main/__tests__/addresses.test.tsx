@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '../../api';
+import { UNKNOWN_CHILD_TEXT } from '../../parent/ParentHomePage';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import {
@@ -252,7 +253,7 @@ describe('a deep address meets the router and the login screen', () => {
   const stack = () =>
     holders[holders.length - 1].ctx.navigation.getState()?.routes.map((r) => [r.name, r.params]);
 
-  test('the router opens the pages over the home of the role, or the home alone', async () => {
+  test('the router opens the pages over the home of the role, naming the child', async () => {
     const family = { role: 'parent', family: 'Petrović', children: [{ id: 3, first_name: 'Ana' }] };
     server.script({
       'GET /api/me/': { json: family },
@@ -264,8 +265,9 @@ describe('a deep address meets the router and the login screen', () => {
     await screen.findByText('Obaveze');
     expect(stack()).toEqual([
       ['ParentHomePage', { childId: 3 }],
-      ['TasksPage', { childId: 3 }],
+      ['TasksPage', { childId: 3, childName: 'Ana' }],
     ]);
+    expect(screen.getByText('Dete: Ana')).toBeOnTheScreen();
     // The home under the tasks loads as well, for the child of the address.
     await waitFor(() =>
       expect(asked().sort()).toEqual([
@@ -275,6 +277,24 @@ describe('a deep address meets the router and the login screen', () => {
         'GET /api/tasks/?child_id=3',
       ]),
     );
+  });
+
+  test.each([
+    ['not of the family', { children: [{ id: 3, first_name: 'Ana' }] }],
+    ['with no children listed', {}],
+  ])('the address of a child %s opens the home alone, which says so', async (_, record) => {
+    server.script({
+      'GET /api/me/': { json: { role: 'parent', family: 'Petrović', ...record } },
+      'GET /api/subjects/?child_id=3': { json: [] },
+    });
+    api.restore('abc');
+    await renderPage('HomeRouter', { next: '/dete/9/ocene' });
+    await screen.findByText(/^Porodica: /);
+    expect(stack()?.map(([name]) => name)).toEqual(['ParentHomePage']);
+    expect(await screen.findByText(UNKNOWN_CHILD_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Učitavanje nije uspelo.')).toBeNull();
+    await waitFor(() => expect(asked()).toContain('GET /api/me/'));
+    expect(asked().some((r) => r.includes('child_id=9'))).toBe(false);
   });
 
   test('a student is not shown a parent page: the student home opens', async () => {

@@ -4,7 +4,7 @@ import { session } from '../../main/session';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { deferred } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
-import { NO_SUBJECTS_TEXT } from '../ParentHomePage';
+import { NO_SUBJECTS_TEXT, UNKNOWN_CHILD_TEXT } from '../ParentHomePage';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
@@ -92,7 +92,7 @@ test.each([
   expectSections(c.heading !== 'Predmeti');
 });
 
-test('a change of child shows its name, subjects and rows together once they arrive', async () => {
+test('a change of child is shown at once as busy, and nothing acts for either child until it lands', async () => {
   const held = deferred();
   server.script({
     'GET /api/me/': { json: family },
@@ -111,28 +111,39 @@ test('a change of child shows its name, subjects and rows together once they arr
   await fireEvent.press(menu);
   await waitFor(() => expect(pageLog()).toContain('GET /api/subjects/?child_id=2'));
 
-  // Until Marko's list arrives, everything shown is still Ana's, without an indicator.
+  // Until Marko's list arrives the drop-down shows him, busy; Ana's rows stay under her
+  // heading, and neither they nor the sections can be pressed.
+  const field = screen.getByRole('combobox', { name: 'Dete' });
+  expect(field).toHaveAccessibilityValue({ text: 'Marko (5. razred)' });
+  expect(field).toBeBusy();
   expect(screen.getByText('Predmeti — Ana')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Dete')).toHaveAccessibilityValue({ text: 'Ana (3. razred)' });
-  expect(screen.queryByLabelText('Učitavanje')).toBeNull();
-  server.on('GET /api/subjects/11/?child_id=1', { json: { subject: { name: 'Matematika' } } });
-  await fireEvent.press(screen.getByRole('button', { name: 'Matematika' }));
-  expect(await screen.findByText('Prosek: —')).toBeOnTheScreen();
-  expect(pageLog()).toContain('GET /api/subjects/11/?child_id=1');
-  await fireEvent.press(screen.getByLabelText('Nazad'));
+  expectSections(false);
+  const row = screen.getByRole('button', { name: 'Matematika' });
+  expect(row).toBeDisabled();
+  await fireEvent.press(row);
+  await fireEvent.press(screen.getByRole('button', { name: 'Ocene' }));
+  expect(screen.getByText('Porodica: Petrović')).toBeOnTheScreen();
+  expect(pageLog()).toEqual([
+    'GET /api/me/',
+    'GET /api/subjects/?child_id=1',
+    'GET /api/me/',
+    'GET /api/subjects/?child_id=2',
+  ]);
 
   await act(async () => held.release());
   expect(await screen.findByText('Fizika')).toBeOnTheScreen();
   expect(screen.getByText('Predmeti — Marko')).toBeOnTheScreen();
   expect(screen.getByLabelText('Dete')).toHaveAccessibilityValue({ text: 'Marko (5. razred)' });
+  expect(screen.getByRole('combobox', { name: 'Dete' })).not.toBeBusy();
   expect(screen.queryByText('Matematika')).toBeNull();
+  expectSections(true);
 
   // The drop-down opens again and goes back to the first child.
   await fireEvent.press(screen.getByLabelText('Dete'));
   await fireEvent.press(await screen.findByText('Ana (3. razred)'));
   expect(await screen.findByText('Matematika')).toBeOnTheScreen();
   expect(screen.getByText('Predmeti — Ana')).toBeOnTheScreen();
-  expect(pageLog().filter((l) => !l.includes('/api/subjects/11/'))).toEqual([
+  expect(pageLog()).toEqual([
     'GET /api/me/',
     'GET /api/subjects/?child_id=1',
     'GET /api/me/',
@@ -261,7 +272,7 @@ test.each([
   ['Aktivnosti', 'GET /api/activities/?child_id=2'],
   ['Obaveze', 'GET /api/tasks/?child_id=2'],
   ['Fizika', 'GET /api/subjects/21/?child_id=2'],
-])('"%s" opens its screen for the chosen child', async (label, request) => {
+])('"%s" opens its screen for the chosen child, which names the child', async (label, request) => {
   server.script({
     'GET /api/me/': { json: { ...family, children: [marko, ana] } },
     'GET /api/subjects/?child_id=2': { json: [{ id: 21.7, name: 'Fizika' }] },
@@ -270,6 +281,7 @@ test.each([
   await screen.findByText('Fizika');
   await fireEvent.press(screen.getByRole('button', { name: label }));
   await waitFor(() => expect(pageLog().some((l) => l.startsWith(request))).toBe(true));
+  expect(await screen.findByText('Dete: Marko')).toBeOnTheScreen();
 });
 
 test('"Odjava" signs out through the session; the update check runs once', async () => {
@@ -288,11 +300,11 @@ test('"Odjava" signs out through the session; the update check runs once', async
 });
 
 test.each([
-  ['one of the family', 2, 'Marko', 'GET /api/subjects/?child_id=2'],
-  ['not of the family', 9, 'Ana', 'GET /api/subjects/?child_id=1'],
+  ['one of the family', 2, 'Marko', 'GET /api/subjects/?child_id=2', false],
+  ['not of the family', 9, 'Ana', 'GET /api/subjects/?child_id=1', true],
 ])(
   'a child named by the route, %s, decides the child shown first',
-  async (_, named, shown, asked) => {
+  async (_, named, shown, asked, told) => {
     server.script({
       'GET /api/me/': { json: family },
       'GET /api/subjects/?child_id=1': { json: [] },
@@ -301,5 +313,6 @@ test.each([
     await renderPage('ParentHomePage', { childId: named });
     expect(await screen.findByText(`Predmeti — ${shown}`)).toBeOnTheScreen();
     expect(pageLog()).toEqual(['GET /api/me/', asked]);
+    expect(screen.queryByText(UNKNOWN_CHILD_TEXT) !== null).toBe(told);
   },
 );

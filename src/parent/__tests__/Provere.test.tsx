@@ -3,7 +3,6 @@ import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-na
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { settle } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
-import { validTime } from '../../ui/pickers';
 import { localIsoMinute, rowWhen, shortWhen } from '../ProverePage';
 
 const server = new ScriptedServer();
@@ -199,8 +198,9 @@ test('schedules a check with the pickers and sends the typed and chosen values',
 
   const day = daysFromToday(40);
   await pickDateInModal(user, day);
-  // The clock starts at 09:00; only the minutes are changed here.
-  await fireEvent.changeText(screen.getByDisplayValue('00'), '5');
+  // The clock starts at 09:00; only the minutes are changed here, typed in.
+  await user.press(screen.getByLabelText('Unesi vreme tastaturom'));
+  await fireEvent.changeText(screen.getByLabelText('Minut'), '5');
   await user.press(screen.getByText('U redu'));
   const short = `${day.getDate()}.${day.getMonth() + 1}. 9:5`;
   expect(await screen.findByText(short)).toBeOnTheScreen();
@@ -225,44 +225,160 @@ test('schedules a check with the pickers and sends the typed and chosen values',
   expect(screen.getByText(short)).toBeOnTheScreen();
 });
 
-test.each([
-  { typed: { hours: '24', minutes: '30' }, shown: '23:30', sent: '23:30' },
-  { typed: { hours: '99', minutes: '75' }, shown: '23:59', sent: '23:59' },
-  { typed: { hours: 'ab', minutes: 'x' }, shown: '9:0', sent: '09:00' },
-])('an impossible time $typed keeps the picked day: $shown', async ({ typed, shown, sent }) => {
-  const created: string[] = [];
-  server.script({
-    [CHECKS]: { json: [] },
-    [SUBJECTS]: { json: subjects },
-    'POST /api/provere/?child_id=3': (req) => {
-      created.push(req.text);
-      return { json: { id: 9 } };
-    },
-  });
-  await renderPage('ProverePage', { childId: 3 });
-  const user = userEvent.setup();
-  const day = daysFromToday(40);
-  await pickDateInModal(user, day);
-  const hours = screen.getByDisplayValue('09');
-  const minutes = screen.getByDisplayValue('00');
-  await fireEvent.changeText(hours, typed.hours);
-  await fireEvent.changeText(minutes, typed.minutes);
-  await user.press(screen.getByText('U redu'));
+/** The next 31st of a month of 30 days, at least 40 days ahead (well inside the range). */
+function impossibleDay(): { text: string; year: number } {
+  const d = daysFromToday(40);
+  while (new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate() !== 30) {
+    d.setMonth(d.getMonth() + 1, 1);
+  }
+  return { text: `31.${pad(d.getMonth() + 1)}.${d.getFullYear()}`, year: d.getFullYear() };
+}
 
-  expect(
-    await screen.findByText(`${day.getDate()}.${day.getMonth() + 1}. ${shown}`),
-  ).toBeOnTheScreen();
-  expect(screen.queryByText(/NaN/)).toBeNull();
-  await user.press(screen.getByRole('button', { name: 'Zakaži' }));
-  await waitFor(() => expect(created).toHaveLength(1));
-  const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-  expect(JSON.parse(created[0]).datetime).toBe(`${date}T${sent}:00.000`);
+const dateButton = () => screen.getByRole('button', { name: 'Sačuvaj' });
+
+describe('a typed date is the one saved, or refused in the field', () => {
+  const later = daysFromToday(40);
+  const typedLater = `${pad(later.getDate())}.${pad(later.getMonth() + 1)}.${later.getFullYear()}`;
+  test.each([
+    { name: 'a day the month lacks', typed: impossibleDay().text, error: 'Taj datum ne postoji' },
+    {
+      name: 'a day out of range',
+      typed: `01.01.${later.getFullYear() + 3}`,
+      error: /^Datum mora biti od \d\d\.\d\d\.\d{4} do \d\d\.\d\d\.\d{4}$/,
+    },
+    { name: 'letters', typed: 'ab.cd.efgh', error: 'Datum se piše u obliku dd.mm.gggg' },
+    { name: 'a date typed in part', typed: '01.0', error: 'Datum se piše u obliku dd.mm.gggg' },
+  ])('$name ($typed) is refused and "Sačuvaj" stays disabled', async ({ typed, error }) => {
+    server.script({ [CHECKS]: { json: [] }, [SUBJECTS]: { json: subjects } });
+    await renderPage('ProverePage', { childId: 3 });
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: /, izaberi datum i vreme$/ }));
+    await user.press(await screen.findByLabelText('Unesi datum'));
+    const input = screen.getByPlaceholderText('dd.mm.gggg');
+
+    // A valid date first: the refusal must not fall back on it either.
+    await fireEvent.changeText(input, typedLater);
+    expect(dateButton()).toBeEnabled();
+    await fireEvent.changeText(input, typed);
+    expect(input).toHaveDisplayValue(typed);
+    expect(await screen.findByText(error)).toBeOnTheScreen();
+    expect(dateButton()).toBeDisabled();
+    await user.press(dateButton());
+    expect(screen.queryByText('Izaberi vreme')).toBeNull();
+
+    // Mended, it is saved as typed.
+    await fireEvent.changeText(input, typedLater);
+    expect(screen.queryByText(error)).toBeNull();
+    await user.press(dateButton());
+    await screen.findByText('Izaberi vreme');
+    await user.press(screen.getByText('U redu'));
+    expect(
+      await screen.findByText(`${later.getDate()}.${later.getMonth() + 1}. 9:0`),
+    ).toBeOnTheScreen();
+    expect(server.log).toEqual([CHECKS, SUBJECTS]);
+  });
+
+  test('going back to the calendar keeps the chosen day and starts the field anew', async () => {
+    server.script({ [CHECKS]: { json: [] }, [SUBJECTS]: { json: subjects } });
+    await renderPage('ProverePage', { childId: 3 });
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: /, izaberi datum i vreme$/ }));
+    await user.press(await screen.findByLabelText('Unesi datum'));
+    await fireEvent.changeText(screen.getByPlaceholderText('dd.mm.gggg'), typedLater);
+    await fireEvent.changeText(screen.getByPlaceholderText('dd.mm.gggg'), '31.02.');
+    expect(dateButton()).toBeDisabled();
+
+    await user.press(screen.getByLabelText('Izaberi datum u kalendaru'));
+    expect(dateButton()).toBeEnabled();
+    await user.press(screen.getByLabelText('Unesi datum'));
+    expect(screen.getByPlaceholderText('dd.mm.gggg')).toHaveDisplayValue(typedLater);
+    expect(screen.queryByText('Datum se piše u obliku dd.mm.gggg')).toBeNull();
+    await user.press(dateButton());
+    await user.press(await screen.findByText('U redu'));
+    expect(
+      await screen.findByText(`${later.getDate()}.${later.getMonth() + 1}. 9:0`),
+    ).toBeOnTheScreen();
+  });
 });
 
-test('a time that is no number keeps the starting one', () => {
-  const start = { hours: 9, minutes: 0 };
-  expect(validTime({ hours: NaN, minutes: Infinity }, start)).toEqual(start);
-  expect(validTime({ hours: -3, minutes: 7.8 }, start)).toEqual({ hours: 0, minutes: 7 });
+describe('a typed time is the one saved, or refused in the field', () => {
+  const HOUR_RANGE = 'Sat mora biti od 0 do 23.';
+  const MINUTE_RANGE = 'Minut mora biti od 0 do 59.';
+  test.each([
+    { typed: ['14', '30'], shown: ['14', '30'], errors: [], sent: '14:30' },
+    { typed: ['0', '0'], shown: ['0', '0'], errors: [], sent: '00:00' },
+    { typed: ['24', '30'], shown: ['24', '30'], errors: [HOUR_RANGE] },
+    { typed: ['99', '99'], shown: ['99', '99'], errors: [HOUR_RANGE, MINUTE_RANGE] },
+    { typed: ['ab', '3x'], shown: ['', '3'], errors: [HOUR_RANGE], note: 'letters dropped' },
+    { typed: ['-1', '5'], shown: ['1', '5'], errors: [], sent: '01:05', note: 'the sign dropped' },
+    { typed: ['123', '7'], shown: ['12', '7'], errors: [], sent: '12:07', note: 'two digits' },
+  ])('typed $typed: the fields show $shown', async ({ typed, shown, errors, sent }) => {
+    const created: string[] = [];
+    server.script({
+      [CHECKS]: { json: [] },
+      [SUBJECTS]: { json: subjects },
+      'POST /api/provere/?child_id=3': (req) => {
+        created.push(req.text);
+        return { json: { id: 9 } };
+      },
+    });
+    await renderPage('ProverePage', { childId: 3 });
+    const user = userEvent.setup();
+    const day = daysFromToday(40);
+    await pickDateInModal(user, day);
+    await user.press(screen.getByLabelText('Unesi vreme tastaturom'));
+    const hours = screen.getByLabelText('Sat');
+    const minutes = screen.getByLabelText('Minut');
+    expect(hours).toHaveDisplayValue('09');
+    expect(minutes).toHaveDisplayValue('00');
+    await fireEvent.changeText(hours, typed[0]);
+    await fireEvent.changeText(minutes, typed[1]);
+    expect(hours).toHaveDisplayValue(shown[0]);
+    expect(minutes).toHaveDisplayValue(shown[1]);
+    expect(screen.queryAllByText(/ mora biti od 0 do /).map((t) => t.props.children)).toEqual(
+      errors,
+    );
+    expect(screen.queryByText(/NaN/)).toBeNull();
+    const ok = screen.getByRole('button', { name: 'U redu' });
+
+    if (sent === undefined) {
+      expect(ok).toBeDisabled();
+      expect(screen.getByLabelText('Izaberi vreme na satu')).toBeDisabled();
+      await user.press(ok);
+      expect(screen.getByText('Izaberi vreme')).toBeOnTheScreen();
+      await user.press(screen.getByText('Otkaži'));
+      expect(screen.getByText('Datum/vreme')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Zakaži' })).toBeDisabled();
+      return;
+    }
+    await user.press(ok);
+    const [h, m] = sent.split(':').map(Number);
+    expect(
+      await screen.findByText(`${day.getDate()}.${day.getMonth() + 1}. ${h}:${m}`),
+    ).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Zakaži' }));
+    await waitFor(() => expect(created).toHaveLength(1));
+    const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+    expect(JSON.parse(created[0]).datetime).toBe(`${date}T${sent}:00.000`);
+  });
+
+  test('the clock takes over a valid typed time, and the typed fields start from the clock', async () => {
+    server.script({ [CHECKS]: { json: [] }, [SUBJECTS]: { json: subjects } });
+    await renderPage('ProverePage', { childId: 3 });
+    const user = userEvent.setup();
+    await pickDateInModal(user);
+    await user.press(screen.getByLabelText('Unesi vreme tastaturom'));
+    await fireEvent.changeText(screen.getByLabelText('Sat'), '17');
+    await fireEvent.changeText(screen.getByLabelText('Minut'), '45');
+    await user.press(screen.getByLabelText('Izaberi vreme na satu'));
+    // The clock's tiles show the time and take no typing.
+    expect(screen.getByDisplayValue('17').props.editable).toBe(false);
+    await user.press(screen.getByLabelText('Unesi vreme tastaturom'));
+    expect(screen.getByLabelText('Sat')).toHaveDisplayValue('17');
+    expect(screen.getByLabelText('Minut')).toHaveDisplayValue('45');
+    await user.press(screen.getByText('U redu'));
+    expect(await screen.findByText(/ 17:45$/)).toBeOnTheScreen();
+  });
 });
 
 test('each pick starts from today and 09:00, and closing a picker keeps the earlier choice', async () => {
@@ -274,7 +390,8 @@ test('each pick starts from today and 09:00, and closing a picker keeps the earl
 
   const later = daysFromToday(3);
   await pickDateInModal(user, later);
-  await fireEvent.changeText(screen.getByDisplayValue('00'), '5');
+  await user.press(screen.getByLabelText('Unesi vreme tastaturom'));
+  await fireEvent.changeText(screen.getByLabelText('Minut'), '5');
   await user.press(screen.getByText('U redu'));
   const first = `${later.getDate()}.${later.getMonth() + 1}. 9:5`;
   expect(await screen.findByText(first)).toBeOnTheScreen();

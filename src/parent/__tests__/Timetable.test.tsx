@@ -8,6 +8,7 @@ import { goneImage, jpeg, pickedImage } from '../../testing/pickedImage';
 import { renderPage } from '../../testing/renderPage';
 import { withRole } from '../../testing/roles';
 import { SEND_FAILED as UPLOAD_FAILED_TEXT } from '../../ui/failures';
+import { NOTHING_READ } from '../TimetablePage';
 
 // The gallery is a device facility: the tests hand the screen the pictures a parent picked.
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
@@ -147,6 +148,7 @@ test.each([
     expect(picker).toHaveBeenCalledWith({ multiple: true });
     await waitFor(() => expect(server.requests).toHaveLength(2));
     expect(parts(server.requests[1])).toEqual([
+      { name: 'preview', filename: undefined, data: Buffer.from('1') },
       { name: 'images', filename: 'first.jpg', data: jpeg('JPEG-BYTES') },
       { name: 'images', filename: 'second.png', data: jpeg('PNG-BYTES') },
     ]);
@@ -165,6 +167,72 @@ test.each([
     expect(pictures.map((p) => p.released)).toEqual([1, 1]);
   },
 );
+
+describe('a reading replaces the timetable only once the parent agrees', () => {
+  const reading = [
+    { day: 1, period: 1, subject: 'Matematika' },
+    { day: 2, period: 1, subject: 'Šah' },
+  ];
+  const preview = { entries: 2, subjects: 2, created_subjects: 1, reading };
+
+  async function readPhoto(answer: object) {
+    server.script({
+      'GET /api/timetable/?child_id=4': { json: week },
+      'POST /api/timetable/upload/?child_id=4': { json: answer },
+      'POST /api/timetable/?child_id=4': { json: { entries: 2, subjects: 2, created_subjects: 1 } },
+    });
+    picker.mockResolvedValue([image('file:///x/raspored.jpg', 'JPEG')]);
+    await renderPage('TimetablePage', { childId: 4 });
+    await fireEvent.press(await screen.findByRole('button', { name: PICK_LABEL }));
+  }
+
+  test('"Zameni" sends the reading back and shows the saved timetable', async () => {
+    await readPhoto(preview);
+    expect(await screen.findByText('Zameniti raspored?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Pročitano je 2 časa i 2 predmeta (novih: 1). Sadašnji raspored (1 čas) biće zamenjen.',
+      ),
+    ).toBeOnTheScreen();
+    // Asked, and nothing saved yet.
+    expect(server.log).toEqual([
+      'GET /api/timetable/?child_id=4',
+      'POST /api/timetable/upload/?child_id=4',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Zameni' }));
+    expect(await screen.findByText('Raspored sačuvan: 2 časova, 2 predmeta.')).toBeOnTheScreen();
+    expect(JSON.parse(server.requests[2].text)).toEqual({ entries: reading });
+    expect(server.log.slice(2)).toEqual([
+      'POST /api/timetable/?child_id=4',
+      'GET /api/timetable/?child_id=4',
+    ]);
+  });
+
+  test.each([
+    ['"Otkaži"', () => fireEvent.press(screen.getByRole('button', { name: 'Otkaži' }))],
+    ['the backdrop', () => fireEvent.press(screen.getByLabelText('Zatvori'))],
+  ])('%s keeps the timetable, and nothing is saved', async (_, cancel) => {
+    await readPhoto(preview);
+    await screen.findByText('Zameniti raspored?');
+    await cancel();
+    await waitFor(() => expect(screen.queryByText('Zameniti raspored?')).toBeNull());
+    expect(screen.getByRole('button', { name: PICK_LABEL })).toBeEnabled();
+    expect(screen.getByText('Matematika')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Raspored sačuvan/)).toBeNull();
+    expect(server.log).toEqual([
+      'GET /api/timetable/?child_id=4',
+      'POST /api/timetable/upload/?child_id=4',
+    ]);
+  });
+
+  test('a photo with no timetable on it asks nothing and replaces nothing', async () => {
+    await readPhoto({ entries: 0, subjects: 0, created_subjects: 0, reading: [] });
+    expect(await screen.findByText(NOTHING_READ)).toBeOnTheScreen();
+    expect(screen.queryByText('Zameniti raspored?')).toBeNull();
+    expect(screen.getByRole('button', { name: PICK_LABEL })).toBeEnabled();
+    expect(server.log).toHaveLength(2);
+  });
+});
 
 test('cancelling the picker sends nothing and leaves the button as it was', async () => {
   server.script({ 'GET /api/timetable/?child_id=4': { json: week } });

@@ -246,3 +246,66 @@ describe('thousands of questions', () => {
     expect(screen.getByRole('button', { name: 'Nazad' })).toBeOnTheScreen();
   });
 });
+
+describe('leaving with answers given asks first', () => {
+  const subject = { subject: { name: 'Matematika' }, tests: [{ id: 2, title: 'Kontrolni' }] };
+  const detail = {
+    questions: [
+      { id: 1, text: 'Zemlja je okrugla.', type: 'tacno_netacno' },
+      { id: 2, text: 'Glavni grad Srbije?', type: 'kratak_odgovor' },
+    ],
+  };
+
+  /** The subject screen, then the test opened from it. */
+  async function openTest() {
+    server.script({
+      'GET /api/subjects/1/': { json: subject },
+      'GET /api/tests/2/': { json: detail },
+      'POST /api/tests/2/submit/': { json: { correct: 1, auto: 1, points: 5 } },
+    });
+    await renderPage('SubjectPage', { id: 1, childId: null, parentView: false });
+    await fireEvent.press(await screen.findByText('Kontrolni'));
+    await screen.findByText('Zemlja je okrugla.');
+  }
+
+  const back = () => fireEvent.press(screen.getAllByRole('button', { name: 'Nazad' })[0]);
+
+  test('no answers, or only an emptied one: the back arrow leaves at once', async () => {
+    await openTest();
+    await fireEvent.changeText(screen.getByLabelText('Odgovor'), 'B');
+    await fireEvent.changeText(screen.getByLabelText('Odgovor'), '');
+    await back();
+    expect(await screen.findByText('Testovi')).toBeOnTheScreen();
+    expect(screen.queryByText('Napustiti test?')).toBeNull();
+  });
+
+  test.each([
+    ['a choice', () => fireEvent.press(screen.getByRole('radio', { name: 'Tačno' }))],
+    ['a typed answer', () => fireEvent.changeText(screen.getByLabelText('Odgovor'), 'Beograd')],
+  ])('after %s: "Ostani" keeps the answers, "Napusti" leaves', async (_, answer) => {
+    await openTest();
+    await answer();
+    await back();
+    expect(await screen.findByText('Napustiti test?')).toBeOnTheScreen();
+    expect(screen.getByText('Odgovori neće biti sačuvani.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ostani' }));
+    await waitFor(() => expect(screen.queryByText('Napustiti test?')).toBeNull());
+    expect(screen.getByText('Zemlja je okrugla.')).toBeOnTheScreen();
+
+    await back();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Napusti' }));
+    expect(await screen.findByText('Testovi')).toBeOnTheScreen();
+    expect(screen.queryByText('Zemlja je okrugla.')).toBeNull();
+    expect(server.log).toEqual(['GET /api/subjects/1/', 'GET /api/tests/2/']);
+  });
+
+  test('once the verdict is in, "Nazad" leaves without asking', async () => {
+    await openTest();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Tačno' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Predaj' }));
+    await screen.findByText(/^Rezultat: /);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Nazad' }).at(-1)!);
+    expect(await screen.findByText('Testovi')).toBeOnTheScreen();
+    expect(screen.queryByText('Napustiti test?')).toBeNull();
+  });
+});

@@ -117,7 +117,14 @@ describe('an upload, from the send to its end', () => {
     text: 'Pripremljeno: 1 lekcija, 0 vežbanja, 0 testova.',
     kept: false,
   };
-  const cases: { name: string; reply: Reply; outcome: Outcome; during?: () => Promise<void> }[] = [
+  const cases: {
+    name: string;
+    reply: Reply;
+    outcome: Outcome;
+    during?: () => Promise<void>;
+    /** The uplink's pause between pieces of the body (10 ms unless given). */
+    pauseMs?: number;
+  }[] = [
     { name: 'accepted', reply: { json: { created: 1, exercises: 0, tests: 0 } }, outcome: sent },
     {
       name: 'refused in place of 100 Continue, the body never sent',
@@ -137,6 +144,8 @@ describe('an upload, from the send to its end', () => {
       name: 'cancelled under way',
       reply: { json: { created: 1 } },
       outcome: { text: 'Slanje je otkazano.', kept: true },
+      // Slow enough that the body is still going out, however busy the machine.
+      pauseMs: 50,
       during: async () => {
         await screen.findByText(/^Poslato \d+ %/);
         await fireEvent.press(button('Otkaži slanje'));
@@ -144,8 +153,8 @@ describe('an upload, from the send to its end', () => {
     },
   ];
 
-  test.each(cases)('$name', async ({ reply, outcome, during }) => {
-    Object.assign(uplink, { pauseMs: 10 });
+  test.each(cases)('$name', async ({ reply, outcome, during, pauseMs = 10 }) => {
+    Object.assign(uplink, { pauseMs });
     const copies = await openAndPick([photo('strana1.jpg'), photo('strana2.jpg')]);
     await screen.findByText('Izabrano: 2');
     server.on(UPLOAD, reply);
@@ -296,9 +305,11 @@ describe('a pick that Android cut short by ending the app', () => {
     }, result(picked));
     expect(await screen.findByText('Raspored sačuvan: 5 časova, 2 predmeta.')).toBeOnTheScreen();
     const upload = server.requests.find((r) => r.method === 'POST')!;
-    expect(multipartParts(upload).map((p) => p.data.subarray(JPEG_HEAD.length).toString())).toEqual(
-      ['strana 1', 'strana 2'],
-    );
+    const photos = multipartParts(upload).filter((p) => p.name === 'images');
+    expect(photos.map((p) => p.data.subarray(JPEG_HEAD.length).toString())).toEqual([
+      'strana 1',
+      'strana 2',
+    ]);
     expect(picked.filter((uri) => deviceFiles.has(uri))).toEqual([]);
   });
 

@@ -1,0 +1,348 @@
+import { type Ref, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  StyleSheet,
+  TextInput,
+  TouchableWithoutFeedback,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, HelperText, IconButton, Text, useTheme } from 'react-native-paper';
+import { TimePicker } from 'react-native-paper-dates';
+
+/** A time of day: an hour from 0 to 23 and a minute from 0 to 59. */
+export interface TimeOfDay {
+  hours: number;
+  minutes: number;
+}
+
+/** The dialog's texts. */
+export const TIME_TEXTS = {
+  label: 'Izaberi vreme',
+  cancel: 'Otkaži',
+  confirm: 'U redu',
+  typeIn: 'Unesi vreme tastaturom',
+  clock: 'Izaberi vreme na satu',
+  hour: 'Sat',
+  minute: 'Minut',
+  hourRange: 'Sat mora biti od 0 do 23.',
+  minuteRange: 'Minut mora biti od 0 do 59.',
+};
+
+/**
+ * What a typed field keeps of a change from `before` to `after`: its digits (letters and signs
+ * are dropped), two at most. Typing into a field that holds two digits starts it over with what
+ * was typed, wherever the caret was.
+ */
+export function timeDigits(before: string, after: string): string {
+  const digits = after.replace(/\D/g, '');
+  if (digits.length <= 2) return digits;
+  let start = 0;
+  while (start < before.length && before[start] === after[start]) start++;
+  let end = 0;
+  while (
+    end < before.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  ) {
+    end++;
+  }
+  const typed = after.slice(start, after.length - end).replace(/\D/g, '');
+  return (typed === '' ? digits : typed).slice(0, 2);
+}
+
+/** The number a typed field holds when it is one from 0 to `max`; undefined otherwise. */
+export function typedNumber(text: string, max: number): number | undefined {
+  if (!/^\d{1,2}$/.test(text)) return undefined;
+  const value = Number(text);
+  return value <= max ? value : undefined;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+type Part = 'hours' | 'minutes';
+
+/**
+ * The time picker: the toolkit's clock, or the time typed in with the keyboard. Typed in, each
+ * field is replaced by what is typed (its text is selected when it takes the focus), keeps
+ * digits only, and refuses an hour outside 0–23 or a minute outside 0–59 with a message under
+ * it; "U redu" then stays disabled, so the time handed back is always the one the fields show.
+ */
+export function TimeDialog({
+  start,
+  onDismiss,
+  onConfirm,
+}: {
+  start: TimeOfDay;
+  onDismiss: () => void;
+  onConfirm: (time: TimeOfDay) => void;
+}) {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const [typing, setTyping] = useState(false);
+  const [clock, setClock] = useState<TimeOfDay & { focused: Part }>({ ...start, focused: 'hours' });
+  const [typed, setTyped] = useState({ hours: '', minutes: '' });
+  const minuteField = useRef<TextInput>(null);
+
+  const hours = typedNumber(typed.hours, 23);
+  const minutes = typedNumber(typed.minutes, 59);
+  const time: TimeOfDay | undefined = !typing
+    ? { hours: clock.hours, minutes: clock.minutes }
+    : hours !== undefined && minutes !== undefined
+      ? { hours, minutes }
+      : undefined;
+
+  const toggle = () => {
+    if (!typing) {
+      setTyped({ hours: twoDigits(clock.hours), minutes: twoDigits(clock.minutes) });
+      setTyping(true);
+    } else if (time !== undefined) {
+      setClock({ ...time, focused: 'hours' });
+      setTyping(false);
+    }
+  };
+  const confirm = () => {
+    if (time !== undefined) onConfirm(time);
+  };
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onDismiss}
+      aria-label={TIME_TEXTS.label}
+      presentationStyle="overFullScreen"
+      statusBarTranslucent
+      supportedOrientations={['portrait', 'landscape']}
+    >
+      <TouchableWithoutFeedback onPress={onDismiss}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
+      </TouchableWithoutFeedback>
+      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+        <KeyboardAvoidingView style={styles.centre} behavior="padding">
+          <View
+            style={[
+              styles.dialog,
+              {
+                backgroundColor: theme.colors.elevation.level3,
+                // As wide as the clock needs, on a narrow screen no wider than the screen.
+                minWidth: Math.min(typing ? 280 : 328, width - 16),
+              },
+            ]}
+          >
+            <Text
+              variant="labelMedium"
+              style={[styles.label, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {TIME_TEXTS.label}
+            </Text>
+            <View style={styles.body}>
+              {typing ? (
+                <TypedTime
+                  typed={typed}
+                  valid={{ hours: hours !== undefined, minutes: minutes !== undefined }}
+                  minuteField={minuteField}
+                  onChange={(part, text) =>
+                    setTyped((t) => ({ ...t, [part]: timeDigits(t[part], text) }))
+                  }
+                  onSubmit={confirm}
+                />
+              ) : (
+                <TimePicker
+                  inputType="picker"
+                  use24HourClock
+                  hours={clock.hours}
+                  minutes={clock.minutes}
+                  focused={clock.focused}
+                  onFocusInput={(focused) => setClock((c) => ({ ...c, focused }))}
+                  onChange={({ hours: h, minutes: m, focused }) =>
+                    setClock((c) => ({ hours: h, minutes: m, focused: focused ?? c.focused }))
+                  }
+                />
+              )}
+            </View>
+            <View style={styles.actions}>
+              <IconButton
+                icon={typing ? 'clock-outline' : 'keyboard-outline'}
+                accessibilityLabel={typing ? TIME_TEXTS.clock : TIME_TEXTS.typeIn}
+                disabled={time === undefined}
+                onPress={toggle}
+                style={styles.toggle}
+              />
+              <View style={styles.fill} />
+              <Button onPress={onDismiss}>{TIME_TEXTS.cancel}</Button>
+              <Button onPress={confirm} disabled={time === undefined}>
+                {TIME_TEXTS.confirm}
+              </Button>
+            </View>
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+/** The hour and minute fields of the typed-in time, each named, with its refusal under them. */
+function TypedTime({
+  typed,
+  valid,
+  minuteField,
+  onChange,
+  onSubmit,
+}: {
+  typed: Record<Part, string>;
+  valid: Record<Part, boolean>;
+  minuteField: RefObject<TextInput | null>;
+  onChange: (part: Part, text: string) => void;
+  onSubmit: () => void;
+}) {
+  const errors = [
+    !valid.hours && TIME_TEXTS.hourRange,
+    !valid.minutes && TIME_TEXTS.minuteRange,
+  ].filter((e): e is string => e !== false);
+  return (
+    <View>
+      <View style={styles.fields}>
+        <TimeField
+          name={TIME_TEXTS.hour}
+          text={typed.hours}
+          invalid={!valid.hours}
+          autoFocus
+          returnKeyType="next"
+          onChange={(text) => onChange('hours', text)}
+          onSubmit={() => minuteField.current?.focus()}
+        />
+        <Text variant="displayMedium" style={styles.colon} aria-hidden>
+          :
+        </Text>
+        <TimeField
+          ref={minuteField}
+          name={TIME_TEXTS.minute}
+          text={typed.minutes}
+          invalid={!valid.minutes}
+          returnKeyType="done"
+          onChange={(text) => onChange('minutes', text)}
+          onSubmit={onSubmit}
+        />
+      </View>
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {errors.map((error) => (
+          <HelperText key={error} type="error" style={styles.error}>
+            {error}
+          </HelperText>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * One typed part of the time: a big field named `name` (also written under it) whose text is
+ * selected whenever it takes the focus or is clicked, so that what is typed replaces it.
+ */
+function TimeField({
+  ref,
+  name,
+  text,
+  invalid,
+  autoFocus,
+  returnKeyType,
+  onChange,
+  onSubmit,
+}: {
+  ref?: Ref<TextInput>;
+  name: string;
+  text: string;
+  invalid: boolean;
+  autoFocus?: boolean;
+  returnKeyType: 'next' | 'done';
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  const theme = useTheme();
+  const own = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  useSelectOnClick(own);
+  const colour = invalid ? theme.colors.error : focused ? theme.colors.primary : undefined;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={(node) => {
+          own.current = node;
+          if (typeof ref === 'function') ref(node);
+          else if (ref) ref.current = node;
+        }}
+        value={text}
+        onChangeText={onChange}
+        accessibilityLabel={name}
+        aria-invalid={invalid}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        // On the web the selection is made here below, at once: the toolkit's own comes a moment
+        // later and could select what has been typed meanwhile.
+        selectTextOnFocus={Platform.OS !== 'web'}
+        autoFocus={autoFocus}
+        returnKeyType={returnKeyType}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        maxFontSizeMultiplier={1.2}
+        style={[
+          styles.input,
+          theme.fonts.displayMedium,
+          {
+            color: theme.colors.onSurface,
+            backgroundColor: invalid ? theme.colors.errorContainer : theme.colors.surfaceVariant,
+            borderColor: colour ?? 'transparent',
+            borderRadius: theme.roundness * 2,
+          },
+        ]}
+      />
+      <Text variant="bodySmall" style={{ color: invalid ? theme.colors.error : undefined }}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * On the web the field's text is selected as it takes the focus, and again on every click: a
+ * click places the caret where the button goes up, which would undo the selection.
+ */
+function useSelectOnClick(field: RefObject<TextInput | null>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = field.current as unknown as HTMLInputElement | null;
+    if (node === null) return undefined;
+    const select = () => node.select();
+    const onMouseUp = (e: MouseEvent) => {
+      e.preventDefault();
+      node.select();
+    };
+    node.addEventListener('focus', select);
+    node.addEventListener('mouseup', onMouseUp);
+    if (document.activeElement === node) node.select();
+    return () => {
+      node.removeEventListener('focus', select);
+      node.removeEventListener('mouseup', onMouseUp);
+    };
+  }, [field]);
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  dialog: { borderRadius: 28, paddingVertical: 8, maxWidth: '100%', elevation: 3 },
+  label: { paddingHorizontal: 24, paddingTop: 16, letterSpacing: 1 },
+  body: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8, alignItems: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingBottom: 8 },
+  toggle: { margin: 0 },
+  fill: { flex: 1 },
+  fields: { flexDirection: 'row', alignItems: 'flex-start' },
+  field: { width: 96, gap: 4 },
+  input: { width: 96, height: 72, textAlign: 'center', borderWidth: 2, padding: 0 },
+  colon: { width: 24, textAlign: 'center', lineHeight: 72 },
+  error: { paddingHorizontal: 0, maxWidth: 216 },
+});
