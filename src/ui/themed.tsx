@@ -1,5 +1,12 @@
 import { Children, type ComponentProps, type ReactNode } from 'react';
-import { Platform, type StyleProp, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  type StyleProp,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Card, Text, type TextProps, useTheme } from 'react-native-paper';
 
 import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
@@ -32,11 +39,14 @@ const FILLED_BUTTON_SLOP = Platform.OS === 'web' ? undefined : { top: 4, bottom:
 
 /**
  * A filled button with a bold label, in the theme's `accent` (primary unless given): the
- * accent's colour behind the label drawn in its "on" colour.
+ * accent's colour behind the label drawn in its "on" colour. A press closes the keyboard first:
+ * these are the forms' send buttons, and the keyboard would otherwise stay up (taps reach the
+ * page's buttons through it) over what the page says of the result.
  */
 export function FilledButton({
   labelStyle,
   accent = 'primary',
+  onPress,
   ...props
 }: ButtonProps & { accent?: Accent }) {
   const bold = useFace('nunitoBold');
@@ -48,6 +58,13 @@ export function FilledButton({
       textColor={colors[label]}
       hitSlop={FILLED_BUTTON_SLOP}
       {...props}
+      onPress={
+        onPress &&
+        ((e) => {
+          Keyboard.dismiss();
+          onPress(e);
+        })
+      }
       mode="contained"
       labelStyle={[bold, labelStyle]}
     />

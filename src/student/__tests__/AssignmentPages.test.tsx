@@ -109,7 +109,7 @@ describe('handing in homework', () => {
     expect(server.log).toEqual([]);
   });
 
-  test('shows the progress indicator while the photo is being graded', async () => {
+  test('shows the upload under way, with its cancel, while the photo is being graded', async () => {
     let release!: () => void;
     pick.mockResolvedValueOnce([png]);
     server.script({
@@ -120,7 +120,8 @@ describe('handing in homework', () => {
     });
     await renderPage('AssignmentPage', { id: 8, title: 'Razlomci' });
     await fireEvent.press(button());
-    expect(await screen.findByLabelText('Slanje')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Slanje fotografija')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Otkaži slanje' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Fotografiši urađeni rad' })).toBeNull();
     release();
     expect(await screen.findByText('AI ocena: 3')).toBeOnTheScreen();
