@@ -2,3 +2,11 @@
 export function loadedFromHistory(): boolean {
   return false;
 }
+
+/**
+ * Settles after the frame that the effects of a screen's first drawing come before, for work
+ * that must not hold up that screen.
+ */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
