@@ -84,7 +84,11 @@ export function checkBuild(outDir: string, baseUrl: string): void {
  * asks for them at once, so that they arrive beside the code rather than after it has run and
  * drawn the screen.
  */
-export const FIRST_SCREEN_FACES = ['Baloo2_700Bold', 'Nunito_400Regular', 'Nunito_700Bold'];
+export const FIRST_SCREEN_FACES = [
+  'Baloo2_700Bold_Serbian',
+  'Nunito_400Regular_Serbian',
+  'Nunito_700Bold_Serbian',
+];
 
 /** Adds to a build's index.html a preload of each of the first screen's faces. */
 export function preloadFirstFaces(outDir: string): void {

@@ -11,19 +11,41 @@ export function loadedFromHistory(): boolean {
 const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
+/**
+ * How long to wait at most for the first screen's paint to be reported: a page opened in a tab
+ * that is not shown paints nothing until it is, and the router's indicator is no content.
+ */
+const PAINT_WAIT_MS = 3000;
+
+/**
+ * The first paint of the app's content: the browser reports the largest text or image it has
+ * painted (index.html's indicator is neither). Where it reports none, the frame after next.
+ */
+function contentPainted(): Promise<void> {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    return nextFrame().then(nextFrame);
+  }
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(limit);
+      setTimeout(resolve);
+    };
+    const observer = new PerformanceObserver(done);
+    const limit = setTimeout(done, PAINT_WAIT_MS);
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
 let painted: Promise<void> | null = null;
 
 /**
- * Settles once the app's first screen has been painted in its own faces, for work that must not
- * hold it up (the icon fonts, the update check, the later pages): their requests would share the
- * network with the faces and the code of that screen. Asked for first from the effects of that
- * screen's first drawing: its first frame asks for the faces it draws, the frame after they have
- * arrived shows them. Then index.html's indicator, which the screen now covers, is removed.
+ * Settles once the app's first screen has been painted, for work that must not hold it up (the
+ * icon fonts, the update check, the later pages): their requests would share the network with
+ * the faces and the code of that screen. Then index.html's indicator, which the screen now
+ * covers, is removed.
  */
 export function afterFirstPaint(): Promise<void> {
-  painted ??= nextFrame()
-    .then(() => document.fonts.ready)
-    .then(nextFrame)
-    .then(() => document.getElementById('splash')?.remove());
+  painted ??= contentPainted().then(() => document.getElementById('splash')?.remove());
   return painted;
 }
