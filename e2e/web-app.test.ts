@@ -129,6 +129,18 @@ test('the login screen is drawn from its own code and faces; the rest comes afte
   await page.context().close();
 });
 
+test('a page whose code cannot be fetched says so, and shows once it can', async () => {
+  const page = await phonePage(rig.browser, rig.backend.url);
+  const laterPages = /\/pages-[0-9a-f]+\.js$/;
+  await page.route(laterPages, (route) => route.abort('internetdisconnected'));
+  await signIn(page, 'roditelj', PASSWORD);
+  await page.getByText('Učitavanje nije uspelo.', { exact: true }).waitFor();
+  await page.unroute(laterPages);
+  await button(page, 'Pokušaj ponovo').click();
+  await page.getByText(FAMILY, { exact: true }).waitFor();
+  await page.context().close();
+});
+
 test('browser Back and Forward move through the pages as the back arrow does', async () => {
   const { page, ana } = await parentHome();
   await titleIs(page, 'Tinkora — Roditelj');

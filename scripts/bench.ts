@@ -230,8 +230,9 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 /**
  * What a cold load of the login screen transfers (bytes on the wire, headers included, as the
- * page's resource timing counts them), by kind of file and by font file, before and after its
- * first contentful paint.
+ * page's resource timing counts them), by kind of file and by font file, before and after the
+ * screen is painted (its largest contentful paint: the first contentful paint is index.html's
+ * indicator).
  */
 async function loginTransfer(browser: Browser, backend: Backend): Promise<void> {
   const page = await phonePage(browser);
@@ -244,8 +245,14 @@ async function loginTransfer(browser: Browser, backend: Backend): Promise<void> 
       count = await entries();
       await page.waitForTimeout(1000);
     }
-    const { fcp, files } = await page.evaluate(() => ({
+    const { fcp, lcp, files } = await page.evaluate(async () => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      // The browser reports its largest paints to observers only.
+      lcp: await new Promise<number>((resolve) =>
+        new PerformanceObserver((list) =>
+          resolve(list.getEntries().at(-1)?.startTime ?? NaN),
+        ).observe({ type: 'largest-contentful-paint', buffered: true }),
+      ),
       files: [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
@@ -266,11 +273,13 @@ async function loginTransfer(browser: Browser, backend: Backend): Promise<void> 
     const kinds = ['JS', 'fonts', 'API', 'other'].map(
       (kind) => `${kind} ${kib(sum(files.filter((f) => kindOf(f.url) === kind)))}`,
     );
-    const before = files.filter((f) => f.end <= fcp);
-    console.log(`login screen, one cold load: first contentful paint at ${ms(fcp)}`);
+    const before = files.filter((f) => f.end <= lcp);
+    console.log(
+      `login screen, one cold load: first contentful paint at ${ms(fcp)}, the screen painted at ${ms(lcp)}`,
+    );
     console.log(`  transferred ${kib(sum(files))} in ${files.length} files: ${kinds.join(', ')}`);
     console.log(
-      `  before the first contentful paint ${kib(sum(before))}, after it ${kib(sum(files) - sum(before))}`,
+      `  before the screen is painted ${kib(sum(before))}, after it ${kib(sum(files) - sum(before))}`,
     );
     for (const f of files.filter((f) => kindOf(f.url) === 'fonts')) {
       const name = f.url.replace(/^.*\//, '').replace(/\?.*$/, '');

@@ -50,7 +50,7 @@ export function startScripts(outDir: string): string[] {
 
 /**
  * Path of the main JS bundle of a build, read from its index.html: the entry's (`index-…`),
- * which a build that splits its code loads after Metro's runtime.
+ * among any others that a build that splits its code loads beside it.
  */
 export function mainBundle(outDir: string): string {
   const scripts = startScripts(outDir);
@@ -80,9 +80,9 @@ export function checkBuild(outDir: string, baseUrl: string): void {
 }
 
 /**
- * The faces the first screen draws (the login screen's title, fields and button). index.html
- * asks for them at once, so that they arrive beside the code rather than after it has run and
- * drawn the screen.
+ * The faces the first screen draws (the login screen's title, fields and button), in the
+ * Serbian cuts the browser draws its text from (scripts/fonts.ts). index.html asks for them at
+ * once, so that they arrive beside the code rather than after it has run and drawn the screen.
  */
 export const FIRST_SCREEN_FACES = [
   'Baloo2_700Bold_Serbian',

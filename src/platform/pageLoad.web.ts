@@ -22,7 +22,7 @@ const PAINT_WAIT_MS = 3000;
  * painted (index.html's indicator is neither). Where it reports none, the frame after next.
  */
 function contentPainted(): Promise<void> {
-  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+  if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
     return nextFrame().then(nextFrame);
   }
   return new Promise((resolve) => {
