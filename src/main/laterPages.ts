@@ -12,3 +12,6 @@ export function loadedLaterPages(): LaterPages | null {
 export function loadLaterPages(): Promise<LaterPages> {
   return Promise.resolve(pages);
 }
+
+/** Nothing to fetch: the later pages are in the bundle. */
+export function prefetchLaterPages(): void {}

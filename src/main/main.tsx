@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { afterFirstPaint } from '../platform/pageLoad';
 import { loadIconFonts } from '../ui/icons';
-import { loadLaterPages } from './laterPages';
+import { prefetchLaterPages } from './laterPages';
 import { Tinkora } from './Tinkora';
 
 /**
@@ -24,20 +24,18 @@ export function Root({ hasToken }: { hasToken: Promise<boolean> }) {
   useEffect(() => {
     if (!drawn) return;
     // The first screen (the login screen, or the router's indicator) draws no icon and none of
-    // the later pages: the icon fonts and those pages are fetched once it has been painted, so
-    // that they do not hold it up. With a token the router opens one of them as soon as the
-    // server has answered: they are asked for at once.
-    if (found) loadLaterPages().catch(() => {});
+    // the later pages: the icon fonts and those pages' code are fetched once it has been
+    // painted, so that they do not hold it up.
     let shown = true;
     void afterFirstPaint().then(() => {
       if (!shown) return;
       loadIconFonts().catch(() => {});
-      loadLaterPages().catch(() => {});
+      prefetchLaterPages();
     });
     return () => {
       shown = false;
     };
-  }, [drawn, found]);
+  }, [drawn]);
   return found === null ? null : <Tinkora hasToken={found} />;
 }
 
