@@ -17,7 +17,7 @@ import { loadedFromHistory } from '../platform/pageLoad';
 import { AppServicesProvider } from '../ui/AppServices';
 import { PaperIcon } from '../ui/icons';
 import type { PageName, RootStackParamList } from '../ui/navigation';
-import { COLORS } from '../ui/styles';
+import { COLORS } from '../ui/theme';
 import { documentTitle, webLinking } from './addresses';
 import { AppStack } from './routes';
 import { session } from './session';

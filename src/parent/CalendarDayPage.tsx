@@ -9,6 +9,7 @@ import { AppCard, Heading } from '../ui/themed';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { usePageState } from '../ui/usePageState';
 import { shownText, wrapStyle } from '../ui/wholeText';
+import { COLORS, spacing, type } from '../ui/theme';
 
 interface Section {
   heading: string;
@@ -131,9 +132,9 @@ export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 14 },
-  section: { gap: 2 },
-  heading: { fontSize: 18 },
-  lines: { gap: 2 },
-  secondLine: { color: '#475569' },
+  body: { padding: spacing.lg, gap: spacing.md },
+  section: { gap: spacing.xxxs },
+  heading: type.lead,
+  lines: { gap: spacing.xxxs },
+  secondLine: { color: COLORS.secondaryInk },
 });

@@ -8,7 +8,7 @@ import { Loading, LoadFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { MaterialIcons } from '../ui/icons';
-import { COLORS, iconButtonTarget } from '../ui/styles';
+import { COLORS, iconButtonTarget, radius, spacing, type } from '../ui/theme';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { BoldText } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
@@ -289,6 +289,9 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
   );
 }
 
+/** A dot's width and height. */
+const DOT = 6;
+
 const CELL_WIDTH = `${100 / 7}%` as const;
 
 const styles = StyleSheet.create({
@@ -296,19 +299,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingTop: 8,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.sm,
   },
-  monthKey: { fontSize: 18 },
-  weekdays: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8 },
+  monthKey: type.lead,
+  weekdays: { flexDirection: 'row', paddingHorizontal: spacing.sm, paddingVertical: spacing.sm },
   weekday: { flex: 1, textAlign: 'center' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingBottom: 16 },
-  cell: { width: CELL_WIDTH, aspectRatio: 1, padding: 3 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: spacing.sm,
+    paddingBottom: spacing.lg,
+  },
+  cell: { width: CELL_WIDTH, aspectRatio: 1, padding: spacing.xxxs },
   cellInner: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: COLORS.paleOutline,
     backgroundColor: COLORS.white,
@@ -320,19 +328,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 3,
-    marginTop: 4,
+    gap: spacing.xxxs,
+    marginTop: spacing.xxs,
   },
-  dot: { width: 6, height: 6, borderRadius: 3 },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   // Under the grid, a whole line of its own: each dot's colour and what it stands for.
   legend: {
     width: '100%',
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    columnGap: 16,
-    rowGap: 4,
-    paddingTop: 12,
+    columnGap: spacing.lg,
+    rowGap: spacing.xxs,
+    paddingTop: spacing.md,
   },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
 });

@@ -16,7 +16,7 @@ import { materialIcon } from '../ui/icons';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { Loaded } from '../ui/LoadStates';
-import { iconButtonTarget } from '../ui/styles';
+import { COLORS, iconButtonTarget, spacing } from '../ui/theme';
 import type { LoadingPageState } from '../ui/LoadingPageState';
 import { usePageTitleFocus } from '../ui/Scaffold';
 import { AppCard, FilledButton } from '../ui/themed';
@@ -133,12 +133,7 @@ export function FormCard({
       <Card.Content>
         <KeyboardGroup style={styles.form}>
           {children}
-          <FilledButton
-            disabled={submitDisabled || busy}
-            loading={busy}
-            onPress={onSubmit}
-            contentStyle={styles.buttonContent}
-          >
+          <FilledButton disabled={submitDisabled || busy} loading={busy} onPress={onSubmit}>
             {submitLabel}
           </FilledButton>
         </KeyboardGroup>
@@ -216,11 +211,15 @@ export function DeleteButton({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  form: { gap: 12 },
-  buttonContent: { height: 48 },
+  list: { padding: spacing.lg },
+  form: { gap: spacing.md },
   // The buttons keep to the top of a row whose title wraps over many lines.
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16, paddingVertical: 8 },
-  rowText: { flex: 1, gap: 2 },
-  secondLine: { color: '#475569' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingLeft: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  rowText: { flex: 1, gap: spacing.xxxs },
+  secondLine: { color: COLORS.secondaryInk },
 });

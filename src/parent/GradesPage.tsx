@@ -10,7 +10,7 @@ import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { cardStyle } from '../ui/styles';
+import { cardStyle, radius, spacing, type } from '../ui/theme';
 import { AppCard, BoldText, FilledButton, Heading, SideBySide, useFace } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { localDate, subjectItems } from './formValues';
@@ -180,7 +180,7 @@ const LIST_PADDING = 16;
 const CARD_INSET = cardStyle.borderWidth + 16;
 const PILL_GAP = 6;
 const LINE_GAP = 4;
-const PILL = { minWidth: 36, padding: 12, fontSize: 14 };
+const PILL = { minWidth: 36, padding: spacing.md, fontSize: type.label.fontSize };
 
 /** A row of the group list: a card's heading, or one line of its grades. */
 export type GradeRow = { key: string; last: boolean } & (
@@ -245,23 +245,23 @@ const { borderRadius, borderWidth, borderColor, backgroundColor, marginVertical 
 
 const styles = StyleSheet.create({
   list: { padding: LIST_PADDING },
-  column: { gap: 12 },
-  summary: { fontSize: 18 },
+  column: { gap: spacing.md },
+  summary: type.lead,
   piece: {
     backgroundColor,
     borderColor,
     borderLeftWidth: borderWidth,
     borderRightWidth: borderWidth,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   top: {
     marginTop: marginVertical,
     borderTopWidth: borderWidth,
     borderTopLeftRadius: borderRadius,
     borderTopRightRadius: borderRadius,
-    paddingTop: 16,
+    paddingTop: spacing.lg,
   },
-  beforeGrades: { paddingBottom: 12 },
+  beforeGrades: { paddingBottom: spacing.md },
   line: { flexDirection: 'row', flexWrap: 'wrap', columnGap: PILL_GAP, rowGap: LINE_GAP },
   betweenLines: { paddingBottom: LINE_GAP },
   bottom: {
@@ -269,16 +269,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: borderWidth,
     borderBottomLeftRadius: borderRadius,
     borderBottomRightRadius: borderRadius,
-    paddingBottom: 16,
+    paddingBottom: spacing.lg,
   },
   pill: {
     minWidth: PILL.minWidth,
     paddingHorizontal: PILL.padding,
-    paddingVertical: 6,
-    borderRadius: 8,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.sm,
     overflow: 'hidden',
-    fontSize: PILL.fontSize,
-    lineHeight: 20,
+    ...type.label,
     textAlign: 'center',
   },
 });

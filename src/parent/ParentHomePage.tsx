@@ -14,6 +14,7 @@ import { usePageState } from '../ui/usePageState';
 import { materialIcon, MaterialIcons } from '../ui/icons';
 import { shownText, wrapStyle } from '../ui/wholeText';
 import { ActionButton } from './ActionButton';
+import { radius, spacing, type } from '../ui/theme';
 
 export const NO_SUBJECTS_TEXT = 'Još nema predmeta — učitaće se iz rasporeda.';
 
@@ -280,7 +281,6 @@ function SectionButton({
       disabled={!onPress}
       onPress={onPress}
       style={[styles.sectionButton, inRow && styles.inRow]}
-      contentStyle={styles.sectionButtonContent}
       accessibilityLabel={label}
     >
       {label}
@@ -321,14 +321,13 @@ function SubjectRow({
 
 // Cards keep 6 above and below; the other blocks of the list take the same spacing.
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  spaced: { marginVertical: 6 },
-  row20: { borderRadius: 20 },
+  list: { padding: spacing.lg },
+  spaced: { marginVertical: spacing.xs },
+  row20: { borderRadius: radius.xl },
   dimmed: { opacity: 0.5 },
-  family: { fontSize: 16 },
-  row: { marginVertical: 6 },
-  sectionButton: { marginVertical: 6 },
+  family: type.body,
+  row: { marginVertical: spacing.xs },
+  sectionButton: { marginVertical: spacing.xs },
   inRow: { marginVertical: 0 },
-  sectionButtonContent: { paddingVertical: 6 },
-  heading: { fontSize: 20, marginTop: 12, marginBottom: 6 },
+  heading: { ...type.heading, marginTop: spacing.md, marginBottom: spacing.xs },
 });

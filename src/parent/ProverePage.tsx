@@ -13,6 +13,7 @@ import { OutlinedButton, SideBySide } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
 import { localDate, subjectItems } from './formValues';
+import { spacing } from '../ui/theme';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -148,7 +149,6 @@ function CheckForm({ s }: { s: ProverePageState }) {
           // The name starts with what the button shows.
           accessibilityLabel={`${when}, izaberi datum i vreme`}
           style={styles.whenButton}
-          contentStyle={styles.whenContent}
         >
           {when}
         </OutlinedButton>
@@ -175,6 +175,5 @@ function CheckRow({ s, check }: { s: ProverePageState; check: Json }) {
 
 const styles = StyleSheet.create({
   halves: { alignItems: 'center' },
-  whenButton: { marginTop: 6 },
-  whenContent: { height: 50 },
+  whenButton: { marginTop: spacing.xs },
 });

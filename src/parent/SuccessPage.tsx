@@ -15,6 +15,7 @@ import { AppCard, BoldText, FilledButton, Heading } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { shownText, wrapStyle } from '../ui/wholeText';
+import { spacing, type } from '../ui/theme';
 
 export const TARGETS = ['5.00', '4.50', '4.00', '3.50', '3.00'].map((t) => ({
   value: t,
@@ -242,10 +243,10 @@ function SuccessRow({ row }: { row: Json }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  column: { gap: 12 },
-  tight: { gap: 6 },
-  overall: { fontSize: 20 },
-  spaced: { marginVertical: 6 },
-  busy: { alignSelf: 'center', marginVertical: 6 },
+  list: { padding: spacing.lg },
+  column: { gap: spacing.md },
+  tight: { gap: spacing.xs },
+  overall: type.heading,
+  spaced: { marginVertical: spacing.xs },
+  busy: { alignSelf: 'center', marginVertical: spacing.xs },
 });

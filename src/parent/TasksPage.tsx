@@ -7,7 +7,7 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import { MaterialIcons } from '../ui/icons';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { COLORS, iconButtonTarget } from '../ui/styles';
+import { COLORS, iconButtonTarget } from '../ui/theme';
 import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
 import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';

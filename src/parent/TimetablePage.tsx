@@ -19,7 +19,7 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import { NOTHING_SENT } from '../ui/PageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { COLORS } from '../ui/styles';
+import { COLORS, radius, spacing, type } from '../ui/theme';
 import { FilledButton, useFace } from '../ui/themed';
 import type { PickedImage } from '../platform/imagePicker';
 import { pickPhotos, releaseAll, resumedPhotos } from '../ui/uploads';
@@ -438,31 +438,38 @@ const HEADER_HEIGHT = 44;
  * with it (up to twice), and the table scrolls further sideways.
  */
 const ROW_HEIGHT = 48;
-const CELL_LINE = 18;
+const CELL_LINE = type.cell.lineHeight;
 const MAX_TEXT_SCALE = 2;
 const PERIOD_WIDTH = 84;
 const DAY_WIDTH = 112;
-const SIDE_PADDING = 16;
+const SIDE_PADDING = spacing.lg;
 const BORDER = 1.5;
 /** The space before a row's first cell and after its last. */
-const ROW_PADDING = 16;
+const ROW_PADDING = spacing.lg;
+/** The width of the shade at the first column's edge. */
+const EDGE = 6;
 /** How far the table scrolls before its first column reaches the screen's edge. */
 const PIN_FROM = SIDE_PADDING + BORDER;
 
 const styles = StyleSheet.create({
-  top: { alignItems: 'center', margin: 16, gap: 12 },
+  top: { alignItems: 'center', margin: spacing.lg, gap: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
-  hint: { marginHorizontal: 16, marginTop: -8, marginBottom: 4, textAlign: 'right' },
+  hint: {
+    marginHorizontal: spacing.lg,
+    marginTop: -spacing.sm,
+    marginBottom: spacing.xxs,
+    textAlign: 'right',
+  },
   // At least as wide as the screen, so that a narrower table sits in its middle; as high as the
   // space left, which the table's own vertical list fills.
   sideways: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: SIDE_PADDING },
   // As wide as its columns.
   tableArea: { flexGrow: 0 },
   table: {
-    marginBottom: 16,
+    marginBottom: spacing.lg,
     backgroundColor: COLORS.white,
-    borderRadius: 20,
+    borderRadius: radius.xl,
     borderWidth: BORDER,
     borderColor: COLORS.paleOutline,
     overflow: 'hidden',
@@ -481,12 +488,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
-    right: -6,
-    width: 6,
-    backgroundColor: 'rgba(15, 23, 42, 0.08)',
+    right: -EDGE,
+    width: EDGE,
+    backgroundColor: COLORS.edgeShade,
   },
   // Fixed column widths: the table is as wide as its columns, and scrolls sideways when wider.
   periodColumn: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
-  dayColumn: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 4 },
-  cellText: { fontSize: 13, lineHeight: CELL_LINE },
+  dayColumn: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: spacing.xxs },
+  cellText: type.cell,
 });

@@ -14,6 +14,7 @@ import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { FlatCard, MISSING } from './views';
+import { spacing, type } from '../ui/theme';
 
 type Props = RootStackParamList['AssignmentPage'];
 
@@ -114,7 +115,6 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
         ) : (
           <FilledButton
             icon={materialIcon('photo-camera')}
-            contentStyle={styles.buttonContent}
             accessibilityLabel="Fotografiši urađeni rad"
             onPress={() => void s.pickAndSubmit()}
           >
@@ -128,9 +128,8 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  buttonContent: { paddingVertical: 6, paddingHorizontal: 8 },
-  list: { padding: 16 },
-  card: { padding: 16, gap: 8, alignItems: 'flex-start' },
-  grade: { fontSize: 18, lineHeight: 26 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  list: { padding: spacing.lg },
+  card: { padding: spacing.lg, gap: spacing.sm, alignItems: 'flex-start' },
+  grade: type.lead,
 });

@@ -8,6 +8,7 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
 import { MISSING, RowCard } from './views';
+import { spacing } from '../ui/theme';
 
 /** A homework row the list can open. */
 interface Homework {
@@ -67,4 +68,4 @@ export function AssignmentsPage(_: PageProps<'AssignmentsPage'>) {
   );
 }
 
-const styles = StyleSheet.create({ list: { padding: 16 } });
+const styles = StyleSheet.create({ list: { padding: spacing.lg } });

@@ -12,6 +12,7 @@ import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { shownText, wrapStyle } from '../ui/wholeText';
 import { FlatCard, MISSING } from './views';
+import { spacing, type } from '../ui/theme';
 
 /** A subject cell the home can open. */
 interface SubjectCell {
@@ -135,11 +136,10 @@ export function HomePage(_: PageProps<'HomePage'>) {
             </View>
           )}
           ListFooterComponent={
-            <SideBySide min={150} gap={8} style={styles.buttons}>
+            <SideBySide min={150} gap={spacing.sm} style={styles.buttons}>
               <FilledButton
                 icon={materialIcon('assignment')}
                 accent="secondary"
-                contentStyle={styles.buttonContent}
                 accessibilityLabel="Domaći"
                 onPress={() => s.openAssignments()}
               >
@@ -148,7 +148,6 @@ export function HomePage(_: PageProps<'HomePage'>) {
               <FilledButton
                 icon={materialIcon('notifications')}
                 accent="tertiary"
-                contentStyle={styles.buttonContent}
                 accessibilityLabel="Obaveštenja"
                 onPress={() => s.openNotifications()}
               >
@@ -163,13 +162,18 @@ export function HomePage(_: PageProps<'HomePage'>) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 10, paddingVertical: 16 },
-  header: { paddingHorizontal: 6 },
-  greeting: { fontSize: 18, padding: 16, lineHeight: 28 },
-  heading: { fontSize: 20, lineHeight: 30, marginTop: 16, marginBottom: 4 },
-  cell: { flex: 1, maxWidth: '50%', paddingHorizontal: 6 },
-  cellBody: { aspectRatio: 2.2, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  // Each cell keeps `xs` at its sides: the grid's edge is `lg` from the screen's.
+  list: { paddingHorizontal: spacing.lg - spacing.xs, paddingVertical: spacing.lg },
+  header: { paddingHorizontal: spacing.xs },
+  greeting: { ...type.lead, padding: spacing.lg },
+  heading: { ...type.heading, marginTop: spacing.lg, marginBottom: spacing.xxs },
+  cell: { flex: 1, maxWidth: '50%', paddingHorizontal: spacing.xs },
+  cellBody: {
+    aspectRatio: 2.2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.sm,
+  },
   cellText: { textAlign: 'center' },
-  buttons: { marginTop: 16, paddingHorizontal: 6 },
-  buttonContent: { paddingVertical: 6 },
+  buttons: { marginTop: spacing.lg, paddingHorizontal: spacing.xs },
 });

@@ -8,6 +8,7 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
 import { FlatCard } from './views';
+import { spacing, type } from '../ui/theme';
 
 type Props = RootStackParamList['LessonPage'];
 
@@ -51,6 +52,6 @@ export function LessonPage({ route }: PageProps<'LessonPage'>) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  content: { padding: 16, lineHeight: 24 },
+  list: { padding: spacing.lg },
+  content: { padding: spacing.lg, lineHeight: type.body.lineHeight },
 });

@@ -8,6 +8,7 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
 import { MISSING, RowCard } from './views';
+import { spacing } from '../ui/theme';
 
 export class NotificationsPageState extends LoadingPageState {
   items: Json[] = [];
@@ -48,4 +49,4 @@ export function NotificationsPage(_: PageProps<'NotificationsPage'>) {
   );
 }
 
-const styles = StyleSheet.create({ list: { padding: 16 } });
+const styles = StyleSheet.create({ list: { padding: spacing.lg } });

@@ -7,11 +7,11 @@ import { moveFocus } from '../ui/focus';
 import { LIST_OF_ROWS } from '../ui/lists';
 import { MaterialIcons } from '../ui/icons';
 import type { Navigation } from '../ui/navigation';
-import { COLORS } from '../ui/styles';
+import { COLORS, spacing, type } from '../ui/theme';
 import { BoldText, FilledButton } from '../ui/themed';
 import { FlatCard, MISSING, RowCard } from './views';
 
-const OK_COLOUR = '#16A34A';
+const OK_COLOUR = COLORS.green;
 const WRONG_COLOUR = COLORS.red;
 
 /** The verdict on a submitted exercise or test; "Nazad" closes the solving screen. */
@@ -76,7 +76,7 @@ function ResultRow({ row }: { row: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  summary: { fontSize: 20, padding: 16, lineHeight: 30 },
-  back: { marginTop: 12 },
+  list: { padding: spacing.lg },
+  summary: { ...type.heading, padding: spacing.lg },
+  back: { marginTop: spacing.md },
 });

@@ -12,7 +12,7 @@ import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { fieldProps } from '../ui/styles';
+import { buttonHeight, COLORS, fieldProps, radius, spacing } from '../ui/theme';
 import { BoldText, FilledButton, useFace } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { shownText, wrapStyle } from '../ui/wholeText';
@@ -349,16 +349,16 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  card: { padding: 16, alignItems: 'stretch' },
-  question: { marginBottom: 4 },
+  list: { padding: spacing.lg },
+  card: { padding: spacing.lg, alignItems: 'stretch' },
+  question: { marginBottom: spacing.xxs },
   // At least 48 high, so that each option takes presses over the whole row.
-  radio: { borderRadius: 12, minHeight: 48, justifyContent: 'center' },
-  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 0 },
+  radio: { borderRadius: radius.md, minHeight: buttonHeight.regular, justifyContent: 'center' },
+  radioRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, paddingVertical: 0 },
   radioRing: {
     width: 20,
     height: 20,
-    margin: 8,
+    margin: spacing.sm,
     borderRadius: 10,
     borderWidth: 2,
     alignItems: 'center',
@@ -366,7 +366,7 @@ const styles = StyleSheet.create({
   },
   radioDot: { width: 10, height: 10, borderRadius: 5 },
   radioLabel: { flex: 1 },
-  field: { marginTop: 4 },
-  note: { color: '#64748B', marginTop: 4 },
-  submit: { marginTop: 12 },
+  field: { marginTop: spacing.xxs },
+  note: { color: COLORS.secondaryInk, marginTop: spacing.xxs },
+  submit: { marginTop: spacing.md },
 });

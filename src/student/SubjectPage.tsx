@@ -17,6 +17,7 @@ import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { FlatCard, MISSING, RowCard } from './views';
+import { spacing, type } from '../ui/theme';
 
 type Props = RootStackParamList['SubjectPage'];
 type Kind = 'lesson' | 'exercise' | 'test';
@@ -236,8 +237,8 @@ export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  average: { marginBottom: 4 },
-  sectionTitle: { fontSize: 18, marginTop: 16, marginBottom: 6 },
-  scan: { padding: 16, gap: 12 },
+  list: { padding: spacing.lg },
+  average: { marginBottom: spacing.xxs },
+  sectionTitle: { ...type.lead, marginTop: spacing.lg, marginBottom: spacing.xs },
+  scan: { padding: spacing.lg, gap: spacing.md },
 });

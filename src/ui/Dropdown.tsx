@@ -11,7 +11,7 @@ import {
 
 import { type Focusable, moveFocus, movedIndex, type WebKeyEvent, webTabStop } from './focus';
 import { MaterialIcons } from './icons';
-import { fieldProps } from './styles';
+import { fieldProps, spacing } from './theme';
 
 export interface DropdownItem<V> {
   value: V;
@@ -262,16 +262,16 @@ const styles = StyleSheet.create({
     maxWidth: 280,
     height: 48,
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
   optionContent: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     minWidth: 100,
     maxWidth: 268,
-    marginLeft: 4,
+    marginLeft: spacing.xxs,
   },
   optionText: { flex: 1 },
 });

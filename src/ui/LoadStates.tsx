@@ -1,9 +1,11 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { moveFocus } from './focus';
 import type { LoadingPageState } from './LoadingPageState';
+import { FilledButton } from './themed';
+import { spacing } from './theme';
 
 /** The body of a page while its first load runs. */
 export function Loading() {
@@ -37,9 +39,7 @@ export function LoadFailed({
           {text}
         </Text>
       </View>
-      <Button mode="contained" onPress={onRetry}>
-        {RETRY_TEXT}
-      </Button>
+      <FilledButton onPress={onRetry}>{RETRY_TEXT}</FilledButton>
     </View>
   );
 }
@@ -50,7 +50,13 @@ export function LoadingOrFailed({ failed, onRetry }: { failed: boolean; onRetry:
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.lg,
+  },
   text: { textAlign: 'center' },
 });
 

@@ -15,7 +15,7 @@ import { dialogHasFocus, moveFocus } from './focus';
 import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
 import type { Navigation } from './navigation';
-import { appBarStyle, appBarTheme, COLORS, iconButtonTarget } from './styles';
+import { appBarStyle, appBarTheme, COLORS, iconButtonTarget, radius, spacing } from './theme';
 import { BoldText } from './themed';
 
 export const PAGE_BACKGROUND = COLORS.pageBackground;
@@ -158,14 +158,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   body: { flex: 1 },
   title: { textAlign: 'left' },
-  childRow: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 8 },
+  childRow: { flexDirection: 'row', paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   // A pill of the page's blue, so that whose page it is stays in sight above the cards.
   child: {
     color: COLORS.ink,
     backgroundColor: COLORS.childTint,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
     overflow: 'hidden',
   },
 });

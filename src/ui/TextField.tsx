@@ -4,7 +4,7 @@ import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useKeptInSight } from './keyboard';
 import type { TextController } from './PageState';
-import { fieldProps } from './styles';
+import { fieldProps } from './theme';
 
 /**
  * An outlined text field (white, pale outline, blue when focused) that draws from, and writes

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Button, HelperText, IconButton, Text, useTheme } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
+import { radius, spacing } from './theme';
 
 /** A time of day: an hour from 0 to 23 and a minute from 0 to 59. */
 export interface TimeOfDay {
@@ -334,14 +335,24 @@ function useSelectOnClick(field: RefObject<TextInput | null>): void {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  dialog: { borderRadius: 28, paddingVertical: 8, maxWidth: '100%', elevation: 3 },
-  label: { paddingHorizontal: 24, paddingTop: 16, letterSpacing: 1 },
-  body: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8, alignItems: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingBottom: 8 },
+  dialog: { borderRadius: radius.xxl, paddingVertical: spacing.sm, maxWidth: '100%', elevation: 3 },
+  label: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, letterSpacing: 1 },
+  body: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
+    alignItems: 'center',
+  },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.sm,
+  },
   toggle: { margin: 0 },
   fill: { flex: 1 },
   fields: { flexDirection: 'row', alignItems: 'flex-start' },
-  field: { width: 96, gap: 4 },
+  field: { width: 96, gap: spacing.xxs },
   input: { width: 96, height: 72, textAlign: 'center', borderWidth: 2, padding: 0 },
   colon: { width: 24, textAlign: 'center', lineHeight: 72 },
   error: { paddingHorizontal: 0, maxWidth: 216 },

@@ -11,7 +11,7 @@ import { Button, Card, Text, type TextProps, useTheme } from 'react-native-paper
 
 import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
 import { FONTS } from '../platform/fonts';
-import { cardStyle, outlinedButtonStyle } from './styles';
+import { buttonContentStyle, cardStyle, outlinedButtonStyle, spacing } from './theme';
 
 type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
 
@@ -35,7 +35,8 @@ export type Accent = keyof typeof ACCENTS;
  * On Android and iOS a press this far above and below a filled button still presses it, so that
  * the standard 40 high button takes presses over 48.
  */
-const FILLED_BUTTON_SLOP = Platform.OS === 'web' ? undefined : { top: 4, bottom: 4 };
+const FILLED_BUTTON_SLOP =
+  Platform.OS === 'web' ? undefined : { top: spacing.xxs, bottom: spacing.xxs };
 
 /**
  * A filled button with a bold label, in the theme's `accent` (primary unless given): the
@@ -45,6 +46,7 @@ const FILLED_BUTTON_SLOP = Platform.OS === 'web' ? undefined : { top: 4, bottom:
  */
 export function FilledButton({
   labelStyle,
+  contentStyle,
   accent = 'primary',
   onPress,
   ...props
@@ -66,14 +68,22 @@ export function FilledButton({
         })
       }
       mode="contained"
+      contentStyle={[buttonContentStyle, contentStyle]}
       labelStyle={[bold, labelStyle]}
     />
   );
 }
 
 /** An outlined button with the app's 1.5 wide blue outline. */
-export function OutlinedButton({ style, ...props }: ButtonProps) {
-  return <Button {...props} mode="outlined" style={[outlinedButtonStyle, style]} />;
+export function OutlinedButton({ style, contentStyle, ...props }: ButtonProps) {
+  return (
+    <Button
+      {...props}
+      mode="outlined"
+      style={[outlinedButtonStyle, style]}
+      contentStyle={[buttonContentStyle, contentStyle]}
+    />
+  );
 }
 
 /**
@@ -115,7 +125,7 @@ export function Heading({
  */
 export function SideBySide({
   min,
-  gap = 12,
+  gap = spacing.md,
   style,
   children,
 }: {

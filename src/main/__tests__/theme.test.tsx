@@ -7,7 +7,7 @@ import { generateScheme } from '../../../scripts/scheme';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { OutlinedButton } from '../../ui/themed';
-import { COLORS } from '../../ui/styles';
+import { COLORS } from '../../ui/theme';
 import { SCHEME, SCHEME_SEED } from '../scheme';
 import { buildTheme, withSystemFonts } from '../theme';
 
