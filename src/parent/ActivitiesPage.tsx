@@ -1,4 +1,5 @@
 import { api, intOf, type Json, member, textOf } from '../api';
+import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED } from '../ui/failures';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -6,7 +7,7 @@ import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
-import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
+import { DeleteButton, FormCard, FormList, rowKey } from './FormList';
 
 export const ACTIVITY_TYPES = [
   { value: 'sport', label: 'Sport' },

@@ -1,15 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
+import { CardRow } from '../ui/CardRow';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
-import { AppCard, Heading } from '../ui/themed';
+import { Heading } from '../ui/themed';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { usePageState } from '../ui/usePageState';
-import { shownText, wrapStyle } from '../ui/wholeText';
-import { COLORS, spacing, type } from '../ui/theme';
+import { spacing, type } from '../ui/theme';
 
 interface Section {
   heading: string;
@@ -92,32 +91,14 @@ export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
                 {section.heading}
               </Heading>
               {entries.length === 0 ? (
-                <AppCard>
-                  <Card.Content>
-                    <Text variant="bodyMedium">{section.empty}</Text>
-                  </Card.Content>
-                </AppCard>
+                <CardRow title={section.empty} />
               ) : (
                 <View role="list">
                   {entries.map((entry, i) => {
                     const [first, second] = section.lines(entry);
                     return (
                       <View key={i} role="listitem">
-                        <AppCard>
-                          <Card.Content style={styles.lines}>
-                            <Text variant="titleMedium" style={wrapStyle(first)}>
-                              {shownText(first)}
-                            </Text>
-                            {second !== '' && (
-                              <Text
-                                variant="bodyMedium"
-                                style={[styles.secondLine, wrapStyle(second)]}
-                              >
-                                {shownText(second)}
-                              </Text>
-                            )}
-                          </Card.Content>
-                        </AppCard>
+                        <CardRow title={first} line={second === '' ? undefined : second} />
                       </View>
                     );
                   })}
@@ -135,6 +116,4 @@ const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.md },
   section: { gap: spacing.xxxs },
   heading: type.lead,
-  lines: { gap: spacing.xxxs },
-  secondLine: { color: COLORS.secondaryInk },
 });

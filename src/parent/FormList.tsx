@@ -8,7 +8,7 @@ import {
   useRef,
 } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { Card, IconButton } from 'react-native-paper';
 
 import { type Json, member, textOf } from '../api';
 import { type Focusable, moveFocus } from '../ui/focus';
@@ -16,11 +16,11 @@ import { materialIcon } from '../ui/icons';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { Loaded } from '../ui/LoadStates';
-import { COLORS, iconButtonTarget, spacing } from '../ui/theme';
+import { iconButtonTarget, spacing } from '../ui/theme';
 import type { LoadingPageState } from '../ui/LoadingPageState';
+import { useRowTitle } from '../ui/CardRow';
 import { usePageTitleFocus } from '../ui/Scaffold';
 import { AppCard, FilledButton } from '../ui/themed';
-import { shownText, wrapStyle } from '../ui/wholeText';
 
 /**
  * Where the focus goes once a row is deleted: to the delete button of the row that took its
@@ -36,8 +36,6 @@ interface RowFocus {
 const RowFocusContext = createContext<RowFocus | null>(null);
 /** The place of the row being drawn in its list. */
 const RowIndexContext = createContext(0);
-/** The title of the row being drawn: its buttons are named after it. */
-const RowTitleContext = createContext('');
 
 /** Keeps the focus on a row's control after a delete; see `RowFocus`. */
 function useRowFocus(count: number): RowFocus {
@@ -143,41 +141,6 @@ export function FormCard({
 }
 
 /**
- * A record's card in the list: its name over a second line, both shown whole (wrapped), then the
- * row's icon buttons, which are named after the row (`useRowTitle`).
- */
-export function CardRow({
-  title,
-  line,
-  children,
-}: {
-  title: string;
-  line: string;
-  children: ReactNode;
-}) {
-  return (
-    <AppCard>
-      <View style={styles.row}>
-        <View style={styles.rowText}>
-          <Text variant="titleMedium" style={wrapStyle(title)}>
-            {shownText(title)}
-          </Text>
-          <Text variant="bodyMedium" style={[styles.secondLine, wrapStyle(line)]}>
-            {shownText(line)}
-          </Text>
-        </View>
-        <RowTitleContext.Provider value={title}>{children}</RowTitleContext.Provider>
-      </View>
-    </AppCard>
-  );
-}
-
-/** The title of the row whose buttons are drawn. */
-export function useRowTitle(): string {
-  return useContext(RowTitleContext);
-}
-
-/**
  * A row's delete button, named "Obriši: <the row's title>"; a record without a numeric id
  * cannot be deleted.
  */
@@ -213,13 +176,4 @@ export function DeleteButton({
 const styles = StyleSheet.create({
   list: { padding: spacing.lg },
   form: { gap: spacing.md },
-  // The buttons keep to the top of a row whose title wraps over many lines.
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingLeft: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
-  rowText: { flex: 1, gap: spacing.xxxs },
-  secondLine: { color: COLORS.secondaryInk },
 });

@@ -1,7 +1,8 @@
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, List, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { api, intOf, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
+import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { type Accent, AppCard, FilledButton, Heading, SideBySide } from '../ui/themed';
 import { LIST_OF_ROWS } from '../ui/lists';
@@ -11,10 +12,9 @@ import { CHILD_LOAD_FAILED } from '../ui/failures';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { BarAction, Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
-import { materialIcon, MaterialIcons } from '../ui/icons';
-import { shownText, wrapStyle } from '../ui/wholeText';
+import { materialIcon } from '../ui/icons';
 import { ActionButton } from './ActionButton';
-import { radius, spacing, type } from '../ui/theme';
+import { spacing, type } from '../ui/theme';
 
 export const NO_SUBJECTS_TEXT = 'Još nema predmeta — učitaće se iz rasporeda.';
 
@@ -243,14 +243,15 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
         keyExtractor={(_item, index) => String(index)}
         contentContainerStyle={styles.list}
         ListHeaderComponent={header}
-        ListEmptyComponent={
-          <AppCard>
-            <List.Item title={NO_SUBJECTS_TEXT} titleNumberOfLines={0} />
-          </AppCard>
-        }
+        ListEmptyComponent={<CardRow title={NO_SUBJECTS_TEXT} />}
         extraData={s.switching}
         renderItem={({ item }) => (
-          <SubjectRow subject={item} disabled={s.switching} onPress={() => s.openSubject(item)} />
+          <CardRow
+            title={textOf(member(item, 'name'), '—')}
+            chevron
+            disabled={s.switching}
+            onPress={() => s.openSubject(item)}
+          />
         )}
         refreshControl={
           <RefreshControl refreshing={s.refreshing} onRefresh={() => void s.refresh()} />
@@ -288,43 +289,10 @@ function SectionButton({
   );
 }
 
-function SubjectRow({
-  subject,
-  disabled,
-  onPress,
-}: {
-  subject: Json;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  const full = textOf(member(subject, 'name'), '—');
-  const name = shownText(full);
-  return (
-    <AppCard>
-      <List.Item
-        title={name}
-        titleStyle={wrapStyle(full)}
-        titleNumberOfLines={0}
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityState={{ disabled }}
-        style={[styles.row20, disabled && styles.dimmed]}
-        right={({ color, style }) => (
-          <MaterialIcons name="chevron-right" size={24} color={color} style={style} />
-        )}
-      />
-    </AppCard>
-  );
-}
-
 // Cards keep 6 above and below; the other blocks of the list take the same spacing.
 const styles = StyleSheet.create({
   list: { padding: spacing.lg },
   spaced: { marginVertical: spacing.xs },
-  row20: { borderRadius: radius.xl },
-  dimmed: { opacity: 0.5 },
   family: type.body,
   row: { marginVertical: spacing.xs },
   sectionButton: { marginVertical: spacing.xs },

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
+import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED } from '../ui/failures';
 import { materialIcon } from '../ui/icons';
@@ -11,7 +12,7 @@ import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { OutlinedButton, SideBySide } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
+import { DeleteButton, FormCard, FormList, rowKey } from './FormList';
 import { localDate, subjectItems } from './formValues';
 import { spacing } from '../ui/theme';
 

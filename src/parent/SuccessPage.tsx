@@ -1,10 +1,11 @@
 import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
 import { useArrival } from '../ui/arrival';
 import { LIST_OF_ROWS } from '../ui/lists';
+import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { REQUEST_FAILED, SAVE_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
@@ -14,7 +15,6 @@ import { Scaffold } from '../ui/Scaffold';
 import { AppCard, BoldText, FilledButton, Heading } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-import { shownText, wrapStyle } from '../ui/wholeText';
 import { spacing, type } from '../ui/theme';
 
 export const TARGETS = ['5.00', '4.50', '4.00', '3.50', '3.00'].map((t) => ({
@@ -228,17 +228,11 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
 }
 
 function SuccessRow({ row }: { row: Json }) {
-  const name = textOf(member(member(row, 'subject'), 'name'), '—');
   return (
-    <AppCard>
-      <List.Item
-        title={shownText(name)}
-        titleStyle={wrapStyle(name)}
-        titleNumberOfLines={0}
-        description={`Prosek: ${textOf(member(row, 'average'), '—')} · Cilj: ${textOf(member(row, 'goal'), '—')}`}
-        descriptionNumberOfLines={0}
-      />
-    </AppCard>
+    <CardRow
+      title={textOf(member(member(row, 'subject'), 'name'), '—')}
+      line={`Prosek: ${textOf(member(row, 'average'), '—')} · Cilj: ${textOf(member(row, 'goal'), '—')}`}
+    />
   );
 }
 

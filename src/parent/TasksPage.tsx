@@ -1,6 +1,7 @@
 import { IconButton } from 'react-native-paper';
 
 import { api, intOf, type Json, member, textOf } from '../api';
+import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED, SWITCH_FAILED } from '../ui/failures';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -10,7 +11,7 @@ import { Scaffold } from '../ui/Scaffold';
 import { COLORS, iconButtonTarget } from '../ui/theme';
 import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
-import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
+import { DeleteButton, FormCard, FormList, rowKey } from './FormList';
 
 export const PRIORITIES = [
   { value: 'low', label: 'Nizak' },

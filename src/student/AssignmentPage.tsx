@@ -7,13 +7,13 @@ import { useArrival } from '../ui/arrival';
 import { SEND_FAILED } from '../ui/failures';
 import { NOTHING_SENT, PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
-import { BoldText, FilledButton } from '../ui/themed';
+import { AppCard, BoldText, FilledButton } from '../ui/themed';
 import type { PickedImage } from '../platform/imagePicker';
 import { pickPhotos, resumedPhotos } from '../ui/uploads';
 import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-import { FlatCard, MISSING } from './views';
+import { MISSING } from '../ui/wholeText';
 import { spacing, type } from '../ui/theme';
 
 type Props = RootStackParamList['AssignmentPage'];
@@ -94,7 +94,7 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
     const { grade, feedback, praise } = s.lines;
     body = (
       <View style={styles.list}>
-        <FlatCard>
+        <AppCard>
           <View ref={gradeCard} accessible style={styles.card}>
             <BoldText variant="bodyLarge" style={styles.grade}>
               {grade}
@@ -102,7 +102,7 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
             <Text variant="bodyLarge">{feedback}</Text>
             {praise !== undefined && <Text variant="bodyLarge">{praise}</Text>}
           </View>
-        </FlatCard>
+        </AppCard>
       </View>
     );
   } else {

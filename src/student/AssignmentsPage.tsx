@@ -7,7 +7,8 @@ import type { PageProps } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
-import { MISSING, RowCard } from './views';
+import { CardRow } from '../ui/CardRow';
+import { MISSING } from '../ui/wholeText';
 import { spacing } from '../ui/theme';
 
 /** A homework row the list can open. */
@@ -57,9 +58,9 @@ export function AssignmentsPage(_: PageProps<'AssignmentsPage'>) {
             {...LIST_WINDOW}
             keyExtractor={(row, i) => `${row.id}-${i}`}
             contentContainerStyle={styles.list}
-            ListEmptyComponent={<RowCard title="Nema domaćih." />}
+            ListEmptyComponent={<CardRow title="Nema domaćih." />}
             renderItem={({ item }) => (
-              <RowCard title={item.title} description={item.line} onPress={() => s.open(item)} />
+              <CardRow title={item.title} line={item.line} onPress={() => s.open(item)} />
             )}
           />
         )}

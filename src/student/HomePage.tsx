@@ -7,11 +7,10 @@ import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { BarAction, Scaffold } from '../ui/Scaffold';
-import { FilledButton, Heading, SideBySide } from '../ui/themed';
+import { AppCard, FilledButton, Heading, SideBySide } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-import { shownText, wrapStyle } from '../ui/wholeText';
-import { FlatCard, MISSING } from './views';
+import { MISSING, shownText, wrapStyle } from '../ui/wholeText';
 import { spacing, type } from '../ui/theme';
 
 /** A subject cell the home can open. */
@@ -106,9 +105,9 @@ export function HomePage(_: PageProps<'HomePage'>) {
           onRefresh={() => void s.refresh()}
           ListHeaderComponent={
             <View style={styles.header}>
-              <FlatCard>
+              <AppCard>
                 <Text style={styles.greeting}>{s.greeting}</Text>
-              </FlatCard>
+              </AppCard>
               <Heading variant="titleMedium" style={styles.heading}>
                 Predmeti
               </Heading>
@@ -116,7 +115,7 @@ export function HomePage(_: PageProps<'HomePage'>) {
           }
           renderItem={({ item }) => (
             <View style={styles.cell} role="listitem">
-              <FlatCard>
+              <AppCard style={styles.tile}>
                 <TouchableRipple
                   style={styles.cellBody}
                   accessibilityRole="button"
@@ -132,7 +131,7 @@ export function HomePage(_: PageProps<'HomePage'>) {
                     {shownText(item.name)}
                   </Text>
                 </TouchableRipple>
-              </FlatCard>
+              </AppCard>
             </View>
           )}
           ListFooterComponent={
@@ -168,6 +167,8 @@ const styles = StyleSheet.create({
   greeting: { ...type.lead, padding: spacing.lg },
   heading: { ...type.heading, marginTop: spacing.lg, marginBottom: spacing.xxs },
   cell: { flex: 1, maxWidth: '50%', paddingHorizontal: spacing.xs },
+  // The ripple of a press keeps within the tile's corners.
+  tile: { overflow: 'hidden' },
   cellBody: {
     aspectRatio: 2.2,
     alignItems: 'center',

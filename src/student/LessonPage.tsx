@@ -7,7 +7,7 @@ import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
-import { FlatCard } from './views';
+import { AppCard } from '../ui/themed';
 import { spacing, type } from '../ui/theme';
 
 type Props = RootStackParamList['LessonPage'];
@@ -39,11 +39,11 @@ export function LessonPage({ route }: PageProps<'LessonPage'>) {
       <Loaded s={s}>
         {() => (
           <ScrollView contentContainerStyle={styles.list}>
-            <FlatCard>
+            <AppCard>
               <Text variant="bodyLarge" style={styles.content} selectable testID="lesson-content">
                 {s.content}
               </Text>
-            </FlatCard>
+            </AppCard>
           </ScrollView>
         )}
       </Loaded>

@@ -7,7 +7,8 @@ import type { PageProps } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
-import { MISSING, RowCard } from './views';
+import { CardRow } from '../ui/CardRow';
+import { MISSING } from '../ui/wholeText';
 import { spacing } from '../ui/theme';
 
 export class NotificationsPageState extends LoadingPageState {
@@ -39,9 +40,9 @@ export function NotificationsPage(_: PageProps<'NotificationsPage'>) {
             {...LIST_WINDOW}
             keyExtractor={(_row, i) => String(i)}
             contentContainerStyle={styles.list}
-            ListEmptyComponent={<RowCard title="Nema obaveštenja." />}
+            ListEmptyComponent={<CardRow title="Nema obaveštenja." />}
             // A blank second line keeps rows without a body as tall as the others.
-            renderItem={({ item }) => <RowCard title={item.title} description={item.body || ' '} />}
+            renderItem={({ item }) => <CardRow title={item.title} line={item.body || ' '} />}
           />
         )}
       </Loaded>

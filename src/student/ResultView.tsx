@@ -8,8 +8,9 @@ import { LIST_OF_ROWS } from '../ui/lists';
 import { MaterialIcons } from '../ui/icons';
 import type { Navigation } from '../ui/navigation';
 import { COLORS, spacing, type } from '../ui/theme';
-import { BoldText, FilledButton } from '../ui/themed';
-import { FlatCard, MISSING, RowCard } from './views';
+import { AppCard, BoldText, FilledButton } from '../ui/themed';
+import { CardRow } from '../ui/CardRow';
+import { MISSING } from '../ui/wholeText';
 
 const OK_COLOUR = COLORS.green;
 const WRONG_COLOUR = COLORS.red;
@@ -33,13 +34,13 @@ export function ResultView({ result }: { result: JsonObject }) {
       keyExtractor={(_row, i) => String(i)}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
-        <FlatCard>
+        <AppCard>
           <View ref={verdict} accessible>
             <BoldText variant="bodyLarge" style={styles.summary}>
               {summary}
             </BoldText>
           </View>
-        </FlatCard>
+        </AppCard>
       }
       renderItem={({ item }) => <ResultRow row={item} />}
       ListFooterComponent={
@@ -59,18 +60,17 @@ function ResultRow({ row }: { row: JsonObject }) {
   const colour = ok === undefined ? undefined : ok ? OK_COLOUR : WRONG_COLOUR;
   const label = ok === undefined ? MISSING : ok ? 'Tačno' : 'Netačno';
   return (
-    <RowCard
+    <CardRow
       title={stringOf(row.text) ?? MISSING}
-      description={`Tačno: ${textOf(row.correct_answer, MISSING)}. ${textOf(row.explanation)}`}
-      left={({ color, style }) => (
+      line={`Tačno: ${textOf(row.correct_answer, MISSING)}. ${textOf(row.explanation)}`}
+      left={
         <MaterialIcons
           name={icon}
           size={24}
-          color={colour ?? color}
-          style={style}
+          color={colour ?? COLORS.secondaryInk}
           accessibilityLabel={label}
         />
-      )}
+      }
     />
   );
 }

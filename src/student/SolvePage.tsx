@@ -13,11 +13,10 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { buttonHeight, COLORS, fieldProps, radius, spacing } from '../ui/theme';
-import { BoldText, FilledButton, useFace } from '../ui/themed';
+import { AppCard, BoldText, FilledButton, useFace } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { shownText, wrapStyle } from '../ui/wholeText';
+import { MISSING, shownText, wrapStyle } from '../ui/wholeText';
 import { ResultView } from './ResultView';
-import { FlatCard, MISSING } from './views';
 
 type Props = RootStackParamList['SolvePage'];
 
@@ -260,14 +259,14 @@ export function questionCard(s: SolvePageState, q: Question): ReactElement {
       break;
   }
   return (
-    <FlatCard>
+    <AppCard>
       <View style={styles.card}>
         <BoldText variant="bodyLarge" style={[styles.question, wrapStyle(q.text)]}>
           {shownText(q.text)}
         </BoldText>
         {controls}
       </View>
-    </FlatCard>
+    </AppCard>
   );
 }
 

@@ -11,12 +11,13 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
-import { FilledButton, Heading } from '../ui/themed';
+import { AppCard, FilledButton, Heading } from '../ui/themed';
 import { pickPhotos, releaseAll, resumedPhotos } from '../ui/uploads';
 import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-import { FlatCard, MISSING, RowCard } from './views';
+import { CardRow } from '../ui/CardRow';
+import { MISSING } from '../ui/wholeText';
 import { spacing, type } from '../ui/theme';
 
 type Props = RootStackParamList['SubjectPage'];
@@ -165,7 +166,7 @@ function ScanCard({ s }: { s: SubjectPageState }) {
   const count = s.images.length;
   const pickLabel = count === 0 ? 'Dodaj fotografije' : `Izabrano: ${count}`;
   return (
-    <FlatCard>
+    <AppCard>
       <KeyboardGroup style={styles.scan}>
         <Heading bold variant="bodyLarge">
           📷 Skeniraj materijal
@@ -189,7 +190,7 @@ function ScanCard({ s }: { s: SubjectPageState }) {
         </FilledButton>
         {s.upload !== null && <UploadProgress run={s.upload} />}
       </KeyboardGroup>
-    </FlatCard>
+    </AppCard>
   );
 }
 
@@ -221,7 +222,7 @@ export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
                 item.kind === 'title' ? (
                   <SectionTitle text={item.text} />
                 ) : (
-                  <RowCard
+                  <CardRow
                     title={item.title}
                     chevron={item.kind !== 'lesson'}
                     onPress={() => s.open(item)}

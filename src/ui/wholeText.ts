@@ -1,5 +1,8 @@
 import { Platform, type TextStyle } from 'react-native';
 
+/** Shown in place of a value that a record lacks. */
+export const MISSING = '—';
+
 /**
  * Texts that a row shows whole (titles, second lines, explanations) wrap over as many lines as
  * they take. Breaking one unbroken word over many lines costs Chromium more than in proportion
