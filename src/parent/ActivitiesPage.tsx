@@ -8,6 +8,7 @@ import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
 import { DeleteButton, FormCard, FormList, rowKey } from './FormList';
+import { MISSING } from '../ui/wholeText';
 
 export const ACTIVITY_TYPES = [
   { value: 'sport', label: 'Sport' },
@@ -73,7 +74,10 @@ function ActivityForm({ s }: { s: ActivitiesPageState }) {
 function ActivityRow({ s, activity }: { s: ActivitiesPageState; activity: Json }) {
   const id = intOf(member(activity, 'id'));
   return (
-    <CardRow title={textOf(member(activity, 'name'), '—')} line={textOf(member(activity, 'type'))}>
+    <CardRow
+      title={textOf(member(activity, 'name'), MISSING)}
+      line={textOf(member(activity, 'type'))}
+    >
       <DeleteButton
         id={id}
         busy={id !== undefined && s.isBusy(rowKey(id))}

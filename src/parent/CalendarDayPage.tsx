@@ -9,6 +9,7 @@ import { Heading } from '../ui/themed';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { usePageState } from '../ui/usePageState';
 import { spacing, type } from '../ui/theme';
+import { MISSING } from '../ui/wholeText';
 
 interface Section {
   heading: string;
@@ -18,7 +19,7 @@ interface Section {
   lines(entry: Json): [string, string];
 }
 
-const shown = (entry: Json, key: string) => textOf(member(entry, key), '—');
+const shown = (entry: Json, key: string) => textOf(member(entry, key), MISSING);
 const optional = (entry: Json, key: string) => textOf(member(entry, key));
 
 export const SECTIONS: Section[] = [

@@ -12,6 +12,7 @@ import { COLORS, iconButtonTarget, radius, spacing, type } from '../ui/theme';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { BoldText } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
+import { MISSING } from '../ui/wholeText';
 
 export const WEEKDAYS = ['Pon', 'Uto', 'Sre', 'Čet', 'Pet', 'Sub', 'Ned'];
 
@@ -84,7 +85,9 @@ export function spokenDate(date: Date): string {
  */
 export function dayName(entry: Json, today = false): string {
   const date = isoDay(member(entry, 'date'));
-  const parts = [date === undefined ? (stringOf(member(entry, 'date')) ?? '—') : spokenDate(date)];
+  const parts = [
+    date === undefined ? (stringOf(member(entry, 'date')) ?? MISSING) : spokenDate(date),
+  ];
   for (const { list, forms } of DOTS) {
     const count = listOf(member(entry, list)).length;
     if (count > 0) parts.push(counted(count, forms));
@@ -170,7 +173,7 @@ export class CalendarPageState extends LoadingPageState<RootStackParamList['Cale
   open(entry: Json): void {
     const day = objectOf(entry) ?? {};
     this.ctx.navigation.push('CalendarDayPage', {
-      date: stringOf(day.date) ?? '—',
+      date: stringOf(day.date) ?? MISSING,
       day: { ...day },
       childId: this.props.childId,
       childName: this.props.childName,
@@ -194,7 +197,7 @@ export class CalendarPageState extends LoadingPageState<RootStackParamList['Cale
           testID={today ? 'today' : undefined}
         >
           <BoldText style={today && styles.todayNumber}>
-            {date === undefined ? '—' : String(date.getDate())}
+            {date === undefined ? MISSING : String(date.getDate())}
           </BoldText>
           {marks.length > 0 && (
             <View style={styles.dots}>

@@ -14,6 +14,7 @@ import { cardStyle, radius, spacing, type } from '../ui/theme';
 import { AppCard, BoldText, FilledButton, Heading, SideBySide, useFace } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { localDate, subjectItems } from './formValues';
+import { MISSING } from '../ui/wholeText';
 
 export const GRADE_TYPES = [
   { label: 'Usmena', value: 'usmena' },
@@ -32,8 +33,8 @@ export interface GradeGroup {
 
 function gradeGroups(record: JsonObject): GradeGroup[] {
   return listOf(record.subjects).map((group) => ({
-    heading: `${textOf(member(member(group, 'subject'), 'name'), '—')} — prosek ${textOf(member(group, 'average'), '—')}`,
-    grades: listOf(member(group, 'grades')).map((grade) => textOf(member(grade, 'value'), '—')),
+    heading: `${textOf(member(member(group, 'subject'), 'name'), MISSING)} — prosek ${textOf(member(group, 'average'), MISSING)}`,
+    grades: listOf(member(group, 'grades')).map((grade) => textOf(member(grade, 'value'), MISSING)),
   }));
 }
 
@@ -100,7 +101,7 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
       <AppCard>
         <Card.Content>
           <BoldText style={styles.summary}>
-            {`Opšti uspeh: ${textOf(s.grades?.overall, '—')} (${textOf(s.grades?.category)})`}
+            {`Opšti uspeh: ${textOf(s.grades?.overall, MISSING)} (${textOf(s.grades?.category)})`}
           </BoldText>
         </Card.Content>
       </AppCard>

@@ -15,6 +15,7 @@ import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { ActionButton } from './ActionButton';
 import { spacing, type } from '../ui/theme';
+import { MISSING } from '../ui/wholeText';
 
 export const NO_SUBJECTS_TEXT = 'Još nema predmeta — učitaće se iz rasporeda.';
 
@@ -136,7 +137,7 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
 }
 
 function childLabel(child: Json): string {
-  return `${textOf(member(child, 'first_name'), '—')} (${textOf(member(child, 'grade'), '—')}. razred)`;
+  return `${textOf(member(child, 'first_name'), MISSING)} (${textOf(member(child, 'grade'), MISSING)}. razred)`;
 }
 
 export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
@@ -229,7 +230,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
         <ActionButton icon="checklist" label="Obaveze" onPressed={section('TasksPage')} />
       </SideBySide>
       <Heading bold style={styles.heading}>
-        {child ? `Predmeti — ${textOf(child.first_name, '—')}` : 'Predmeti'}
+        {child ? `Predmeti — ${textOf(child.first_name, MISSING)}` : 'Predmeti'}
       </Heading>
     </View>
   );
@@ -247,7 +248,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
         extraData={s.switching}
         renderItem={({ item }) => (
           <CardRow
-            title={textOf(member(item, 'name'), '—')}
+            title={textOf(member(item, 'name'), MISSING)}
             chevron
             disabled={s.switching}
             onPress={() => s.openSubject(item)}

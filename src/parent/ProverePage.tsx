@@ -15,6 +15,7 @@ import { usePageState } from '../ui/usePageState';
 import { DeleteButton, FormCard, FormList, rowKey } from './FormList';
 import { localDate, subjectItems } from './formValues';
 import { spacing } from '../ui/theme';
+import { MISSING } from '../ui/wholeText';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -43,7 +44,7 @@ export function localIsoMinute(when: Date): string {
 /** A check's moment as its row shows it: the first "T" made a blank, cut to the minute. */
 export function rowWhen(datetime: Json | undefined): string {
   const text = stringOf(datetime) ?? '';
-  return text === '' ? '—' : text.replace('T', ' ').slice(0, 16);
+  return text === '' ? MISSING : text.replace('T', ' ').slice(0, 16);
 }
 
 export class ProverePageState extends LoadingPageState<{ childId: number }> {
@@ -162,8 +163,8 @@ function CheckRow({ s, check }: { s: ProverePageState; check: Json }) {
   const id = intOf(member(check, 'id'));
   return (
     <CardRow
-      title={textOf(member(check, 'title'), '—')}
-      line={`${textOf(member(check, 'subject_name'), '—')} · ${rowWhen(member(check, 'datetime'))}`}
+      title={textOf(member(check, 'title'), MISSING)}
+      line={`${textOf(member(check, 'subject_name'), MISSING)} · ${rowWhen(member(check, 'datetime'))}`}
     >
       <DeleteButton
         id={id}

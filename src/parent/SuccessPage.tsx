@@ -2,11 +2,12 @@ import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { api, intOf, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
+import { api, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
 import { useArrival } from '../ui/arrival';
 import { LIST_OF_ROWS } from '../ui/lists';
 import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
+import { subjectItems } from './formValues';
 import { REQUEST_FAILED, SAVE_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -16,6 +17,7 @@ import { AppCard, BoldText, FilledButton, Heading } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { spacing, type } from '../ui/theme';
+import { MISSING } from '../ui/wholeText';
 
 export const TARGETS = ['5.00', '4.50', '4.00', '3.50', '3.00'].map((t) => ({
   value: t,
@@ -93,18 +95,14 @@ export class SuccessPageState extends LoadingPageState<{ childId: number }> {
   }
 }
 
-function subjectItems(subjects: Json[]): { value: string; label: string }[] {
-  return [
-    { value: 'global', label: 'Globalno (opšti uspeh)' },
-    ...subjects.flatMap((s) => {
-      const id = intOf(member(s, 'id'));
-      return id === undefined ? [] : [{ value: textOf(id), label: textOf(member(s, 'name'), '—') }];
-    }),
-  ];
+/** The goal's subjects: the overall goal, then each subject by its id in text form. */
+function goalItems(subjects: Json[]): { value: string; label: string }[] {
+  const items = subjectItems(subjects).map(({ value, label }) => ({ value: textOf(value), label }));
+  return [{ value: 'global', label: 'Globalno (opšti uspeh)' }, ...items];
 }
 
 function planLine(item: Json): string {
-  const part = (key: string) => textOf(member(item, key), '—');
+  const part = (key: string) => textOf(member(item, key), MISSING);
   return `${part('dan')}: ${part('predmet')} — ${part('fokus')} (${part('trajanje_min')} min)`;
 }
 
@@ -128,9 +126,9 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
         <Card.Content style={styles.tight}>
           <BoldText
             style={styles.overall}
-          >{`Opšti uspeh: ${textOf(record?.overall, '—')}`}</BoldText>
+          >{`Opšti uspeh: ${textOf(record?.overall, MISSING)}`}</BoldText>
           <Text>
-            {`Kategorija: ${textOf(record?.category, '—')} · Globalni cilj: ${textOf(record?.global_goal, '—')}`}
+            {`Kategorija: ${textOf(record?.category, MISSING)} · Globalni cilj: ${textOf(record?.global_goal, MISSING)}`}
           </Text>
         </Card.Content>
       </AppCard>
@@ -140,7 +138,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
           <Dropdown
             label="Predmet"
             value={s.goalSubject}
-            items={subjectItems(s.subjects)}
+            items={goalItems(s.subjects)}
             onChange={(v) => s.chooseSubject(v)}
           />
           <Dropdown
@@ -230,8 +228,8 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
 function SuccessRow({ row }: { row: Json }) {
   return (
     <CardRow
-      title={textOf(member(member(row, 'subject'), 'name'), '—')}
-      line={`Prosek: ${textOf(member(row, 'average'), '—')} · Cilj: ${textOf(member(row, 'goal'), '—')}`}
+      title={textOf(member(member(row, 'subject'), 'name'), MISSING)}
+      line={`Prosek: ${textOf(member(row, 'average'), MISSING)} · Cilj: ${textOf(member(row, 'goal'), MISSING)}`}
     />
   );
 }

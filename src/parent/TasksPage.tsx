@@ -12,6 +12,7 @@ import { COLORS, iconButtonTarget } from '../ui/theme';
 import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
 import { DeleteButton, FormCard, FormList, rowKey } from './FormList';
+import { MISSING } from '../ui/wholeText';
 
 export const PRIORITIES = [
   { value: 'low', label: 'Nizak' },
@@ -21,7 +22,7 @@ export const PRIORITIES = [
 
 /** A task row's second line: the stored priority, then " · " and the subject when there is one. */
 export function taskSecondLine(task: Json): string {
-  const priority = textOf(member(task, 'priority'), '—');
+  const priority = textOf(member(task, 'priority'), MISSING);
   const subject = member(task, 'subject_name');
   return subject === undefined || subject === null ? priority : `${priority} · ${textOf(subject)}`;
 }
@@ -91,7 +92,7 @@ function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
   const id = intOf(member(task, 'id'));
   const done = member(task, 'status') === 'done';
   const busy = id !== undefined && s.isBusy(rowKey(id));
-  const title = textOf(member(task, 'title'), '—');
+  const title = textOf(member(task, 'title'), MISSING);
   return (
     <CardRow title={title} line={taskSecondLine(task)}>
       <IconButton

@@ -22,16 +22,12 @@ import { Scaffold } from '../ui/Scaffold';
 import { COLORS, radius, spacing, type } from '../ui/theme';
 import { FilledButton, useFace } from '../ui/themed';
 import type { PickedImage } from '../platform/imagePicker';
+import { lastSegment } from '../platform/paths';
 import { pickPhotos, releaseAll, resumedPhotos } from '../ui/uploads';
 import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-import { shownText, wrapStyle } from '../ui/wholeText';
-
-/** The last segment of a path: the text after its final "/". */
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
+import { MISSING, shownText, wrapStyle } from '../ui/wholeText';
 
 /** "čas" in the form that goes with `n` (1 čas, 2 časa, 5 časova, 21 čas). */
 function periodsWord(n: number): string {
@@ -302,7 +298,7 @@ function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
                   style={[styles.dayColumn, day]}
                   textStyle={medium}
                 >
-                  {textOf(member(d, 'label'), '—')}
+                  {textOf(member(d, 'label'), MISSING)}
                 </DataTable.Title>
               ))}
             </DataTable.Header>
@@ -379,7 +375,7 @@ function TimetableRow({
     <View role="row" aria-rowindex={index + 2} style={[styles.row, style]}>
       <PinnedCell pinned={pinned} style={[styles.cell, styles.periodColumn, period]}>
         <Text role="rowheader" style={styles.cellText}>
-          {`${textOf(member(row, 'period'), '—')}.\n${textOf(member(row, 'time'), '—')}`}
+          {`${textOf(member(row, 'period'), MISSING)}.\n${textOf(member(row, 'time'), MISSING)}`}
         </Text>
       </PinnedCell>
       {days.map((d, i) => {

@@ -20,9 +20,9 @@ jest.mock(
 );
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('./standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 // The phone is set to its dark theme; the app keeps its light one.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,

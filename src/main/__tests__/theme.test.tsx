@@ -13,9 +13,9 @@ import { buildTheme, withSystemFonts } from '../theme';
 
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('./standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 
 const theme = buildTheme();
 const seedScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#2563EB')), false, 0);
