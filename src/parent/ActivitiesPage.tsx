@@ -46,13 +46,14 @@ export class ActivitiesPageState extends LoadingPageState<{ childId: number }> {
 export function ActivitiesPage({ route }: PageProps<'ActivitiesPage'>) {
   const s = usePageState(ActivitiesPageState, route.params);
   return (
-    <Scaffold title="Aktivnosti">
-      <FormList
-        s={s}
-        data={s.activities}
-        form={<ActivityForm s={s} />}
-        renderItem={(item) => <ActivityRow s={s} activity={item} />}
-      />
+    <Scaffold title="Aktivnosti" load={s}>
+      {() => (
+        <FormList
+          data={s.activities}
+          form={<ActivityForm s={s} />}
+          renderItem={(item) => <ActivityRow s={s} activity={item} />}
+        />
+      )}
     </Scaffold>
   );
 }

@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
 import { CardRow } from '../ui/CardRow';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { Heading } from '../ui/themed';
@@ -73,42 +72,37 @@ export class CalendarDayPageState extends LoadingPageState<RootStackParamList['C
 export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
   const s = usePageState(CalendarDayPageState, route.params);
   const { date } = route.params;
-  if (s.loading) {
-    return (
-      <Scaffold title={`📅 ${date}`}>
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      </Scaffold>
-    );
-  }
   const day = s.day ?? {};
   return (
-    <Scaffold title={`📅 ${date}`}>
-      <ScrollView contentContainerStyle={styles.body}>
-        {SECTIONS.map((section) => {
-          const entries = listOf(day[section.list]);
-          return (
-            <View key={section.list} style={styles.section}>
-              <Heading bold style={styles.heading}>
-                {section.heading}
-              </Heading>
-              {entries.length === 0 ? (
-                <CardRow title={section.empty} />
-              ) : (
-                <View role="list">
-                  {entries.map((entry, i) => {
-                    const [first, second] = section.lines(entry);
-                    return (
-                      <View key={i} role="listitem">
-                        <CardRow title={first} line={second === '' ? undefined : second} />
-                      </View>
-                    );
-                  })}
-                </View>
-              )}
-            </View>
-          );
-        })}
-      </ScrollView>
+    <Scaffold title={`📅 ${date}`} load={s}>
+      {() => (
+        <ScrollView contentContainerStyle={styles.body}>
+          {SECTIONS.map((section) => {
+            const entries = listOf(day[section.list]);
+            return (
+              <View key={section.list} style={styles.section}>
+                <Heading bold style={styles.heading}>
+                  {section.heading}
+                </Heading>
+                {entries.length === 0 ? (
+                  <CardRow title={section.empty} />
+                ) : (
+                  <View role="list">
+                    {entries.map((entry, i) => {
+                      const [first, second] = section.lines(entry);
+                      return (
+                        <View key={i} role="listitem">
+                          <CardRow title={first} line={second === '' ? undefined : second} />
+                        </View>
+                      );
+                    })}
+                  </View>
+                )}
+              </View>
+            );
+          })}
+        </ScrollView>
+      )}
     </Scaffold>
   );
 }

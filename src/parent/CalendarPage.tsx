@@ -4,7 +4,6 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, objectOf, stringOf } from '../api';
 import { moveFocus } from '../ui/focus';
-import { Loading, LoadFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { MaterialIcons } from '../ui/icons';
@@ -230,40 +229,29 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
     pressed.current = delta;
     s.shift(delta);
   };
-  if (!arrowsShown) {
-    return (
-      <Scaffold title="Kalendar rada">
-        <Loading />
-      </Scaffold>
-    );
-  }
   const days = s.days();
+  const header = (
+    <View style={styles.header}>
+      <IconButton
+        icon={({ size, color }) => <MaterialIcons name="chevron-left" size={size} color={color} />}
+        accessibilityLabel="Prethodni mesec"
+        ref={(button: View | null) => void arrows.current.set(-1, button)}
+        onPress={() => press(-1)}
+        style={iconButtonTarget}
+      />
+      <BoldText style={styles.monthKey}>{monthKey(s.month)}</BoldText>
+      <IconButton
+        icon={({ size, color }) => <MaterialIcons name="chevron-right" size={size} color={color} />}
+        accessibilityLabel="Sledeći mesec"
+        ref={(button: View | null) => void arrows.current.set(1, button)}
+        onPress={() => press(1)}
+        style={iconButtonTarget}
+      />
+    </View>
+  );
   return (
-    <Scaffold title="Kalendar rada">
-      <View style={styles.header}>
-        <IconButton
-          icon={({ size, color }) => (
-            <MaterialIcons name="chevron-left" size={size} color={color} />
-          )}
-          accessibilityLabel="Prethodni mesec"
-          ref={(button: View | null) => void arrows.current.set(-1, button)}
-          onPress={() => press(-1)}
-          style={iconButtonTarget}
-        />
-        <BoldText style={styles.monthKey}>{monthKey(s.month)}</BoldText>
-        <IconButton
-          icon={({ size, color }) => (
-            <MaterialIcons name="chevron-right" size={size} color={color} />
-          )}
-          accessibilityLabel="Sledeći mesec"
-          ref={(button: View | null) => void arrows.current.set(1, button)}
-          onPress={() => press(1)}
-          style={iconButtonTarget}
-        />
-      </View>
-      {s.failed ? (
-        <LoadFailed onRetry={() => s.retry()} />
-      ) : (
+    <Scaffold title="Kalendar rada" load={s} header={header}>
+      {() => (
         <>
           <View style={styles.weekdays}>
             {WEEKDAYS.map((label) => (

@@ -15,9 +15,7 @@ import { type Focusable, moveFocus } from '../ui/focus';
 import { materialIcon } from '../ui/icons';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
-import { Loaded } from '../ui/LoadStates';
 import { iconButtonTarget, spacing } from '../ui/theme';
-import type { LoadingPageState } from '../ui/LoadingPageState';
 import { useRowTitle } from '../ui/CardRow';
 import { usePageTitleFocus } from '../ui/Scaffold';
 import { AppCard, FilledButton } from '../ui/themed';
@@ -65,17 +63,14 @@ function useRowFocus(count: number): RowFocus {
 }
 
 /**
- * The body of a page that lists records under a form card: the load states until the first
- * answer, then the list with the form as its header. With the keyboard up, the list keeps the
- * focused field and the form's button in sight.
+ * The body of a page that lists records under a form card: the list with the form as its
+ * header. With the keyboard up, the list keeps the focused field and the form's button in sight.
  */
 export function FormList({
-  s,
   data,
   form,
   renderItem,
 }: {
-  s: LoadingPageState<unknown>;
   data: Json[];
   form: ReactElement;
   renderItem: (item: Json) => ReactElement;
@@ -83,28 +78,22 @@ export function FormList({
   const rowFocus = useRowFocus(data.length);
   return (
     <RowFocusContext.Provider value={rowFocus}>
-      <Loaded s={s}>
-        {() => (
-          <KeyboardAwareScroll>
-            {(keyboard) => (
-              <FlatList
-                {...keyboard}
-                {...LIST_OF_ROWS}
-                {...LIST_WINDOW}
-                data={data}
-                keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
-                contentContainerStyle={styles.list}
-                ListHeaderComponent={form}
-                renderItem={({ item, index }) => (
-                  <RowIndexContext.Provider value={index}>
-                    {renderItem(item)}
-                  </RowIndexContext.Provider>
-                )}
-              />
+      <KeyboardAwareScroll>
+        {(keyboard) => (
+          <FlatList
+            {...keyboard}
+            {...LIST_OF_ROWS}
+            {...LIST_WINDOW}
+            data={data}
+            keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
+            contentContainerStyle={styles.list}
+            ListHeaderComponent={form}
+            renderItem={({ item, index }) => (
+              <RowIndexContext.Provider value={index}>{renderItem(item)}</RowIndexContext.Provider>
             )}
-          </KeyboardAwareScroll>
+          />
         )}
-      </Loaded>
+      </KeyboardAwareScroll>
     </RowFocusContext.Provider>
   );
 }

@@ -6,7 +6,6 @@ import { api, intOf, type Json, type JsonObject, listOf, member, textOf } from '
 import { Dropdown } from '../ui/Dropdown';
 import { SAVE_FAILED } from '../ui/failures';
 import { LIST_WINDOW } from '../ui/lists';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
@@ -89,13 +88,6 @@ export class GradesPageState extends LoadingPageState<{ childId: number }> {
 
 export function GradesPage({ route }: PageProps<'GradesPage'>) {
   const s = usePageState(GradesPageState, route.params);
-  if (s.loading) {
-    return (
-      <Scaffold title="Ocene">
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      </Scaffold>
-    );
-  }
   const header = (
     <View>
       <AppCard>
@@ -140,8 +132,8 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
     </View>
   );
   return (
-    <Scaffold title="Ocene">
-      <GroupList groups={s.groups} header={header} />
+    <Scaffold title="Ocene" load={s}>
+      {() => <GroupList groups={s.groups} header={header} />}
     </Scaffold>
   );
 }

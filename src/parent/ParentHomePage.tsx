@@ -6,7 +6,6 @@ import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { type Accent, AppCard, FilledButton, Heading, SideBySide } from '../ui/themed';
 import { LIST_OF_ROWS } from '../ui/lists';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { CHILD_LOAD_FAILED } from '../ui/failures';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -160,14 +159,6 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
     </>
   );
 
-  if (s.loading) {
-    return (
-      <Scaffold title="Tinkora — Roditelj" actions={actions}>
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      </Scaffold>
-    );
-  }
-
   const child = s.chosenChild;
   const dropdownItems = s.children.flatMap((c) => {
     const id = intOf(member(c, 'id'));
@@ -236,28 +227,30 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
   );
 
   return (
-    <Scaffold title="Tinkora — Roditelj" actions={actions}>
-      <FlatList
-        testID="parent-home-list"
-        {...LIST_OF_ROWS}
-        data={s.subjects}
-        keyExtractor={(_item, index) => String(index)}
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<CardRow title={NO_SUBJECTS_TEXT} />}
-        extraData={s.switching}
-        renderItem={({ item }) => (
-          <CardRow
-            title={textOf(member(item, 'name'), MISSING)}
-            chevron
-            disabled={s.switching}
-            onPress={() => s.openSubject(item)}
-          />
-        )}
-        refreshControl={
-          <RefreshControl refreshing={s.refreshing} onRefresh={() => void s.refresh()} />
-        }
-      />
+    <Scaffold title="Tinkora — Roditelj" actions={actions} load={s}>
+      {() => (
+        <FlatList
+          testID="parent-home-list"
+          {...LIST_OF_ROWS}
+          data={s.subjects}
+          keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={header}
+          ListEmptyComponent={<CardRow title={NO_SUBJECTS_TEXT} />}
+          extraData={s.switching}
+          renderItem={({ item }) => (
+            <CardRow
+              title={textOf(member(item, 'name'), MISSING)}
+              chevron
+              disabled={s.switching}
+              onPress={() => s.openSubject(item)}
+            />
+          )}
+          refreshControl={
+            <RefreshControl refreshing={s.refreshing} onRefresh={() => void s.refresh()} />
+          }
+        />
+      )}
     </Scaffold>
   );
 }

@@ -111,13 +111,14 @@ export class ProverePageState extends LoadingPageState<{ childId: number }> {
 export function ProverePage({ route }: PageProps<'ProverePage'>) {
   const s = usePageState(ProverePageState, route.params);
   return (
-    <Scaffold title="Provere">
-      <FormList
-        s={s}
-        data={s.checks}
-        form={<CheckForm s={s} />}
-        renderItem={(item) => <CheckRow s={s} check={item} />}
-      />
+    <Scaffold title="Provere" load={s}>
+      {() => (
+        <FormList
+          data={s.checks}
+          form={<CheckForm s={s} />}
+          renderItem={(item) => <CheckRow s={s} check={item} />}
+        />
+      )}
     </Scaffold>
   );
 }

@@ -9,7 +9,6 @@ import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { subjectItems } from './formValues';
 import { REQUEST_FAILED, SAVE_FAILED } from '../ui/failures';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
@@ -112,13 +111,6 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   const list = useRef<FlatList<Json>>(null);
   const analysisCard = useArrival(s.analysisAnswer, list);
   const planCard = useArrival(s.planAnswer, list);
-  if (s.loading) {
-    return (
-      <Scaffold title="Plan uspeha">
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      </Scaffold>
-    );
-  }
   const record = s.success;
   const header = (
     <View>
@@ -210,17 +202,19 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   );
 
   return (
-    <Scaffold title="Plan uspeha">
-      <FlatList
-        ref={list}
-        {...LIST_OF_ROWS}
-        data={listOf(record?.rows)}
-        keyExtractor={(_item, index) => String(index)}
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        renderItem={({ item }) => <SuccessRow row={item} />}
-      />
+    <Scaffold title="Plan uspeha" load={s}>
+      {() => (
+        <FlatList
+          ref={list}
+          {...LIST_OF_ROWS}
+          data={listOf(record?.rows)}
+          keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          renderItem={({ item }) => <SuccessRow row={item} />}
+        />
+      )}
     </Scaffold>
   );
 }

@@ -63,13 +63,14 @@ export class TasksPageState extends LoadingPageState<{ childId: number }> {
 export function TasksPage({ route }: PageProps<'TasksPage'>) {
   const s = usePageState(TasksPageState, route.params);
   return (
-    <Scaffold title="Obaveze">
-      <FormList
-        s={s}
-        data={s.tasks}
-        form={<TaskForm s={s} />}
-        renderItem={(item) => <TaskRow s={s} task={item} />}
-      />
+    <Scaffold title="Obaveze" load={s}>
+      {() => (
+        <FormList
+          data={s.tasks}
+          form={<TaskForm s={s} />}
+          renderItem={(item) => <TaskRow s={s} task={item} />}
+        />
+      )}
     </Scaffold>
   );
 }

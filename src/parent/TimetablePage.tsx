@@ -14,7 +14,6 @@ import { DataTable, Text, useTheme } from 'react-native-paper';
 import { api, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { ask } from '../ui/confirm';
 import { SEND_FAILED } from '../ui/failures';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { NOTHING_SENT } from '../ui/PageState';
 import type { PageProps } from '../ui/navigation';
@@ -166,35 +165,32 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
 
 export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
   const s = usePageState(TimetablePageState, route.params);
-  if (s.loading) {
-    return (
-      <Scaffold title="Raspored časova">
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      </Scaffold>
-    );
-  }
   const label = s.uploading ? 'Čitanje rasporeda…' : 'Učitaj raspored (fotografija)';
   const days = listOf(s.timetable?.days);
   const rows = listOf(s.timetable?.rows);
   return (
-    <Scaffold title="Raspored časova">
-      <View style={styles.top}>
-        <FilledButton
-          icon={materialIcon('add-a-photo')}
-          disabled={s.uploading}
-          onPress={() => void s.pickAndUpload()}
-          accessibilityLabel={label}
-        >
-          {label}
-        </FilledButton>
-        {s.upload !== null && <UploadProgress run={s.upload} />}
-      </View>
-      {rows.length === 0 ? (
-        <View style={styles.empty}>
-          <Text variant="bodyLarge">Raspored je prazan.</Text>
-        </View>
-      ) : (
-        <TimetableTable days={days} rows={rows} />
+    <Scaffold title="Raspored časova" load={s}>
+      {() => (
+        <>
+          <View style={styles.top}>
+            <FilledButton
+              icon={materialIcon('add-a-photo')}
+              disabled={s.uploading}
+              onPress={() => void s.pickAndUpload()}
+              accessibilityLabel={label}
+            >
+              {label}
+            </FilledButton>
+            {s.upload !== null && <UploadProgress run={s.upload} />}
+          </View>
+          {rows.length === 0 ? (
+            <View style={styles.empty}>
+              <Text variant="bodyLarge">Raspored je prazan.</Text>
+            </View>
+          ) : (
+            <TimetableTable days={days} rows={rows} />
+          )}
+        </>
       )}
     </Scaffold>
   );

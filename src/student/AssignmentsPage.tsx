@@ -2,7 +2,6 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
-import { Loaded } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
@@ -49,22 +48,20 @@ export class AssignmentsPageState extends LoadingPageState {
 export function AssignmentsPage(_: PageProps<'AssignmentsPage'>) {
   const s = usePageState(AssignmentsPageState, undefined);
   return (
-    <Scaffold title="Domaći zadaci">
-      <Loaded s={s}>
-        {() => (
-          <FlatList
-            {...LIST_OF_ROWS}
-            data={s.rows}
-            {...LIST_WINDOW}
-            keyExtractor={(row, i) => `${row.id}-${i}`}
-            contentContainerStyle={styles.list}
-            ListEmptyComponent={<CardRow title="Nema domaćih." />}
-            renderItem={({ item }) => (
-              <CardRow title={item.title} line={item.line} onPress={() => s.open(item)} />
-            )}
-          />
-        )}
-      </Loaded>
+    <Scaffold title="Domaći zadaci" load={s}>
+      {() => (
+        <FlatList
+          {...LIST_OF_ROWS}
+          data={s.rows}
+          {...LIST_WINDOW}
+          keyExtractor={(row, i) => `${row.id}-${i}`}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<CardRow title="Nema domaćih." />}
+          renderItem={({ item }) => (
+            <CardRow title={item.title} line={item.line} onPress={() => s.open(item)} />
+          )}
+        />
+      )}
     </Scaffold>
   );
 }

@@ -3,7 +3,6 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, member, stringOf, textOf } from '../api';
 import { ROWS_IN_LIST } from '../ui/lists';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { BarAction, Scaffold } from '../ui/Scaffold';
@@ -90,10 +89,8 @@ export function HomePage(_: PageProps<'HomePage'>) {
     </>
   );
   return (
-    <Scaffold title="Tinkora" actions={actions}>
-      {s.loading ? (
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      ) : (
+    <Scaffold title="Tinkora" actions={actions} load={s}>
+      {() => (
         <FlatList
           testID="home-list"
           {...ROWS_IN_LIST}

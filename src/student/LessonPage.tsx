@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { api, type JsonObject, member, stringOf } from '../api';
-import { Loaded } from '../ui/LoadStates';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
@@ -35,18 +34,16 @@ export class LessonPageState extends LoadingPageState<Props> {
 export function LessonPage({ route }: PageProps<'LessonPage'>) {
   const s = usePageState(LessonPageState, route.params);
   return (
-    <Scaffold title={s.title}>
-      <Loaded s={s}>
-        {() => (
-          <ScrollView contentContainerStyle={styles.list}>
-            <AppCard>
-              <Text variant="bodyLarge" style={styles.content} selectable testID="lesson-content">
-                {s.content}
-              </Text>
-            </AppCard>
-          </ScrollView>
-        )}
-      </Loaded>
+    <Scaffold title={s.title} load={s}>
+      {() => (
+        <ScrollView contentContainerStyle={styles.list}>
+          <AppCard>
+            <Text variant="bodyLarge" style={styles.content} selectable testID="lesson-content">
+              {s.content}
+            </Text>
+          </AppCard>
+        </ScrollView>
+      )}
     </Scaffold>
   );
 }

@@ -2,7 +2,6 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { api, isObject, type Json, stringOf } from '../api';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
-import { Loaded } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
@@ -31,21 +30,19 @@ export class NotificationsPageState extends LoadingPageState {
 export function NotificationsPage(_: PageProps<'NotificationsPage'>) {
   const s = usePageState(NotificationsPageState, undefined);
   return (
-    <Scaffold title="Obaveštenja">
-      <Loaded s={s}>
-        {() => (
-          <FlatList
-            {...LIST_OF_ROWS}
-            data={s.rows}
-            {...LIST_WINDOW}
-            keyExtractor={(_row, i) => String(i)}
-            contentContainerStyle={styles.list}
-            ListEmptyComponent={<CardRow title="Nema obaveštenja." />}
-            // A blank second line keeps rows without a body as tall as the others.
-            renderItem={({ item }) => <CardRow title={item.title} line={item.body || ' '} />}
-          />
-        )}
-      </Loaded>
+    <Scaffold title="Obaveštenja" load={s}>
+      {() => (
+        <FlatList
+          {...LIST_OF_ROWS}
+          data={s.rows}
+          {...LIST_WINDOW}
+          keyExtractor={(_row, i) => String(i)}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<CardRow title="Nema obaveštenja." />}
+          // A blank second line keeps rows without a body as tall as the others.
+          renderItem={({ item }) => <CardRow title={item.title} line={item.body || ' '} />}
+        />
+      )}
     </Scaffold>
   );
 }

@@ -8,7 +8,6 @@ import { SEND_FAILED } from '../ui/failures';
 import { moveFocus, movedIndex, type WebKeyEvent, webTabStop } from '../ui/focus';
 import { KeyboardAwareScroll, useKeptInSight } from '../ui/keyboard';
 import { useLeaveGuard } from '../ui/leaveGuard';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
@@ -311,14 +310,10 @@ const QuestionCard = memo(function QuestionCard({
 export function SolvePage({ route }: PageProps<'SolvePage'>) {
   const s = usePageState(SolvePageState, route.params);
   useLeaveGuard(s.unsaved, () => s.confirmLeave());
-  let body: ReactNode;
-  if (s.loading) {
-    body = <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />;
-  } else if (s.result !== null) {
-    body = <ResultView result={s.result} />;
-  } else {
+  const body = () => {
+    if (s.result !== null) return <ResultView result={s.result} />;
     // Only a window of the questions around the visible ones is drawn.
-    body = (
+    return (
       <KeyboardAwareScroll>
         {(keyboard) => (
           <FlatList
@@ -343,8 +338,12 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
         )}
       </KeyboardAwareScroll>
     );
-  }
-  return <Scaffold title={s.props.title}>{body}</Scaffold>;
+  };
+  return (
+    <Scaffold title={s.props.title} load={s}>
+      {body}
+    </Scaffold>
+  );
 }
 
 const styles = StyleSheet.create({

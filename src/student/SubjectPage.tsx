@@ -6,7 +6,6 @@ import type { PickedImage } from '../platform/imagePicker';
 import { SEND_FAILED } from '../ui/failures';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
@@ -197,10 +196,8 @@ function ScanCard({ s }: { s: SubjectPageState }) {
 export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
   const s = usePageState(SubjectPageState, route.params);
   return (
-    <Scaffold title={s.title}>
-      {s.loading ? (
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      ) : (
+    <Scaffold title={s.title} load={s}>
+      {() => (
         <KeyboardAwareScroll>
           {(keyboard) => (
             <FlatList

@@ -1,9 +1,8 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { moveFocus } from './focus';
-import type { LoadingPageState } from './LoadingPageState';
 import { FilledButton } from './themed';
 import { spacing } from './theme';
 
@@ -44,11 +43,6 @@ export function LoadFailed({
   );
 }
 
-/** The body of a page before its first load is applied: the indicator, or the retry view. */
-export function LoadingOrFailed({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  return failed ? <LoadFailed onRetry={onRetry} /> : <Loading />;
-}
-
 const styles = StyleSheet.create({
   centre: {
     flex: 1,
@@ -59,14 +53,3 @@ const styles = StyleSheet.create({
   },
   text: { textAlign: 'center' },
 });
-
-/** A loading page's body: the load states until the first answer is shown, then `children`. */
-export function Loaded({
-  s,
-  children,
-}: {
-  s: LoadingPageState<unknown>;
-  children: () => ReactNode;
-}) {
-  return s.loading ? <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} /> : children();
-}

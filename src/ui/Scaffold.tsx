@@ -14,6 +14,8 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import { dialogHasFocus, moveFocus } from './focus';
 import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
+import type { LoadingPageState } from './LoadingPageState';
+import { LoadFailed, Loading } from './LoadStates';
 import type { Navigation } from './navigation';
 import { appBarStyle, appBarTheme, COLORS, iconButtonTarget, radius, spacing } from './theme';
 import { BoldText } from './themed';
@@ -47,15 +49,25 @@ export function usePageTitleFocus(): () => void {
  *
  * Each time the page comes to the top (opened, or the page above it closed), its title takes
  * the focus, so that the keyboard and screen readers go on from the page's start.
+ *
+ * A page that loads what it shows gives its holder as `load`: until the holder's first answer
+ * is shown the body is the progress indicator, or the retry view once that load has failed, and
+ * `children` (then a function, as what it draws is not there before) is drawn only after.
+ * `header` stays above the body with the data and with the retry view: what lets the user go
+ * on from a failure other than by retrying (the month calendar's arrows).
  */
 export function Scaffold({
   title,
   actions,
+  load,
+  header,
   children,
 }: {
   title?: string;
   actions?: ReactNode;
-  children: ReactNode;
+  load?: LoadingPageState<unknown>;
+  header?: ReactNode;
+  children: ReactNode | (() => ReactNode);
 }) {
   const navigation = useNavigation<Navigation>();
   const childName = childNameOf(useRoute().params);
@@ -102,7 +114,20 @@ export function Scaffold({
           </ThemeProvider>
         )}
         <KeyboardSpace style={styles.body} role="main">
-          {children}
+          {load?.loading && !load.failed ? (
+            <Loading />
+          ) : (
+            <>
+              {header}
+              {load?.loading ? (
+                <LoadFailed onRetry={() => load.retry()} />
+              ) : typeof children === 'function' ? (
+                children()
+              ) : (
+                children
+              )}
+            </>
+          )}
         </KeyboardSpace>
       </View>
     </TitleFocusContext.Provider>
