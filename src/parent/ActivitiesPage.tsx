@@ -7,7 +7,7 @@ import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
-import { DeleteButton, FormCard, FormList, rowKey } from './FormList';
+import { DeleteButton, FormCard, FormList, type RecordRow, rowKey } from './FormList';
 import { MISSING } from '../ui/wholeText';
 
 export const ACTIVITY_TYPES = [
@@ -19,12 +19,21 @@ export const ACTIVITY_TYPES = [
 
 export class ActivitiesPageState extends LoadingPageState<{ childId: number }> {
   activities: Json[] = [];
+  /** What the page shows of them, read once from them as they are stored. */
+  rows: RecordRow[] = [];
   nameController = this.controller();
   type = 'sport';
 
   protected override async fetch(): Promise<() => void> {
     const activities = await api.activities(this.props.childId);
-    return () => (this.activities = activities);
+    return () => {
+      this.activities = activities;
+      this.rows = activities.map((activity) => ({
+        id: intOf(member(activity, 'id')),
+        title: textOf(member(activity, 'name'), MISSING),
+        line: textOf(member(activity, 'type')),
+      }));
+    };
   }
 
   add(): Promise<boolean> {
@@ -49,7 +58,7 @@ export function ActivitiesPage({ route }: PageProps<'ActivitiesPage'>) {
     <Scaffold title="Aktivnosti" load={s}>
       {() => (
         <FormList
-          data={s.activities}
+          data={s.rows}
           form={<ActivityForm s={s} />}
           renderItem={(item) => <ActivityRow s={s} activity={item} />}
         />
@@ -72,13 +81,15 @@ function ActivityForm({ s }: { s: ActivitiesPageState }) {
   );
 }
 
-function ActivityRow({ s, activity }: { s: ActivitiesPageState; activity: Json }) {
-  const id = intOf(member(activity, 'id'));
+function ActivityRow({
+  s,
+  activity: { id, title, line },
+}: {
+  s: ActivitiesPageState;
+  activity: RecordRow;
+}) {
   return (
-    <CardRow
-      title={textOf(member(activity, 'name'), MISSING)}
-      line={textOf(member(activity, 'type'))}
-    >
+    <CardRow title={title} line={line}>
       <DeleteButton
         id={id}
         busy={id !== undefined && s.isBusy(rowKey(id))}

@@ -66,41 +66,56 @@ export class CalendarDayPageState extends LoadingPageState<RootStackParamList['C
     const entry = listOf(month.days).find((d) => member(d, 'date') === date);
     return () => (this.day = objectOf(entry) ?? {});
   }
+
+  /** The day's four sections, each with the lines of its entries (none: its empty text). */
+  get sections(): DaySection[] {
+    const day = this.day ?? {};
+    return SECTIONS.map(({ heading, list, empty, lines }) => ({
+      heading,
+      list,
+      empty,
+      entries: listOf(day[list]).map((entry) => {
+        const [title, line] = lines(entry);
+        return { title, line: line === '' ? undefined : line };
+      }),
+    }));
+  }
+}
+
+/** A section of the day as the page shows it. */
+export interface DaySection {
+  heading: string;
+  list: string;
+  empty: string;
+  entries: { title: string; line: string | undefined }[];
 }
 
 /** Everything one calendar day holds. */
 export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
   const s = usePageState(CalendarDayPageState, route.params);
   const { date } = route.params;
-  const day = s.day ?? {};
   return (
     <Scaffold title={`📅 ${date}`} load={s}>
       {() => (
         <ScrollView contentContainerStyle={styles.body}>
-          {SECTIONS.map((section) => {
-            const entries = listOf(day[section.list]);
-            return (
-              <View key={section.list} style={styles.section}>
-                <Heading bold style={styles.heading}>
-                  {section.heading}
-                </Heading>
-                {entries.length === 0 ? (
-                  <CardRow title={section.empty} />
-                ) : (
-                  <View role="list">
-                    {entries.map((entry, i) => {
-                      const [first, second] = section.lines(entry);
-                      return (
-                        <View key={i} role="listitem">
-                          <CardRow title={first} line={second === '' ? undefined : second} />
-                        </View>
-                      );
-                    })}
-                  </View>
-                )}
-              </View>
-            );
-          })}
+          {s.sections.map(({ heading, list, empty, entries }) => (
+            <View key={list} style={styles.section}>
+              <Heading bold style={styles.heading}>
+                {heading}
+              </Heading>
+              {entries.length === 0 ? (
+                <CardRow title={empty} />
+              ) : (
+                <View role="list">
+                  {entries.map((entry, i) => (
+                    <View key={i} role="listitem">
+                      <CardRow title={entry.title} line={entry.line} />
+                    </View>
+                  ))}
+                </View>
+              )}
+            </View>
+          ))}
         </ScrollView>
       )}
     </Scaffold>

@@ -10,7 +10,6 @@ import {
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 
-import { type Json, member, textOf } from '../api';
 import { type Focusable, moveFocus } from '../ui/focus';
 import { materialIcon } from '../ui/icons';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
@@ -66,14 +65,14 @@ function useRowFocus(count: number): RowFocus {
  * The body of a page that lists records under a form card: the list with the form as its
  * header. With the keyboard up, the list keeps the focused field and the form's button in sight.
  */
-export function FormList({
+export function FormList<Row extends RecordRow>({
   data,
   form,
   renderItem,
 }: {
-  data: Json[];
+  data: Row[];
   form: ReactElement;
-  renderItem: (item: Json) => ReactElement;
+  renderItem: (item: Row) => ReactElement;
 }) {
   const rowFocus = useRowFocus(data.length);
   return (
@@ -85,7 +84,7 @@ export function FormList({
             {...LIST_OF_ROWS}
             {...LIST_WINDOW}
             data={data}
-            keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
+            keyExtractor={(item, index) => `${item.id}:${index}`}
             contentContainerStyle={styles.list}
             ListHeaderComponent={form}
             renderItem={({ item, index }) => (
@@ -96,6 +95,16 @@ export function FormList({
       </KeyboardAwareScroll>
     </RowFocusContext.Provider>
   );
+}
+
+/**
+ * A record's row as its page shows it: its id (none when the record has no number, so that it
+ * cannot be acted on) and its two lines.
+ */
+export interface RecordRow {
+  id: number | undefined;
+  title: string;
+  line: string;
 }
 
 /** The busy key of a record row's controls (its switch and its delete). */

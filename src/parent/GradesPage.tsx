@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { Card, useTheme } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, listOf, member, textOf } from '../api';
-import { Dropdown } from '../ui/Dropdown';
+import { Dropdown, type DropdownItem } from '../ui/Dropdown';
 import { SAVE_FAILED } from '../ui/failures';
 import { LIST_WINDOW } from '../ui/lists';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -39,9 +39,12 @@ function gradeGroups(record: JsonObject): GradeGroup[] {
 
 export class GradesPageState extends LoadingPageState<{ childId: number }> {
   grades: JsonObject | null = null;
-  /** What `grades` shows, read once from it. */
+  /** What `grades` shows, read once from it: the overall line and the subject groups. */
+  summary = '';
   groups: GradeGroup[] = [];
   subjects: Json[] = [];
+  /** The subjects as the form offers them. */
+  subjectChoices: DropdownItem<number>[] = [];
   subjectId: number | null = null;
   value = 5;
   gradeType = 'usmena';
@@ -51,8 +54,10 @@ export class GradesPageState extends LoadingPageState<{ childId: number }> {
     const subjects = await api.subjects({ childId: this.props.childId });
     return () => {
       this.grades = grades;
+      this.summary = `Opšti uspeh: ${textOf(grades.overall, MISSING)} (${textOf(grades.category)})`;
       this.groups = gradeGroups(grades);
       this.subjects = subjects;
+      this.subjectChoices = subjectItems(subjects);
       if (this.subjectId === null && subjects.length > 0) {
         this.subjectId = intOf(member(subjects[0], 'id')) ?? null;
       }
@@ -92,9 +97,7 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
     <View>
       <AppCard>
         <Card.Content>
-          <BoldText style={styles.summary}>
-            {`Opšti uspeh: ${textOf(s.grades?.overall, MISSING)} (${textOf(s.grades?.category)})`}
-          </BoldText>
+          <BoldText style={styles.summary}>{s.summary}</BoldText>
         </Card.Content>
       </AppCard>
       <AppCard>
@@ -103,7 +106,7 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
           <Dropdown
             label="Predmet"
             value={s.subjectId}
-            items={subjectItems(s.subjects)}
+            items={s.subjectChoices}
             onChange={(id) => s.chooseSubject(id)}
           />
           <SideBySide min={150}>

@@ -3,7 +3,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { api, intOf, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { CardRow } from '../ui/CardRow';
-import { Dropdown } from '../ui/Dropdown';
+import { Dropdown, type DropdownItem } from '../ui/Dropdown';
 import { type Accent, AppCard, FilledButton, Heading, SideBySide } from '../ui/themed';
 import { LIST_OF_ROWS } from '../ui/lists';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
@@ -30,12 +30,23 @@ type SectionPage =
   | 'ActivitiesPage'
   | 'TasksPage';
 
+/** A subject's row: its name, and the id it opens with (none when the record has no number). */
+export interface SubjectRow {
+  id: number | undefined;
+  name: string;
+}
+
 export class ParentHomePageState extends LoadingPageState<RootStackParamList['ParentHomePage']> {
   me: JsonObject | null = null;
   children: Json[] = [];
   /** The child whose subjects are shown; the heading and every row belong to it. */
   childId: number | null = null;
   subjects: Json[] = [];
+  /** What the page shows of them, read once from them as they are stored. */
+  family = '';
+  childItems: DropdownItem<number>[] = [];
+  heading = 'Predmeti';
+  subjectRows: SubjectRow[] = [];
   /**
    * A child picked in the drop-down, shown once its subjects have arrived. Until then the
    * drop-down shows it as the choice, busy, and nothing on the page acts for either child.
@@ -77,6 +88,17 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
       this.childId = childId;
       this.subjects = subjects;
       this.wantedChildId = null;
+      this.family = `Porodica: ${textOf(me.family)}`;
+      this.childItems = children.flatMap((c) => {
+        const id = intOf(member(c, 'id'));
+        return id === undefined ? [] : [{ value: id, label: childLabel(c) }];
+      });
+      const child = this.chosenChild;
+      this.heading = child ? `Predmeti — ${textOf(child.first_name, MISSING)}` : 'Predmeti';
+      this.subjectRows = subjects.map((subject) => ({
+        id: intOf(member(subject, 'id')),
+        name: textOf(member(subject, 'name'), MISSING),
+      }));
       if (unknown) this.ctx.snack(UNKNOWN_CHILD_TEXT);
       // The chosen child is part of the page's web address.
       if (childId !== null && childId !== this.routeChildId) {
@@ -127,8 +149,7 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
     this.ctx.navigation.push(page, { childId: this.childId, childName: this.childName });
   }
 
-  openSubject(subject: Json): void {
-    const id = intOf(member(subject, 'id'));
+  openSubject({ id }: SubjectRow): void {
     if (id === undefined || this.switching) return;
     const { childId, childName } = this;
     this.ctx.navigation.push('SubjectPage', { id, childId, childName, parentView: true });
@@ -159,17 +180,11 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
     </>
   );
 
-  const child = s.chosenChild;
-  const dropdownItems = s.children.flatMap((c) => {
-    const id = intOf(member(c, 'id'));
-    return id === undefined ? [] : [{ value: id, label: childLabel(c) }];
-  });
-
   const header = (
     <View>
       <AppCard>
         <Card.Content>
-          <Text style={styles.family}>{`Porodica: ${textOf(s.me?.family)}`}</Text>
+          <Text style={styles.family}>{s.family}</Text>
         </Card.Content>
       </AppCard>
       {s.children.length >= 2 && (
@@ -177,7 +192,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
           <Dropdown
             label="Dete"
             value={s.wantedChildId ?? s.childId}
-            items={dropdownItems}
+            items={s.childItems}
             busy={s.switching}
             onChange={(id) => s.chooseChild(id)}
           />
@@ -221,7 +236,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
         <ActionButton icon="checklist" label="Obaveze" onPressed={section('TasksPage')} />
       </SideBySide>
       <Heading bold style={styles.heading}>
-        {child ? `Predmeti — ${textOf(child.first_name, MISSING)}` : 'Predmeti'}
+        {s.heading}
       </Heading>
     </View>
   );
@@ -232,7 +247,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
         <FlatList
           testID="parent-home-list"
           {...LIST_OF_ROWS}
-          data={s.subjects}
+          data={s.subjectRows}
           keyExtractor={(_item, index) => String(index)}
           contentContainerStyle={styles.list}
           ListHeaderComponent={header}
@@ -240,7 +255,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
           extraData={s.switching}
           renderItem={({ item }) => (
             <CardRow
-              title={textOf(member(item, 'name'), MISSING)}
+              title={item.name}
               chevron
               disabled={s.switching}
               onPress={() => s.openSubject(item)}

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
 import { CardRow } from '../ui/CardRow';
-import { Dropdown } from '../ui/Dropdown';
+import { Dropdown, type DropdownItem } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED } from '../ui/failures';
 import { materialIcon } from '../ui/icons';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -12,7 +12,7 @@ import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { OutlinedButton, SideBySide } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { DeleteButton, FormCard, FormList, rowKey } from './FormList';
+import { DeleteButton, FormCard, FormList, type RecordRow, rowKey } from './FormList';
 import { localDate, subjectItems } from './formValues';
 import { spacing } from '../ui/theme';
 import { MISSING } from '../ui/wholeText';
@@ -50,6 +50,9 @@ export function rowWhen(datetime: Json | undefined): string {
 export class ProverePageState extends LoadingPageState<{ childId: number }> {
   checks: Json[] = [];
   subjects: Json[] = [];
+  /** What the page shows of them, read once from them as they are stored. */
+  rows: RecordRow[] = [];
+  subjectChoices: DropdownItem<number>[] = [];
   subjectId: number | null = null;
   titleController = this.controller();
   type = 'kontrolni';
@@ -62,7 +65,13 @@ export class ProverePageState extends LoadingPageState<{ childId: number }> {
     return () => {
       this.checks = checks;
       this.subjects = subjects;
-      if (this.subjectId === null) this.subjectId = subjectItems(subjects)[0]?.value ?? null;
+      this.rows = checks.map((check) => ({
+        id: intOf(member(check, 'id')),
+        title: textOf(member(check, 'title'), MISSING),
+        line: `${textOf(member(check, 'subject_name'), MISSING)} · ${rowWhen(member(check, 'datetime'))}`,
+      }));
+      this.subjectChoices = subjectItems(subjects);
+      if (this.subjectId === null) this.subjectId = this.subjectChoices[0]?.value ?? null;
     };
   }
 
@@ -114,7 +123,7 @@ export function ProverePage({ route }: PageProps<'ProverePage'>) {
     <Scaffold title="Provere" load={s}>
       {() => (
         <FormList
-          data={s.checks}
+          data={s.rows}
           form={<CheckForm s={s} />}
           renderItem={(item) => <CheckRow s={s} check={item} />}
         />
@@ -135,7 +144,7 @@ function CheckForm({ s }: { s: ProverePageState }) {
       <Dropdown
         label="Predmet"
         value={s.subjectId}
-        items={subjectItems(s.subjects)}
+        items={s.subjectChoices}
         onChange={(v) => s.setState(() => (s.subjectId = v))}
       />
       <TextField controller={s.titleController} label="Naziv (npr. kontrolni)" />
@@ -160,13 +169,9 @@ function CheckForm({ s }: { s: ProverePageState }) {
   );
 }
 
-function CheckRow({ s, check }: { s: ProverePageState; check: Json }) {
-  const id = intOf(member(check, 'id'));
+function CheckRow({ s, check: { id, title, line } }: { s: ProverePageState; check: RecordRow }) {
   return (
-    <CardRow
-      title={textOf(member(check, 'title'), MISSING)}
-      line={`${textOf(member(check, 'subject_name'), MISSING)} · ${rowWhen(member(check, 'datetime'))}`}
-    >
+    <CardRow title={title} line={line}>
       <DeleteButton
         id={id}
         busy={id !== undefined && s.isBusy(rowKey(id))}

@@ -6,7 +6,7 @@ import { api, type Json, type JsonObject, listOf, member, objectOf, textOf } fro
 import { useArrival } from '../ui/arrival';
 import { LIST_OF_ROWS } from '../ui/lists';
 import { CardRow } from '../ui/CardRow';
-import { Dropdown } from '../ui/Dropdown';
+import { Dropdown, type DropdownItem } from '../ui/Dropdown';
 import { subjectItems } from './formValues';
 import { REQUEST_FAILED, SAVE_FAILED } from '../ui/failures';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -23,9 +23,26 @@ export const TARGETS = ['5.00', '4.50', '4.00', '3.50', '3.00'].map((t) => ({
   label: t,
 }));
 
+/** A subject's row: its name over its average and goal. */
+export interface SuccessRow {
+  title: string;
+  line: string;
+}
+
+/** The analysis as the page shows it: its text and its recommendations. */
+export interface Analysis {
+  text: string;
+  recommendations: string[];
+}
+
 export class SuccessPageState extends LoadingPageState<{ childId: number }> {
   success: JsonObject | null = null;
   subjects: Json[] = [];
+  /** What the page shows of them, read once from them as they are stored. */
+  overall = '';
+  standing = '';
+  rows: SuccessRow[] = [];
+  goalChoices: DropdownItem<string>[] = [];
   goalSubject = 'global';
   target = '4.50';
   analysisAnswer: JsonObject | null = null;
@@ -37,6 +54,13 @@ export class SuccessPageState extends LoadingPageState<{ childId: number }> {
     return () => {
       this.success = success;
       this.subjects = subjects;
+      this.overall = `Opšti uspeh: ${textOf(success.overall, MISSING)}`;
+      this.standing = `Kategorija: ${textOf(success.category, MISSING)} · Globalni cilj: ${textOf(success.global_goal, MISSING)}`;
+      this.rows = listOf(success.rows).map((row) => ({
+        title: textOf(member(member(row, 'subject'), 'name'), MISSING),
+        line: `Prosek: ${textOf(member(row, 'average'), MISSING)} · Cilj: ${textOf(member(row, 'goal'), MISSING)}`,
+      }));
+      this.goalChoices = goalItems(subjects);
     };
   }
 
@@ -80,17 +104,29 @@ export class SuccessPageState extends LoadingPageState<{ childId: number }> {
     });
   }
 
-  /** The analysis to show: the last one asked for here, else the one the record carries. */
-  get analysis(): JsonObject | undefined {
-    return this.analysisAnswer ?? objectOf(this.success?.recommendation);
+  /**
+   * The analysis to show: the last one asked for here, else the one the record carries; none
+   * while neither has a text.
+   */
+  get analysis(): Analysis | undefined {
+    const analysis = this.analysisAnswer ?? objectOf(this.success?.recommendation);
+    const text = analysis?.analiza;
+    if (text === undefined || text === null) return undefined;
+    return {
+      text: textOf(text),
+      recommendations: listOf(analysis?.preporuke).map((r) => `• ${textOf(r)}`),
+    };
   }
 
-  /** The plan to show: the last one asked for here when it holds a list, else the record's. */
-  get plan(): Json[] | undefined {
+  /**
+   * The plan's lines: of the last plan asked for here when it holds a list, else of the
+   * record's; none while neither holds one.
+   */
+  get plan(): string[] | undefined {
     const asked = this.planAnswer?.plan;
-    if (Array.isArray(asked)) return asked;
     const stored = this.success?.plan;
-    return Array.isArray(stored) ? stored : undefined;
+    const plan = Array.isArray(asked) ? asked : Array.isArray(stored) ? stored : undefined;
+    return plan?.map(planLine);
   }
 }
 
@@ -108,20 +144,15 @@ function planLine(item: Json): string {
 export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   const s = usePageState(SuccessPageState, route.params);
   // An analysis or a plan asked for comes into sight and is read out when it arrives.
-  const list = useRef<FlatList<Json>>(null);
+  const list = useRef<FlatList<SuccessRow>>(null);
   const analysisCard = useArrival(s.analysisAnswer, list);
   const planCard = useArrival(s.planAnswer, list);
-  const record = s.success;
   const header = (
     <View>
       <AppCard>
         <Card.Content style={styles.tight}>
-          <BoldText
-            style={styles.overall}
-          >{`Opšti uspeh: ${textOf(record?.overall, MISSING)}`}</BoldText>
-          <Text>
-            {`Kategorija: ${textOf(record?.category, MISSING)} · Globalni cilj: ${textOf(record?.global_goal, MISSING)}`}
-          </Text>
+          <BoldText style={styles.overall}>{s.overall}</BoldText>
+          <Text>{s.standing}</Text>
         </Card.Content>
       </AppCard>
       <AppCard>
@@ -130,7 +161,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
           <Dropdown
             label="Predmet"
             value={s.goalSubject}
-            items={goalItems(s.subjects)}
+            items={s.goalChoices}
             onChange={(v) => s.chooseSubject(v)}
           />
           <Dropdown
@@ -152,7 +183,6 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   );
 
   const analysis = s.analysis;
-  const analysisText = analysis?.analiza;
   const plan = s.plan;
   const footer = (
     <View>
@@ -177,13 +207,13 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
         📅 Nedeljni plan
       </FilledButton>
       {s.busy && <ActivityIndicator accessibilityLabel="Učitavanje" style={styles.busy} />}
-      {analysisText !== undefined && analysisText !== null && (
+      {analysis !== undefined && (
         <AppCard testID="analysis">
           <Card.Content ref={analysisCard} accessible style={styles.tight}>
             <Heading bold>AI analiza</Heading>
-            <Text>{textOf(analysisText)}</Text>
-            {listOf(analysis?.preporuke).map((r, i) => (
-              <Text key={i}>{`• ${textOf(r)}`}</Text>
+            <Text>{analysis.text}</Text>
+            {analysis.recommendations.map((line, i) => (
+              <Text key={i}>{line}</Text>
             ))}
           </Card.Content>
         </AppCard>
@@ -192,8 +222,8 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
         <AppCard testID="plan">
           <Card.Content ref={planCard} accessible style={styles.tight}>
             <Heading bold>Nedeljni plan</Heading>
-            {plan.map((item, i) => (
-              <Text key={i}>{planLine(item)}</Text>
+            {plan.map((line, i) => (
+              <Text key={i}>{line}</Text>
             ))}
           </Card.Content>
         </AppCard>
@@ -207,24 +237,15 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
         <FlatList
           ref={list}
           {...LIST_OF_ROWS}
-          data={listOf(record?.rows)}
+          data={s.rows}
           keyExtractor={(_item, index) => String(index)}
           contentContainerStyle={styles.list}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
-          renderItem={({ item }) => <SuccessRow row={item} />}
+          renderItem={({ item }) => <CardRow title={item.title} line={item.line} />}
         />
       )}
     </Scaffold>
-  );
-}
-
-function SuccessRow({ row }: { row: Json }) {
-  return (
-    <CardRow
-      title={textOf(member(member(row, 'subject'), 'name'), MISSING)}
-      line={`Prosek: ${textOf(member(row, 'average'), MISSING)} · Cilj: ${textOf(member(row, 'goal'), MISSING)}`}
-    />
   );
 }
 

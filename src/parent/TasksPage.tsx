@@ -11,7 +11,7 @@ import { Scaffold } from '../ui/Scaffold';
 import { COLORS, iconButtonTarget } from '../ui/theme';
 import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
-import { DeleteButton, FormCard, FormList, rowKey } from './FormList';
+import { DeleteButton, FormCard, FormList, type RecordRow, rowKey } from './FormList';
 import { MISSING } from '../ui/wholeText';
 
 export const PRIORITIES = [
@@ -27,14 +27,27 @@ export function taskSecondLine(task: Json): string {
   return subject === undefined || subject === null ? priority : `${priority} · ${textOf(subject)}`;
 }
 
+/** A task's row: a record's, and whether the task is done. */
+export type TaskRow = RecordRow & { done: boolean };
+
 export class TasksPageState extends LoadingPageState<{ childId: number }> {
   tasks: Json[] = [];
+  /** What the page shows of them, read once from them as they are stored. */
+  rows: TaskRow[] = [];
   titleController = this.controller();
   priority = 'medium';
 
   protected override async fetch(): Promise<() => void> {
     const tasks = await api.tasks(this.props.childId);
-    return () => (this.tasks = tasks);
+    return () => {
+      this.tasks = tasks;
+      this.rows = tasks.map((task) => ({
+        id: intOf(member(task, 'id')),
+        title: textOf(member(task, 'title'), MISSING),
+        line: taskSecondLine(task),
+        done: member(task, 'status') === 'done',
+      }));
+    };
   }
 
   add(): Promise<boolean> {
@@ -66,9 +79,9 @@ export function TasksPage({ route }: PageProps<'TasksPage'>) {
     <Scaffold title="Obaveze" load={s}>
       {() => (
         <FormList
-          data={s.tasks}
+          data={s.rows}
           form={<TaskForm s={s} />}
-          renderItem={(item) => <TaskRow s={s} task={item} />}
+          renderItem={(item) => <TaskCard s={s} task={item} />}
         />
       )}
     </Scaffold>
@@ -89,13 +102,10 @@ function TaskForm({ s }: { s: TasksPageState }) {
   );
 }
 
-function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
-  const id = intOf(member(task, 'id'));
-  const done = member(task, 'status') === 'done';
+function TaskCard({ s, task: { id, title, line, done } }: { s: TasksPageState; task: TaskRow }) {
   const busy = id !== undefined && s.isBusy(rowKey(id));
-  const title = textOf(member(task, 'title'), MISSING);
   return (
-    <CardRow title={title} line={taskSecondLine(task)}>
+    <CardRow title={title} line={line}>
       <IconButton
         icon={({ size, color }) => (
           <MaterialIcons

@@ -68,12 +68,54 @@ function cellText(value: Json | undefined): string {
   return textOf(value);
 }
 
+/** One period's row as the table shows it: its heading (number over time) and its cells. */
+export interface PeriodRow {
+  heading: string;
+  /** The period's number as a text, for the cells' spoken names. */
+  period: string;
+  /** The text of each day's cell, in the order of the days. */
+  cells: string[];
+}
+
+/** A day's column: its heading, and its label as the cells' spoken names take it. */
+export interface DayColumn {
+  heading: string;
+  label: string;
+}
+
+/** The days' columns and the periods' rows of a timetable record. */
+function tableOf(timetable: JsonObject): { days: DayColumn[]; rows: PeriodRow[] } {
+  const codes = listOf(timetable.days).map((d) => member(d, 'code'));
+  return {
+    days: listOf(timetable.days).map((d) => ({
+      heading: textOf(member(d, 'label'), MISSING),
+      label: textOf(member(d, 'label')),
+    })),
+    rows: listOf(timetable.rows).map((row) => {
+      const cells = member(row, 'cells');
+      return {
+        heading: `${textOf(member(row, 'period'), MISSING)}.\n${textOf(member(row, 'time'), MISSING)}`,
+        period: textOf(member(row, 'period')),
+        cells: codes.map((code) =>
+          isObject(cells) && typeof code === 'string' ? cellText(cells[code]) : '',
+        ),
+      };
+    }),
+  };
+}
+
 export class TimetablePageState extends LoadingPageState<{ childId: number }> {
   timetable: JsonObject | null = null;
+  /** What the table shows of it, read once from it as it is stored. */
+  days: DayColumn[] = [];
+  rows: PeriodRow[] = [];
 
   protected override async fetch(): Promise<() => void> {
     const timetable = await api.timetable(this.props.childId);
-    return () => (this.timetable = timetable);
+    return () => {
+      this.timetable = timetable;
+      ({ days: this.days, rows: this.rows } = tableOf(timetable));
+    };
   }
 
   get uploading(): boolean {
@@ -137,12 +179,7 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
 
   /** The lessons the timetable shown holds: its cells that name a subject. */
   private get lessonsNow(): number {
-    const days = listOf(this.timetable?.days).map((d) => member(d, 'code'));
-    return listOf(this.timetable?.rows).reduce<number>((sum, row) => {
-      const cells = member(row, 'cells');
-      if (!isObject(cells)) return sum;
-      return sum + days.filter((c) => typeof c === 'string' && cellText(cells[c]) !== '').length;
-    }, 0);
+    return this.rows.reduce((sum, row) => sum + row.cells.filter((c) => c !== '').length, 0);
   }
 
   /**
@@ -166,8 +203,7 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
 export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
   const s = usePageState(TimetablePageState, route.params);
   const label = s.uploading ? 'Čitanje rasporeda…' : 'Učitaj raspored (fotografija)';
-  const days = listOf(s.timetable?.days);
-  const rows = listOf(s.timetable?.rows);
+  const { days, rows } = s;
   return (
     <Scaffold title="Raspored časova" load={s}>
       {() => (
@@ -216,7 +252,7 @@ function tableSizes(fontScale: number) {
  * says so above it, and its first column stays at the screen's edge while the others scroll
  * under it, with a shadow at its edge once they do.
  */
-function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
+function TimetableTable({ days, rows }: { days: DayColumn[]; rows: PeriodRow[] }) {
   const lines = { borderBottomColor: useTheme().colors.surfaceVariant };
   // Paper sets column titles at weight 500: here Nunito's medium face, named as such.
   const medium = useFace('nunitoMedium');
@@ -287,14 +323,14 @@ function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
                   Čas
                 </DataTable.Title>
               </PinnedCell>
-              {days.map((d, index) => (
+              {days.map(({ heading }, index) => (
                 <DataTable.Title
                   key={index}
                   role="columnheader"
                   style={[styles.dayColumn, day]}
                   textStyle={medium}
                 >
-                  {textOf(member(d, 'label'), MISSING)}
+                  {heading}
                 </DataTable.Title>
               ))}
             </DataTable.Header>
@@ -358,38 +394,33 @@ function TimetableRow({
   day,
   pinned,
 }: {
-  row: Json;
+  row: PeriodRow;
   index: number;
-  days: Json[];
+  days: DayColumn[];
   style: StyleProp<ViewStyle>;
   period: ViewStyle;
   day: ViewStyle;
   pinned: Pinned;
 }) {
-  const cells = member(row, 'cells');
   return (
     <View role="row" aria-rowindex={index + 2} style={[styles.row, style]}>
       <PinnedCell pinned={pinned} style={[styles.cell, styles.periodColumn, period]}>
         <Text role="rowheader" style={styles.cellText}>
-          {`${textOf(member(row, 'period'), MISSING)}.\n${textOf(member(row, 'time'), MISSING)}`}
+          {row.heading}
         </Text>
       </PinnedCell>
-      {days.map((d, i) => {
-        const code = member(d, 'code');
-        const text = isObject(cells) && typeof code === 'string' ? cellText(cells[code]) : '';
-        return (
-          <View
-            key={i}
-            role="cell"
-            style={[styles.cell, styles.dayColumn, day]}
-            {...spokenCell(textOf(member(d, 'label')), textOf(member(row, 'period')), text)}
-          >
-            <Text numberOfLines={2} style={[styles.cellText, wrapStyle(text)]}>
-              {shownText(text)}
-            </Text>
-          </View>
-        );
-      })}
+      {row.cells.map((text, i) => (
+        <View
+          key={i}
+          role="cell"
+          style={[styles.cell, styles.dayColumn, day]}
+          {...spokenCell(days[i].label, row.period, text)}
+        >
+          <Text numberOfLines={2} style={[styles.cellText, wrapStyle(text)]}>
+            {shownText(text)}
+          </Text>
+        </View>
+      ))}
     </View>
   );
 }
