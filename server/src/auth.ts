@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { HttpError } from './http';
+import { HttpError } from './errors';
 import type { Tokens } from './storage/tokens';
 import type { User } from './storage/users';
 

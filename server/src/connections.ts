@@ -2,7 +2,7 @@ import { type IncomingMessage, STATUS_CODES, type Server, type ServerResponse } 
 import { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { FastifyHttpOptions, FastifyReply, FastifyRequest } from 'fastify';
-import { STATUS_TEXT } from './http';
+import { STATUS_TEXT } from './errors';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
