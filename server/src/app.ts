@@ -18,6 +18,12 @@ import {
 import type { Context } from './context';
 import { HttpError, STATUS_TEXT, errorReply } from './errors';
 import { FailureLog } from './failures';
+import {
+  CONNECTIONS_PER_ADDRESS,
+  type ConnectionLimits,
+  OpenConnections,
+  connectionsTotal,
+} from './openConnections';
 import { type Preparation, defaultPreparation } from './preparation';
 import { activityRoutes } from './routes/activities';
 import { assignmentRoutes } from './routes/assignments';
@@ -59,6 +65,11 @@ export interface AppOptions {
   /** Origins allowed to call the API from a browser on another origin (for example a dev server). */
   corsOrigins?: string[];
   preparation?: Preparation;
+  /**
+   * How many connections may be open at once, per client address and in all (defaults:
+   * `CONNECTIONS_PER_ADDRESS`, and what the limit on open files leaves room for).
+   */
+  connections?: Partial<ConnectionLimits>;
   /** How long a connection may keep the server waiting (defaults in `TIMEOUTS`). */
   timeouts?: Partial<Timeouts>;
   /** The caps on uploads and where their photos are kept (defaults in `UPLOAD_DEFAULTS`). */
@@ -97,9 +108,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // A URL that is not valid or has an overlong part, answered before any route is found.
     frameworkErrors: (err, req, reply) => sendError(withReplyHeaders(req, reply), errorReply(err)),
   }).withTypeProvider<ZodTypeProvider>();
+  const connections = new OpenConnections(
+    { perAddress: CONNECTIONS_PER_ADDRESS, total: connectionsTotal(), ...options.connections },
+    timeouts,
+    options.trustedProxies ?? [],
+  );
+  connections.watch(app.server);
   app.setValidatorCompiler(validatorCompiler);
   app.addHook('onRoute', replyJsonSchemas);
   securityHeaders(app);
+  app.addHook('onRequest', connections.forwarded);
 
   const now = options.now ?? (() => new Date());
   const store = openStorage(options.dbPath, (s) => seedIfEmpty(s, options.demoPassword, now()));
