@@ -99,12 +99,11 @@ export class OpenConnections {
     if (this.limits.total !== null) server.maxConnections = this.limits.total;
     server.on('connection', (socket: Socket) => this.accepted(socket));
     server.on('request', (req: IncomingMessage, res: ServerResponse) => this.requested(req, res));
-    const sweep = setInterval(
-      () => this.sweep(),
-      Math.min(250, Math.ceil(this.timeouts.crowded / 4)),
-    );
-    sweep.unref();
-    server.once('close', () => clearInterval(sweep));
+    server.once('listening', () => {
+      const every = Math.min(250, Math.ceil(this.timeouts.crowded / 4));
+      const sweep = setInterval(() => this.sweep(), every).unref();
+      server.once('close', () => clearInterval(sweep));
+    });
   }
 
   /** An `onRequest` hook: a connection from a trusted proxy counts for its request's client. */
