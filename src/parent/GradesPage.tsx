@@ -13,7 +13,7 @@ import { cardStyle, radius, spacing, type } from '../ui/theme';
 import { AppCard, BoldText, FilledButton, Heading, SideBySide, useFace } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { localDate, subjectItems } from './formValues';
-import { MISSING } from '../ui/wholeText';
+import { estimatedWidth, MISSING } from '../ui/wholeText';
 
 export const GRADE_TYPES = [
   { label: 'Usmena', value: 'usmena' },
@@ -185,7 +185,7 @@ export type GradeRow = { key: string; last: boolean } & (
 
 /** The width a grade's pill is taken to need: its text at an average letter's width. */
 function pillWidth(text: string, fontScale: number): number {
-  const textWidth = text.length * PILL.fontSize * 0.6 * fontScale;
+  const textWidth = estimatedWidth(text, PILL.fontSize, fontScale);
   return Math.max(PILL.minWidth, textWidth + 2 * PILL.padding);
 }
 

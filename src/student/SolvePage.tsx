@@ -6,6 +6,7 @@ import { api, type Json, type JsonObject, listOf, member, stringOf, textOf } fro
 import { ask } from '../ui/confirm';
 import { SEND_FAILED } from '../ui/failures';
 import { moveFocus, movedIndex, type WebKeyEvent, webTabStop } from '../ui/focus';
+import { LabelAbove, useLabelFits } from '../ui/fieldLabel';
 import { KeyboardAwareScroll, useKeptInSight } from '../ui/keyboard';
 import { useLeaveGuard } from '../ui/leaveGuard';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -29,6 +30,8 @@ interface Question {
 }
 
 const NOT_CHECKED = '(ne proverava se automatski)';
+
+const ANSWER_LABEL = 'Odgovor';
 
 /** Asked before leaving a test (or an exercise) with answers given and not sent. */
 export const LEAVE_QUESTION = {
@@ -272,14 +275,15 @@ export function questionCard(s: SolvePageState, q: Question): ReactElement {
 /** A short answer's field; while it has the focus, the list keeps it above the keyboard. */
 function ShortAnswer({ s, q, answer }: { s: SolvePageState; q: Question; answer?: string }) {
   const { ref, onFocus, onBlur } = useKeptInSight();
+  const { fits, onLayout } = useLabelFits(ANSWER_LABEL);
   return (
-    <View ref={ref} collapsable={false}>
+    <View ref={ref} collapsable={false} onLayout={onLayout} style={styles.field}>
+      {!fits && <LabelAbove label={ANSWER_LABEL} />}
       <TextInput
         {...fieldProps}
-        label="Odgovor"
-        accessibilityLabel="Odgovor"
+        label={fits ? ANSWER_LABEL : undefined}
+        accessibilityLabel={ANSWER_LABEL}
         dense
-        style={[fieldProps.style, styles.field]}
         defaultValue={answer}
         onChangeText={(text) => s.typed(q.key, text)}
         onFocus={onFocus}

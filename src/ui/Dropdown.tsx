@@ -1,17 +1,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Platform, Pressable, type Role, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Menu,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { LabelAbove, useLabelFits } from './fieldLabel';
 import { type Focusable, moveFocus, movedIndex, type WebKeyEvent, webTabStop } from './focus';
 import { MaterialIcons } from './icons';
-import { fieldProps, spacing } from './theme';
+import { COLORS, radius, spacing } from './theme';
 
 export interface DropdownItem<V> {
   value: V;
@@ -131,26 +125,12 @@ export function Dropdown<V extends string | number>({
         <View pointerEvents="none">
           {/* The combobox's value for screen readers on the web: its text, not drawn. */}
           {Platform.OS === 'web' && <Text style={styles.spokenValue}>{current?.label ?? ''}</Text>}
-          <View aria-hidden>
-            <TextInput
-              {...fieldProps}
-              label={label}
-              value={current?.label ?? ''}
-              editable={false}
-              disabled={disabled}
-              focusable={false}
-              right={
-                <TextInput.Icon
-                  icon={
-                    busy
-                      ? ({ size }) => <ActivityIndicator size={size - 4} aria-hidden />
-                      : 'menu-down'
-                  }
-                  tabIndex={-1}
-                />
-              }
-            />
-          </View>
+          <DropdownField
+            label={label}
+            value={current?.label ?? ''}
+            disabled={disabled ?? false}
+            busy={busy}
+          />
         </View>
       </Pressable>
       {/* A closed drop-down holds no menu at all; each opening mounts a fresh one. */}
@@ -183,6 +163,59 @@ export function Dropdown<V extends string | number>({
           </Menu>
         </View>
       )}
+    </View>
+  );
+}
+
+/** Room at the field's end for its arrow (or its progress indicator). */
+const ARROW_ROOM = 40;
+
+/**
+ * The drop-down as it is seen, drawn as the app's outlined fields are: the label in the
+ * outline (above the field when it does not fit there: `useLabelFits`), the chosen value shown
+ * whole, wrapped when long, and the arrow or, while `busy`, a progress indicator. It is for
+ * sight only: screen readers read the combobox around it.
+ */
+function DropdownField({
+  label,
+  value,
+  disabled,
+  busy,
+}: {
+  label: string;
+  value: string;
+  disabled: boolean;
+  busy: boolean;
+}) {
+  const { colors } = useTheme();
+  const { fits, onLayout } = useLabelFits(label, ARROW_ROOM);
+  const ink = disabled ? colors.onSurfaceDisabled : colors.onSurface;
+  return (
+    <View aria-hidden onLayout={onLayout}>
+      {!fits && <LabelAbove label={label} />}
+      <View style={[styles.field, disabled && { borderColor: colors.surfaceDisabled }]}>
+        {fits && (
+          <Text
+            variant="bodySmall"
+            numberOfLines={1}
+            style={[styles.notch, { color: disabled ? ink : colors.onSurfaceVariant }]}
+          >
+            {label}
+          </Text>
+        )}
+        <Text variant="bodyLarge" style={[styles.value, { color: ink }]} testID="dropdown-value">
+          {value}
+        </Text>
+        {busy ? (
+          <ActivityIndicator size={ARROW_SIZE - 4} aria-hidden />
+        ) : (
+          <Icon
+            source="menu-down"
+            size={ARROW_SIZE}
+            color={disabled ? ink : colors.onSurfaceVariant}
+          />
+        )}
+      </View>
     </View>
   );
 }
@@ -240,9 +273,7 @@ function Option({
         <Text
           variant="bodyLarge"
           selectable={false}
-          numberOfLines={1}
           style={[styles.optionText, { color: theme.colors.onSurface }]}
-          maxFontSizeMultiplier={1.5}
         >
           {label}
         </Text>
@@ -254,13 +285,41 @@ function Option({
   );
 }
 
+const ARROW_SIZE = 24;
+
 const styles = StyleSheet.create({
+  // As the toolkit's outlined field: 56 high at the least, the text 16 in from the sides.
+  field: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.md,
+    paddingVertical: spacing.md,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    borderColor: COLORS.paleOutline,
+    backgroundColor: COLORS.white,
+  },
+  // The label in the outline's gap: the field's white behind it cuts the outline there.
+  notch: {
+    position: 'absolute',
+    top: -spacing.sm,
+    left: spacing.md,
+    maxWidth: '80%',
+    paddingHorizontal: spacing.xxs,
+    backgroundColor: COLORS.white,
+  },
+  value: { flex: 1 },
   spokenValue: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  // Paper's menu item: 48 high, 12 at the sides, the title 4 further in.
+  // Paper's menu item: 48 high, 12 at the sides, the title 4 further in; higher when its label
+  // wraps (a long one, large text, a narrow screen).
   option: {
     minWidth: 112,
     maxWidth: 280,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: spacing.sm,
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
   },

@@ -36,3 +36,12 @@ const UNKERNED = { fontKerning: 'none' } as TextStyle;
 export function wrapStyle(text: string): TextStyle | undefined {
   return Platform.OS === 'web' && LONG_RUN.test(text) ? UNKERNED : undefined;
 }
+
+/**
+ * About how wide `text` is drawn at `fontSize` (scaled by the platform's text size): an average
+ * letter of the app's faces at 0.6 of the size, a little more than most take, so that what is
+ * said to fit does.
+ */
+export function estimatedWidth(text: string, fontSize: number, fontScale: number): number {
+  return text.length * fontSize * 0.6 * fontScale;
+}

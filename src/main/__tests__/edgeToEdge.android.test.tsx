@@ -58,12 +58,15 @@ type Span = [top: number, height: number];
 const measureLayout = jest.mocked(View.prototype.measureLayout);
 const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
 function layOut(fields: Record<string, Span>, group: Span) {
+  type Child = { props?: { label?: unknown } } | false | null | undefined;
   measureLayout.mockImplementation(function (
-    this: { props: { children?: { props?: { label?: unknown } } } },
+    this: { props: { children?: Child | Child[] } },
     _content,
     onSuccess,
   ) {
-    const label = this.props.children?.props?.label;
+    // A field's wrapper holds the one field (its label above it only when it does not fit).
+    const drawn = [this.props.children].flat().filter((child) => child);
+    const label = drawn.length === 1 && drawn[0] ? drawn[0].props?.label : undefined;
     const [top, height] = typeof label === 'string' ? fields[label] : group;
     onSuccess(0, top, 380, height);
   });
