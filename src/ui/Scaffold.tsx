@@ -135,8 +135,9 @@ export function Scaffold({
 }
 
 /**
- * The app bar's title, drawn as Paper draws a title given as text (one line, the bar's colour,
- * a heading), as a text whose element can take the focus.
+ * The app bar's title, drawn as Paper draws a title given as text (the bar's colour, a
+ * heading), as a text whose element can take the focus. A title too long for one line wraps
+ * over three at the most (a title that long is cut at the third line's end).
  */
 function PageTitle({ ref, text }: { ref: Ref<Text>; text: string }) {
   const theme = useTheme();
@@ -144,7 +145,7 @@ function PageTitle({ ref, text }: { ref: Ref<Text>; text: string }) {
     <Text
       ref={ref}
       style={[styles.title, theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
-      numberOfLines={1}
+      numberOfLines={TITLE_LINES}
       accessible
       accessibilityRole="header"
       testID="appbar-content-title-text"
@@ -178,6 +179,8 @@ export function BarAction({
     </Tooltip>
   );
 }
+
+const TITLE_LINES = 3;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },

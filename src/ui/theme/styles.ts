@@ -3,10 +3,15 @@ import { Platform, type ViewStyle } from 'react-native';
 import { COLORS } from './colors';
 import { buttonHeight, radius, spacing } from './spacing';
 
-/** App bars: the page background, flat; the theme sets the title (Baloo 2 22 bold) and ink. */
+/**
+ * App bars: the page background, flat; the theme sets the title (Baloo 2 22 bold) and ink. The
+ * standard 64 high at the least, and higher when the title wraps.
+ */
 export const appBarStyle = {
   backgroundColor: COLORS.pageBackground,
   elevation: 0,
+  height: 'auto',
+  minHeight: 64,
 } satisfies ViewStyle;
 
 /** Theme overrides within an app bar: every icon, not only the leading one, is drawn in ink. */
