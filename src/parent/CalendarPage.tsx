@@ -157,6 +157,7 @@ export class CalendarPageState extends LoadingPageState<RootStackParamList['Cale
       this.month = shiftMonth(this.month, delta);
       this.loading = true;
       this.failed = false;
+      this.retrying = false;
     });
     // The month shown is part of the page's web address.
     this.ctx.navigation.setParams({ month: monthKey(this.month) });
@@ -259,7 +260,7 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
         />
       </View>
       {s.failed ? (
-        <LoadFailed onRetry={() => s.retry()} />
+        <LoadFailed retrying={s.retrying} onRetry={() => s.retry()} />
       ) : (
         <>
           <View style={styles.weekdays}>

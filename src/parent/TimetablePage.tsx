@@ -137,7 +137,7 @@ export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
   if (s.loading) {
     return (
       <Scaffold title="Raspored časova">
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+        <LoadingOrFailed failed={s.failed} retrying={s.retrying} onRetry={() => s.retry()} />
       </Scaffold>
     );
   }

@@ -314,7 +314,7 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
   useLeaveGuard(s.unsaved, () => s.confirmLeave());
   let body: ReactNode;
   if (s.loading) {
-    body = <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />;
+    body = <LoadingOrFailed failed={s.failed} retrying={s.retrying} onRetry={() => s.retry()} />;
   } else if (s.result !== null) {
     body = <ResultView result={s.result} />;
   } else {
@@ -333,8 +333,7 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
             ListFooterComponent={
               <FilledButton
                 style={styles.submit}
-                disabled={s.submitting}
-                loading={s.submitting}
+                busy={s.submitting}
                 onPress={() => void s.submit()}
               >
                 Predaj

@@ -162,7 +162,7 @@ export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
   return (
     <Scaffold title={s.title}>
       {s.loading ? (
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+        <LoadingOrFailed failed={s.failed} retrying={s.retrying} onRetry={() => s.retry()} />
       ) : (
         <KeyboardAwareScroll>
           {(keyboard) => (

@@ -7,14 +7,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { useDialogHistory } from '../platform/dialogHistory';
 import type { PageContext, Session } from './PageState';
 
 /** What the app frame offers every page; a snack bar is tied to the page (`owner`) it is about. */
-export interface AppServices extends Pick<PageContext, 'showDialog' | 'session'> {
+export interface AppServices extends Pick<PageContext, 'showDialog' | 'session' | 'announce'> {
   snack(text: string, owner: object): void;
   clearSnack(owner: object): void;
 }
@@ -24,6 +24,7 @@ const nothing = (): void => {};
 export const AppServicesContext = createContext<AppServices>({
   snack: nothing,
   clearSnack: nothing,
+  announce: nothing,
   showDialog: () => nothing,
   session: {
     signOut: async () => {},
@@ -46,6 +47,7 @@ export function AppServicesProvider({
   children: ReactNode;
 }) {
   const [snack, setSnack] = useState<{ text: string; key: number; owner: object } | null>(null);
+  const [spoken, setSpoken] = useState<{ text: string; key: number } | null>(null);
   const [dialogs, setDialogs] = useState<{ key: number; node: ReactNode; dismiss: () => void }[]>(
     [],
   );
@@ -58,6 +60,13 @@ export function AppServicesProvider({
     nextKey.current += 1;
     setSnack({ text, key: nextKey.current, owner });
     if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  }, []);
+
+  // Said and not shown: on the web as it comes into the snack bar's live region, unseen.
+  const announce = useCallback((text: string) => {
+    nextKey.current += 1;
+    if (Platform.OS === 'web') setSpoken({ text, key: nextKey.current });
+    else AccessibilityInfo.announceForAccessibility(text);
   }, []);
 
   const clearSnack = useCallback((owner: object) => {
@@ -79,8 +88,8 @@ export function AppServicesProvider({
   useDialogHistory(dialogs.length, () => dialogs[dialogs.length - 1]?.dismiss());
 
   const services = useMemo(
-    () => ({ snack: showSnack, clearSnack, showDialog, session }),
-    [showSnack, clearSnack, showDialog, session],
+    () => ({ snack: showSnack, clearSnack, announce, showDialog, session }),
+    [showSnack, clearSnack, announce, showDialog, session],
   );
 
   return (
@@ -107,9 +116,19 @@ export function AppServicesProvider({
             >
               {snack?.text ?? ''}
             </Snackbar>
+            {spoken !== null && (
+              <Text key={spoken.key} style={styles.unseen}>
+                {spoken.text}
+              </Text>
+            )}
           </View>
         </Portal>
       )}
     </AppServicesContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  // Read by screen readers, drawn nowhere.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});

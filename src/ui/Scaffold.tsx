@@ -11,6 +11,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Text as PaperText, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 
+import { useBusy } from './busy';
 import { dialogHasFocus, moveFocus } from './focus';
 import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
@@ -129,25 +130,31 @@ function PageTitle({ ref, text }: { ref: Ref<Text>; text: string }) {
   );
 }
 
-/** An action of the app bar, its label shown as its tooltip. */
+/**
+ * An action of the app bar, its label shown as its tooltip. While `busy` (what it started is
+ * under way) it shows a progress indicator and keeps the focus (`useBusy`).
+ */
 export function BarAction({
   icon,
   label,
-  disabled,
+  busy = false,
   onPress,
 }: {
   icon: MaterialIconName;
   label: string;
-  disabled?: boolean;
+  busy?: boolean;
   onPress: () => void;
 }) {
+  const state = useBusy(busy, onPress);
   return (
     <Tooltip title={label}>
       <Appbar.Action
+        ref={state.ref}
         icon={materialIcon(icon)}
         accessibilityLabel={label}
-        disabled={disabled}
-        onPress={onPress}
+        loading={busy}
+        disabled={state.disabled}
+        onPress={state.onPress}
         style={iconButtonTarget}
       />
     </Tooltip>

@@ -1,9 +1,10 @@
-import { Children, type ComponentProps, type ReactNode } from 'react';
+import { Children, type ComponentProps, type ReactNode, type RefCallback } from 'react';
 import { Platform, type StyleProp, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { Button, Card, Text, type TextProps, useTheme } from 'react-native-paper';
+import { Button, Card, IconButton, Text, type TextProps, useTheme } from 'react-native-paper';
 
 import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
 import { FONTS } from '../platform/fonts';
+import { useBusy } from './busy';
 import { cardStyle, outlinedButtonStyle } from './styles';
 
 type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
@@ -32,24 +33,63 @@ const FILLED_BUTTON_SLOP = Platform.OS === 'web' ? undefined : { top: 4, bottom:
 
 /**
  * A filled button with a bold label, in the theme's `accent` (primary unless given): the
- * accent's colour behind the label drawn in its "on" colour.
+ * accent's colour behind the label drawn in its "on" colour. While `busy` (its request under
+ * way) it keeps the focus and takes no press (`useBusy`), and shows a progress indicator in
+ * place of its icon unless `loading` says otherwise.
  */
 export function FilledButton({
   labelStyle,
   accent = 'primary',
+  busy = false,
+  disabled,
+  loading,
+  onPress,
   ...props
-}: ButtonProps & { accent?: Accent }) {
+}: Omit<ButtonProps, 'onPress'> & { accent?: Accent; busy?: boolean; onPress?: () => void }) {
   const bold = useFace('nunitoBold');
   const { colors } = useTheme();
   const [background, label] = ACCENTS[accent];
+  const state = useBusy(busy, onPress);
   return (
     <Button
+      ref={state.ref}
       buttonColor={colors[background]}
       textColor={colors[label]}
       hitSlop={FILLED_BUTTON_SLOP}
       {...props}
+      disabled={disabled || state.disabled}
+      loading={loading ?? busy}
+      onPress={state.onPress}
       mode="contained"
       labelStyle={[bold, labelStyle]}
+    />
+  );
+}
+
+type IconButtonProps = Omit<ComponentProps<typeof IconButton>, 'onPress'>;
+
+/**
+ * An icon button that, while `busy` (its request under way), shows a progress indicator in place
+ * of its icon, keeps the focus and takes no press (`useBusy`).
+ */
+export function BusyIconButton({
+  ref,
+  busy = false,
+  disabled,
+  onPress,
+  ...props
+}: IconButtonProps & { ref?: RefCallback<View>; busy?: boolean; onPress?: () => void }) {
+  const state = useBusy(busy, onPress);
+  return (
+    <IconButton
+      ref={(view: View | null) => {
+        state.ref(view);
+        ref?.(view);
+      }}
+      {...props}
+      loading={busy}
+      disabled={disabled || state.disabled}
+      onPress={state.onPress}
     />
   );
 }
