@@ -11,7 +11,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Text as PaperText, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 
-import { useBusy } from './busy';
+import { busyControl, useBusyMark } from './busy';
 import { dialogHasFocus, moveFocus } from './focus';
 import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
@@ -132,7 +132,7 @@ function PageTitle({ ref, text }: { ref: Ref<Text>; text: string }) {
 
 /**
  * An action of the app bar, its label shown as its tooltip. While `busy` (what it started is
- * under way) it shows a progress indicator and keeps the focus (`useBusy`).
+ * under way) it shows a progress indicator and keeps the focus (`busyControl`).
  */
 export function BarAction({
   icon,
@@ -145,11 +145,12 @@ export function BarAction({
   busy?: boolean;
   onPress: () => void;
 }) {
-  const state = useBusy(busy, onPress);
+  const mark = useBusyMark(busy);
+  const state = busyControl(busy, onPress);
   return (
     <Tooltip title={label}>
       <Appbar.Action
-        ref={state.ref}
+        ref={mark}
         icon={materialIcon(icon)}
         accessibilityLabel={label}
         loading={busy}

@@ -7,23 +7,30 @@ const WEB = Platform.OS === 'web';
 const CONTROL = 'button, [role="button"], [role="switch"]';
 
 /** Does nothing: the press of a busy control. */
-export const ignorePress = (): void => {};
+const ignorePress = (): void => {};
 
 /**
- * A control whose request is under way: it is busy and takes no press, but it keeps the focus.
+ * A control whose request is under way is busy and takes no press, but keeps the focus.
  *
  * On the web a disabled button leaves the Tab order and drops the focus to the page's body, so
- * there the control stays enabled, ignores its presses (`onPress` of the result) and is marked
- * `aria-busy` and `aria-disabled` on its element (react-native-web would disable a button
- * marked `aria-disabled`). On Android and iOS a disabled control keeps the screen reader's
- * focus and is read as unavailable: there it is disabled (`disabled` of the result).
- *
- * `ref` goes on the control (or the view drawn around it).
+ * there the control stays enabled and ignores its presses (`onPress` here), and its element is
+ * marked `aria-busy` and `aria-disabled` (`useBusyMark`; react-native-web would disable a button
+ * given `aria-disabled`). On Android and iOS a disabled control keeps the screen reader's focus
+ * and is read as unavailable: there it is disabled.
  */
-export function useBusy(
+export function busyControl(
   busy: boolean,
   onPress: (() => void) | undefined,
-): { ref: RefCallback<View>; disabled: boolean; onPress: (() => void) | undefined } {
+): { disabled: boolean; onPress: (() => void) | undefined } {
+  if (!busy) return { disabled: false, onPress };
+  return WEB ? { disabled: false, onPress: ignorePress } : { disabled: true, onPress };
+}
+
+/**
+ * The ref for a control (or the view drawn around it) that marks it busy on the web while
+ * `busy` (see `busyControl`).
+ */
+export function useBusyMark(busy: boolean): RefCallback<View> {
   const node = useRef<HTMLElement | null>(null);
   const ref = useCallback((view: View | null) => {
     node.current = WEB ? (view as unknown as HTMLElement | null) : null;
@@ -41,6 +48,5 @@ export function useBusy(
       if (!control.hasAttribute('disabled')) control.removeAttribute('aria-disabled');
     };
   }, [busy]);
-  if (!busy) return { ref, disabled: false, onPress };
-  return { ref, disabled: !WEB, onPress: WEB ? ignorePress : onPress };
+  return ref;
 }

@@ -4,7 +4,7 @@ import { Button, Card, IconButton, Text, type TextProps, useTheme } from 'react-
 
 import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
 import { FONTS } from '../platform/fonts';
-import { useBusy } from './busy';
+import { busyControl, useBusyMark } from './busy';
 import { cardStyle, outlinedButtonStyle } from './styles';
 
 type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
@@ -34,7 +34,7 @@ const FILLED_BUTTON_SLOP = Platform.OS === 'web' ? undefined : { top: 4, bottom:
 /**
  * A filled button with a bold label, in the theme's `accent` (primary unless given): the
  * accent's colour behind the label drawn in its "on" colour. While `busy` (its request under
- * way) it keeps the focus and takes no press (`useBusy`), and shows a progress indicator in
+ * way) it keeps the focus and takes no press (`busyControl`), and shows a progress indicator in
  * place of its icon unless `loading` says otherwise.
  */
 export function FilledButton({
@@ -49,10 +49,11 @@ export function FilledButton({
   const bold = useFace('nunitoBold');
   const { colors } = useTheme();
   const [background, label] = ACCENTS[accent];
-  const state = useBusy(busy, onPress);
+  const mark = useBusyMark(busy);
+  const state = busyControl(busy, onPress);
   return (
     <Button
-      ref={state.ref}
+      ref={mark}
       buttonColor={colors[background]}
       textColor={colors[label]}
       hitSlop={FILLED_BUTTON_SLOP}
@@ -70,7 +71,7 @@ type IconButtonProps = Omit<ComponentProps<typeof IconButton>, 'onPress'>;
 
 /**
  * An icon button that, while `busy` (its request under way), shows a progress indicator in place
- * of its icon, keeps the focus and takes no press (`useBusy`).
+ * of its icon, keeps the focus and takes no press (`busyControl`).
  */
 export function BusyIconButton({
   ref,
@@ -79,11 +80,12 @@ export function BusyIconButton({
   onPress,
   ...props
 }: IconButtonProps & { ref?: RefCallback<View>; busy?: boolean; onPress?: () => void }) {
-  const state = useBusy(busy, onPress);
+  const mark = useBusyMark(busy);
+  const state = busyControl(busy, onPress);
   return (
     <IconButton
       ref={(view: View | null) => {
-        state.ref(view);
+        mark(view);
         ref?.(view);
       }}
       {...props}
