@@ -149,8 +149,10 @@ test('typed dates and times: what the field shows is what is sent, or nothing is
   assert.deepEqual(sent, [`${day}T14:30:00.000`]);
 });
 
-test('a file that is no photo is refused: no grade is shown and the button comes back', async () => {
+test('a file that is no photo is refused before it is sent, and the button comes back', async () => {
   const page = await signedIn('ana', 'Predmeti');
+  const sent: string[] = [];
+  page.on('request', (r) => void (r.method() === 'POST' && sent.push(r.url())));
   await button(page, 'Domaći').click();
   await page.getByText('Domaći zadaci', { exact: true }).waitFor();
   await page.getByRole('button').filter({ hasText: 'Zadaci sa strane 42' }).first().click();
@@ -163,8 +165,10 @@ test('a file that is no photo is refused: no grade is shown and the button comes
     mimeType: 'image/png',
     buffer: Buffer.from('ovo nije slika'),
   });
-  await page.getByText(/^Mogu se slati samo fotografije/).waitFor();
+  // Told by the file's first bytes, whatever its type and name say.
+  await page.getByText('„rad.txt“: Mogu se slati samo fotografije', { exact: false }).waitFor();
   await button(page, 'Fotografiši urađeni rad').waitFor();
   assert.equal(await page.getByText(/^AI ocena/).count(), 0);
+  assert.deepEqual(sent, []);
   await screenshot(page, 'failure-homework-refused');
 });

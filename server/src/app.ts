@@ -6,7 +6,15 @@ import Fastify, {
 } from 'fastify';
 import { accessHooks } from './access';
 import { Sessions } from './auth';
-import { TIMEOUTS, type Timeouts, bodyDeadline, clientError, serverOptions } from './connections';
+import {
+  TIMEOUTS,
+  type Timeouts,
+  bodyDeadline,
+  bodyHooks,
+  clientError,
+  expectContinue,
+  serverOptions,
+} from './connections';
 import { FailureLog } from './failures';
 import { type Context, HttpError, STATUS_TEXT, errorReply } from './http';
 import { type Preparation, defaultPreparation } from './preparation';
@@ -72,7 +80,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    clientErrorHandler: clientError,
+    clientErrorHandler: clientError(timeouts),
     // A URL that is not valid or has an overlong part, answered before any route is found.
     frameworkErrors: (err, req, reply) => sendError(withReplyHeaders(req, reply), errorReply(err)),
   }).withTypeProvider<ZodTypeProvider>();
@@ -103,6 +111,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
   app.addHook('onRequest', bodyDeadline(timeouts));
+  app.addHook('onRequest', ctx.uploads.announcedSize);
+  expectContinue(app.server);
+  const { preParsing, onSend } = bodyHooks(timeouts);
+  app.addHook('preParsing', preParsing);
+  app.addHook('onSend', onSend);
 
   const failures = new FailureLog(app.log, now);
   app.addHook('onClose', async () => failures.close());

@@ -3,15 +3,24 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  type ImageFormat,
+  HEAD_BYTES,
+  ONLY_PHOTOS,
+  PHOTO_LIMITS,
+  PHOTO_TOO_BIG,
+  TOO_MANY_PHOTOS,
+  imageFormat,
+  photosTooBig,
+} from '../../src/api/photoLimits';
+import { letBodyCome } from './connections';
 import { HttpError, badRequest } from './http';
-
-const MB = 1024 * 1024;
 
 /** What busboy enforces on every multipart request, part by part. */
 export const UPLOAD_LIMITS = {
-  fileSize: 15 * MB,
-  files: 20,
+  fileSize: PHOTO_LIMITS.photoBytes,
+  files: PHOTO_LIMITS.count,
   fields: 10,
   fieldSize: 10000,
   parts: 40,
@@ -28,49 +37,18 @@ export interface UploadOptions {
 }
 
 export const UPLOAD_DEFAULTS: UploadOptions = {
-  totalBytes: 100 * MB,
+  totalBytes: PHOTO_LIMITS.totalBytes,
   concurrent: 8,
   dir: tmpdir(),
 };
 
-const TOO_BIG = `Fotografija može imati najviše ${UPLOAD_LIMITS.fileSize / MB} MB.`;
-const TOO_MANY = `Može se poslati najviše ${UPLOAD_LIMITS.files} fotografija.`;
-const NOT_IMAGE = 'Mogu se slati samo fotografije (JPEG, PNG, GIF, WebP ili HEIC).';
+/**
+ * Room in a multipart body beyond its photos: the boundaries and headers of its parts and its
+ * text fields, well above what the limits above let through.
+ */
+const FORM_OVERHEAD = 1024 * 1024;
+
 const BUSY = 'Server upravo prima previše fotografija. Pokušajte ponovo za koji trenutak.';
-const tooMuch = (bytes: number) =>
-  `Sve fotografije zajedno mogu imati najviše ${Math.floor(bytes / MB)} MB.`;
-
-const HEIF_BRANDS = new Set([
-  'heic',
-  'heix',
-  'hevc',
-  'hevx',
-  'heim',
-  'heis',
-  'hevm',
-  'hevs',
-  'mif1',
-  'msf1',
-]);
-
-export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'heic';
-
-/** How many first bytes of a file `imageFormat` looks at. */
-const HEAD_BYTES = 12;
-
-/** The image format of a file judged by its first bytes, or null when it is not an image. */
-export function imageFormat(bytes: Buffer): ImageFormat | null {
-  const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return 'jpeg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))) {
-    return 'png';
-  }
-  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'gif';
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
-  if (ascii(4, 8) === 'ftyp' && HEIF_BRANDS.has(ascii(8, 12))) return 'heic';
-  return null;
-}
 
 /** A photo of an upload, in a file of the server's own naming that lasts while it is handled. */
 export interface Photo {
@@ -100,13 +78,29 @@ export class Uploads {
   constructor(private readonly options: UploadOptions) {}
 
   /**
+   * An `onRequest` hook: an upload whose announced length is more than the photos and their
+   * form may take is refused at once, before any of it is read.
+   */
+  readonly announcedSize = async (req: FastifyRequest): Promise<void> => {
+    if (!req.routeOptions.config.upload) return;
+    const length = Number(req.headers['content-length']);
+    if (length > this.options.totalBytes + FORM_OVERHEAD) {
+      throw new HttpError(413, photosTooBig(this.options.totalBytes));
+    }
+  };
+
+  /**
    * Reads a multipart request whose files all come in the field `fileField` and whose text
    * fields are among `textFields`, then answers what `handle` makes of it. Every file must be an
-   * image; file names are never used. The whole body is read before a problem with one part is
-   * answered. The photos' files are removed once `handle` is done, whatever happens.
+   * image; file names are never used. A client that waits for the server's word before it sends
+   * the body (`Expect: 100-continue`) gets it only here, once the upload has got this far. The
+   * whole body is read before a problem with one part is answered, except for the limits of the
+   * form itself (photos, parts, fields). The photos' files are removed once `handle` is done,
+   * whatever happens.
    */
   async with<T>(
     req: FastifyRequest,
+    reply: FastifyReply,
     form: Form,
     handle: (upload: Upload) => Promise<T>,
   ): Promise<T> {
@@ -114,6 +108,7 @@ export class Uploads {
     if (this.active >= this.options.concurrent) {
       throw new HttpError(503, BUSY, { 'retry-after': '10' });
     }
+    letBodyCome(req, reply);
     this.active++;
     let dir: string | null = null;
     try {
@@ -134,7 +129,7 @@ export class Uploads {
       // Too many files is worded here; the other limits keep their 4xx status, and a body that
       // breaks off or is garbled is the client's fault.
       const { statusCode: status, code } = err as { statusCode?: unknown; code?: unknown };
-      if (code === 'FST_FILES_LIMIT') throw new HttpError(413, TOO_MANY);
+      if (code === 'FST_FILES_LIMIT') throw new HttpError(413, TOO_MANY_PHOTOS);
       if (
         err instanceof HttpError ||
         (typeof status === 'number' && status >= 400 && status < 500)
@@ -169,9 +164,9 @@ export class Uploads {
         const { bytes, head } = await save(part.file, file, room);
         room -= bytes;
         const format = imageFormat(head);
-        if (part.file.truncated) problem = new HttpError(413, TOO_BIG);
-        else if (room < 0) problem = new HttpError(413, tooMuch(this.options.totalBytes));
-        else if (format === null) problem = new HttpError(415, NOT_IMAGE);
+        if (part.file.truncated) problem = new HttpError(413, PHOTO_TOO_BIG);
+        else if (room < 0) problem = new HttpError(413, photosTooBig(this.options.totalBytes));
+        else if (format === null) problem = new HttpError(415, ONLY_PHOTOS);
         else upload.files.push({ path: file, bytes, format });
       } else if (part.valueTruncated) {
         problem ??= new HttpError(413, 'Opis je predugačak.');

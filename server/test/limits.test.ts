@@ -59,7 +59,7 @@ describe('time limits', { concurrency: true, timeout: 20000 }, () => {
   let upload: string;
   before(async () => {
     s = await startServer({
-      timeouts: { headers: 200, body: 200, upload: 1500, keepAlive: 200 },
+      timeouts: { headers: 200, body: 200, upload: 3000, stall: 300, keepAlive: 200 },
     });
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     port = (s.app.server.address() as AddressInfo).port;
@@ -93,9 +93,15 @@ describe('time limits', { concurrency: true, timeout: 20000 }, () => {
       [401],
     ],
     [
-      'an upload that stalls past its own limit',
+      'an upload that stalls',
       () => post(upload, MULTIPART, 5000, signedIn(s.tokens.roditelj)) + partHead('a.jpg'),
       null,
+      [408],
+    ],
+    [
+      'an upload that moves but never ends',
+      () => post(upload, MULTIPART, 5000, signedIn(s.tokens.roditelj)) + partHead('a.jpg'),
+      'x',
       [408],
     ],
   ];
@@ -117,7 +123,7 @@ describe('time limits', { concurrency: true, timeout: 20000 }, () => {
     assert.deepEqual(statuses(await closed), [200]);
   });
 
-  test('an upload may take longer than the body of another request', async () => {
+  test('an upload that keeps moving is read however long it takes', async () => {
     const { socket, closed } = open(port);
     const body = Buffer.concat([
       Buffer.from(partHead('a.jpg')),
@@ -127,10 +133,11 @@ describe('time limits', { concurrency: true, timeout: 20000 }, () => {
     socket.write(
       post(upload, MULTIPART, body.length, signedIn(s.tokens.roditelj) + 'Connection: close\r\n'),
     );
-    // Three times the body limit, well within the upload's.
-    for (let at = 0; at < body.length; at += Math.ceil(body.length / 12)) {
-      socket.write(body.subarray(at, at + Math.ceil(body.length / 12)));
-      await sleep(50);
+    // Some 2 s in all: ten times the body limit and seven times the stall, a piece every 0.1 s.
+    const piece = Math.ceil(body.length / 20);
+    for (let at = 0; at < body.length; at += piece) {
+      socket.write(body.subarray(at, at + piece));
+      await sleep(100);
     }
     assert.deepEqual(statuses(await closed), [200]);
   });
@@ -235,5 +242,131 @@ describe('uploads', { timeout: 20000 }, () => {
       detail: 'Sve fotografije zajedno mogu imati najviše 1 MB.',
     });
     assert.deepEqual([seen.length, readdirSync(dir)], [0, []]);
+  });
+});
+
+/** A connection that keeps what it is sent and notes whether it was reset. */
+function connection(port: number) {
+  // Half open: the test may still write after the server has ended its side.
+  const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: true });
+  const chunks: Buffer[] = [];
+  const seen = { reset: null as string | null, ended: false };
+  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  socket.on('error', (e: NodeJS.ErrnoException) => (seen.reset = e.code ?? e.message));
+  socket.on('end', () => (seen.ended = true));
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  const text = () => Buffer.concat(chunks).toString('utf8');
+  return { socket, seen, closed, text };
+}
+
+/** Whether `text` holds a whole final reply (interim 100 replies aside). */
+function replied(text: string): boolean {
+  const final = text.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, '');
+  const end = final.indexOf('\r\n\r\n');
+  if (end < 0) return false;
+  const length = Number(/content-length: (\d+)/i.exec(final.slice(0, end))?.[1] ?? 0);
+  return Buffer.byteLength(final.slice(end + 4)) >= length;
+}
+
+describe('refusals before the body is read', { concurrency: true, timeout: 20000 }, () => {
+  let s: Server;
+  let port: number;
+  let upload: string;
+  const MB = 1024 * 1024;
+  before(async () => {
+    s = await startServer({ uploads: { totalBytes: MB }, timeouts: { linger: 2000 } });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (s.app.server.address() as AddressInfo).port;
+    const q = `?child_id=${s.kids.ana}`;
+    const [subject] = await s.get<{ id: number }[]>('roditelj', `/api/subjects/${q}`);
+    upload = `/api/subjects/${subject.id}/upload/${q}`;
+  });
+  after(() => s.close());
+
+  const expect = 'Expect: 100-continue\r\n';
+  const photo = Buffer.concat([Buffer.from(partHead('a.jpg')), IMAGES.jpeg, Buffer.from('\r\n')]);
+  const cases: [name: string, head: () => string, body: Buffer, status: number, detail: string][] =
+    [
+      [
+        'an announced length over the cap',
+        () => post(upload, MULTIPART, 3 * MB, signedIn(s.tokens.roditelj)),
+        Buffer.alloc(256 * 1024),
+        413,
+        'Sve fotografije zajedno mogu imati najviše 1 MB.',
+      ],
+      [
+        'an announced length over the cap, the client waiting for the word',
+        () => post(upload, MULTIPART, 3 * MB, signedIn(s.tokens.roditelj) + expect),
+        Buffer.alloc(0),
+        413,
+        'Sve fotografije zajedno mogu imati najviše 1 MB.',
+      ],
+      [
+        'no token, the client waiting for the word',
+        () => post(upload, MULTIPART, 5000, expect),
+        Buffer.alloc(0),
+        401,
+        'Nevažeći ili nedostajući token.',
+      ],
+      [
+        'no token, the body on its way',
+        () => post(upload, MULTIPART, 50000),
+        Buffer.alloc(20000),
+        401,
+        'Nevažeći ili nedostajući token.',
+      ],
+      [
+        'a body that is no form',
+        () => post(upload, 'application/octet-stream', 50000, signedIn(s.tokens.roditelj)),
+        Buffer.alloc(20000),
+        415,
+        'Nepodržan tip sadržaja.',
+      ],
+      [
+        'one photo more than an upload holds, the rest still to come',
+        () => post(upload, MULTIPART, 22 * photo.length + 50000, signedIn(s.tokens.roditelj)),
+        Buffer.concat(Array.from({ length: 22 }, () => photo)),
+        413,
+        'Može se poslati najviše 20 fotografija.',
+      ],
+    ];
+  for (const [name, head, body, status, detail] of cases) {
+    test(`${name}: ${status} at once, and the connection closes without a reset`, async () => {
+      const c = connection(port);
+      c.socket.write(head());
+      c.socket.write(body);
+      await until(() => replied(c.text()));
+      // A client that goes on writing (the rest of its body, its next request) is not reset.
+      c.socket.write('GET /api/version/ HTTP/1.1\r\nHost: t\r\n\r\n');
+      c.socket.write(Buffer.alloc(64 * 1024));
+      await until(() => c.seen.ended || c.seen.reset !== null);
+      await sleep(100);
+      c.socket.end();
+      await c.closed;
+
+      assert.equal(c.seen.reset, null);
+      assert.ok(!c.text().includes('100 Continue'), c.text());
+      assert.deepEqual(statuses(c.text()), [status]);
+      const reply = parseReply(c.text());
+      assert.equal(reply.headers.connection, 'close');
+      assert.deepEqual(reply.json, { detail });
+    });
+  }
+
+  test('a client that waits for the word gets it once the body is to be read', async () => {
+    const body = Buffer.concat([photo, Buffer.from(`--${BOUNDARY}--\r\n`)]);
+    const login = '{"username":"roditelj","password":"x"}';
+    for (const [head, content] of [
+      [post(upload, MULTIPART, body.length, signedIn(s.tokens.roditelj) + expect), body],
+      [post('/api/token/', 'application/json', login.length, expect), Buffer.from(login)],
+    ] as const) {
+      const c = connection(port);
+      c.socket.write(head);
+      await until(() => c.text().startsWith('HTTP/1.1 100 Continue\r\n\r\n'));
+      c.socket.write(content);
+      await until(() => replied(c.text()));
+      assert.deepEqual(statuses(c.text()), [100, head.includes('token') ? 400 : 200], c.text());
+      c.socket.destroy();
+    }
   });
 });

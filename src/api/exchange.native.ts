@@ -1,4 +1,5 @@
 import type { Exchange, Form } from './wire';
+import { sendByXhr } from './xhrExchange';
 
 // Android and iOS: React Native's own XMLHttpRequest and FormData (Expo replaces the global
 // fetch, not these). A file part goes to the platform as `{ uri, name, type }` and is read from
@@ -38,23 +39,12 @@ function formData(form: Form): FormData {
   return data;
 }
 
-export const exchange: Exchange = async ({ method, url, headers, body }) => {
-  const payload = typeof body === 'object' ? formData(body) : (body ?? null);
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open(method, url);
-    // The body's bytes come back whole (base64 across the bridge), never decoded on the way.
-    xhr.responseType = 'arraybuffer';
-    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-    xhr.onload = () => {
-      const bytes = xhr.response as ArrayBuffer;
-      resolve({
-        status: xhr.status,
-        contentType: xhr.getResponseHeader('content-type'),
-        bytes: async () => bytes,
-      });
-    };
-    xhr.onerror = () => reject(new TypeError(`request failed: ${method} ${url}`));
-    xhr.send(payload);
-  });
+export const exchange: Exchange = async ({ body, headers, ...request }) => {
+  if (typeof body !== 'object') return sendByXhr({ ...request, headers, body: body ?? null });
+  // OkHttp writes a whole body before it reads a word of the reply, so a refusal (a photo too
+  // many, a full server) would reach the phone only after every byte, or as a failed write.
+  // Asked to, it waits for the server's word first, and a refusal then ends the request with
+  // the server's reply before anything of the body has gone out.
+  const expect = { ...headers, Expect: '100-continue' };
+  return sendByXhr({ ...request, headers: expect, body: formData(body) });
 };

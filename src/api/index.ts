@@ -1,10 +1,11 @@
 import { type Charset, charsetNamed, decodeText } from './charsets';
 import { exchange } from './exchange';
 import { type Json, type JsonObject, isObject, member, stringOf } from './json';
-import type { FilePart, Form, Outgoing, Reply } from './wire';
+import type { FilePart, Form, Outgoing, Reply, Transfer } from './wire';
 
 export * from './json';
-export type { FilePart } from './wire';
+export { CancelledError, TimedOutError } from './wire';
+export type { FilePart, Transfer } from './wire';
 
 /** Origin of the backend, fixed for a build. */
 export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8000';
@@ -229,11 +230,13 @@ export class Api {
     images: FilePart[],
     description: string,
     childId?: number | null,
+    transfer?: Transfer,
   ): Promise<JsonObject> {
     return this.upload(
       `/api/subjects/${id}/upload/${childQuery(childId)}`,
       { description },
       images,
+      transfer,
     );
   }
 
@@ -241,8 +244,8 @@ export class Api {
     return this.getList('/api/assignments/');
   }
 
-  assignmentSubmit(id: number, photo: FilePart): Promise<JsonObject> {
-    return this.upload(`/api/assignments/${id}/submit/`, {}, [photo]);
+  assignmentSubmit(id: number, photo: FilePart, transfer?: Transfer): Promise<JsonObject> {
+    return this.upload(`/api/assignments/${id}/submit/`, {}, [photo], transfer);
   }
 
   notifications(): Promise<Json[]> {
@@ -268,8 +271,13 @@ export class Api {
    * what it read (`reading`) and saves nothing: `timetableSave` saves a reading once the parent
    * has agreed to replace the timetable with it.
    */
-  timetableUpload(images: FilePart[], childId?: number | null): Promise<JsonObject> {
-    return this.upload(`/api/timetable/upload/${childQuery(childId)}`, { preview: '1' }, images);
+  timetableUpload(
+    images: FilePart[],
+    childId?: number | null,
+    transfer?: Transfer,
+  ): Promise<JsonObject> {
+    const path = `/api/timetable/upload/${childQuery(childId)}`;
+    return this.upload(path, { preview: '1' }, images, transfer);
   }
 
   timetableSave(body: JsonObject, childId?: number | null): Promise<JsonObject> {
@@ -382,16 +390,22 @@ export class Api {
     return kind === 'list' ? requireKind(value, 'list') : requireKind(value, 'map');
   }
 
+  /**
+   * An upload: the transfer follows its body going out and can stop it. Like every request, it
+   * fails with `TimedOutError` once nothing has moved on it for its time limit.
+   */
   private async upload(
     path: string,
     fields: Record<string, string>,
     files: FilePart[],
+    transfer?: Transfer,
   ): Promise<JsonObject> {
     const form: Form = { fields: Object.entries(fields), files };
     const sent = this.held;
     const headers: Record<string, string> = {};
     if (sent !== null) headers.Authorization = `Token ${sent}`;
-    const res = await exchange({ method: 'POST', url: this.baseUrl + path, headers, body: form });
+    const url = this.baseUrl + path;
+    const res = await exchange({ method: 'POST', url, headers, body: form, transfer });
     this.checkRefusal(res, sent);
     return requireKind(await readReply(res), 'map');
   }

@@ -15,12 +15,42 @@ export interface Form {
   files: FilePart[];
 }
 
+/** What the caller of an upload may follow and do while it runs. */
+export interface Transfer {
+  /** Told, as the body goes out, how many of its bytes have been sent of how many. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Stops the upload when aborted: it then fails with `CancelledError`. */
+  signal?: AbortSignal;
+}
+
 export interface Outgoing {
   method: 'GET' | 'POST' | 'DELETE';
   url: string;
   headers: Record<string, string>;
   /** JSON text, an upload form, or nothing (GET and DELETE). */
   body?: string | Form;
+  transfer?: Transfer;
+}
+
+/** The caller stopped the request (its `Transfer.signal`). */
+export class CancelledError extends Error {
+  override name = 'CancelledError';
+
+  constructor() {
+    super('the request was cancelled');
+  }
+}
+
+/**
+ * Nothing moved on the request for longer than its time limit: no connection came about, or one
+ * went quiet (see `timeLimits.ts`).
+ */
+export class TimedOutError extends Error {
+  override name = 'TimedOutError';
+
+  constructor(readonly limitMs: number) {
+    super(`nothing moved on the request for ${limitMs} ms`);
+  }
 }
 
 export interface Reply {

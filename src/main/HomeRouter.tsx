@@ -2,6 +2,7 @@ import { api, intOf, type JsonObject, listOf, member, RefusedError, stringOf } f
 import { LoadFailed, Loading } from '../ui/LoadStates';
 import type { Onwards, PageProps } from '../ui/navigation';
 import { PageState } from '../ui/PageState';
+import { pageOfCutPick } from '../ui/uploads';
 import { usePageState } from '../ui/usePageState';
 import { type Page, stackFor } from './addresses';
 import { session } from './session';
@@ -72,6 +73,13 @@ export class HomeRouterState extends PageState<Onwards> {
     if (!this.mounted) return;
     session.signedInAs(record);
     const home = record.role === 'parent' ? 'ParentHomePage' : 'HomePage';
+    // A pick that Android's ending of the app cut short goes back to the page that asked for it.
+    const cut = pageOfCutPick(home);
+    if (cut !== null) {
+      const routes = [{ name: home }, { name: cut.page, params: cut.params }] as const;
+      this.ctx.navigation.reset({ index: 1, routes: [...routes] });
+      return;
+    }
     const address = stackFor(this.props?.next, home);
     const stack = address && namedForChild(address, record);
     if (stack !== undefined) this.ctx.navigation.reset({ index: stack.length - 1, routes: stack });

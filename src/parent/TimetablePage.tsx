@@ -12,7 +12,6 @@ import {
 import { DataTable, Text, useTheme } from 'react-native-paper';
 
 import { api, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
-import { pickImages } from '../platform/imagePicker';
 import { ask } from '../ui/confirm';
 import { SEND_FAILED } from '../ui/failures';
 import { LoadingOrFailed } from '../ui/LoadStates';
@@ -22,6 +21,9 @@ import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS } from '../ui/styles';
 import { FilledButton, useFace } from '../ui/themed';
+import type { PickedImage } from '../platform/imagePicker';
+import { pickPhotos, releaseAll, resumedPhotos } from '../ui/uploads';
+import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { shownText, wrapStyle } from '../ui/wholeText';
@@ -83,18 +85,52 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
     return this.isBusy('upload');
   }
 
+  private get from() {
+    return { page: 'TimetablePage', params: this.props } as const;
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.resume();
+  }
+
+  /**
+   * After Android ended the app while the gallery was open: the photos picked here are sent, as
+   * they would have been.
+   */
+  private async resume(): Promise<void> {
+    const picked = await resumedPhotos(this, this.from);
+    if (picked !== null && picked.length > 0) await this.sendPhotos(async () => picked);
+  }
+
   /**
    * Picks photos of a timetable and sends them to be read; the table follows the reload. The
    * button is busy from the pick on, so a double tap opens one picker and sends once.
    */
   pickAndUpload(): Promise<boolean> {
+    return this.sendPhotos(() => pickPhotos(this, true, this.from));
+  }
+
+  /** Sends the photos `pick` answers; their copies go once the upload has ended, however. */
+  private sendPhotos(pick: () => Promise<PickedImage[]>): Promise<boolean> {
     return this.write(
       'upload',
       async () => {
-        const picked = await pickImages({ multiple: true }).catch(() => []);
-        if (picked.length === 0 || !this.mounted) return NOTHING_SENT;
+        const picked = await pick();
+        if (picked.length === 0 || !this.mounted) {
+          releaseAll(picked);
+          return NOTHING_SENT;
+        }
         const parts = picked.map((image) => image.part('images', lastSegment(image.path)));
-        return this.replaceWith(await api.timetableUpload(parts, this.props.childId));
+        let read: JsonObject;
+        try {
+          read = await this.withUpload((transfer) =>
+            api.timetableUpload(parts, this.props.childId, transfer),
+          );
+        } finally {
+          releaseAll(picked);
+        }
+        return this.replaceWith(read);
       },
       {
         failure: SEND_FAILED,
@@ -149,12 +185,13 @@ export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
       <View style={styles.top}>
         <FilledButton
           icon={materialIcon('add-a-photo')}
-          disabled={s.uploading}
+          busy={s.uploading}
           onPress={() => void s.pickAndUpload()}
           accessibilityLabel={label}
         >
           {label}
         </FilledButton>
+        {s.upload !== null && <UploadProgress run={s.upload} />}
       </View>
       {rows.length === 0 ? (
         <View style={styles.empty}>
@@ -413,7 +450,7 @@ const ROW_PADDING = 16;
 const PIN_FROM = SIDE_PADDING + BORDER;
 
 const styles = StyleSheet.create({
-  top: { alignItems: 'center', margin: 16 },
+  top: { alignItems: 'center', margin: 16, gap: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   hint: { marginHorizontal: 16, marginTop: -8, marginBottom: 4, textAlign: 'right' },

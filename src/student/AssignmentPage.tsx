@@ -1,14 +1,16 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { api, type JsonObject, textOf } from '../api';
-import { pickImages } from '../platform/imagePicker';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { useArrival } from '../ui/arrival';
 import { SEND_FAILED } from '../ui/failures';
 import { NOTHING_SENT, PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
 import { BoldText, FilledButton } from '../ui/themed';
+import type { PickedImage } from '../platform/imagePicker';
+import { pickPhotos, resumedPhotos } from '../ui/uploads';
+import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { FlatCard, MISSING } from './views';
@@ -22,17 +24,47 @@ export class AssignmentPageState extends PageState<Props> {
     return this.isBusy('submit');
   }
 
+  private get from() {
+    return { page: 'AssignmentPage', params: this.props } as const;
+  }
+
+  override initState(): void {
+    void this.resume();
+  }
+
+  /**
+   * After Android ended the app while the gallery was open: the photo picked here is sent, as
+   * it would have been.
+   */
+  private async resume(): Promise<void> {
+    const picked = await resumedPhotos(this, this.from);
+    if (picked !== null && picked.length > 0) await this.submit(async () => picked);
+  }
+
   /**
    * Picks one photo of the finished work and sends it for grading. The button is busy from the
    * pick on, so a double tap opens one picker and sends once; on failure it comes back.
    */
   pickAndSubmit(): Promise<boolean> {
+    return this.submit(() => pickPhotos(this, false, this.from));
+  }
+
+  /** Sends the photo `pick` answers; its copy goes once the upload has ended. */
+  private submit(pick: () => Promise<PickedImage[]>): Promise<boolean> {
     return this.write(
       'submit',
       async () => {
-        const [photo] = await pickImages({ multiple: false }).catch(() => []);
-        if (photo === undefined || !this.mounted) return NOTHING_SENT;
-        return api.assignmentSubmit(this.props.id, photo.part('photo', 'photo.jpg'));
+        const [photo] = await pick();
+        if (photo === undefined) return NOTHING_SENT;
+        try {
+          if (!this.mounted) return NOTHING_SENT;
+          const part = photo.part('photo', 'photo.jpg');
+          return await this.withUpload((transfer) =>
+            api.assignmentSubmit(this.props.id, part, transfer),
+          );
+        } finally {
+          photo.release();
+        }
       },
       { failure: SEND_FAILED, reload: false, done: (result) => (this.result = result) },
     );
@@ -74,19 +106,18 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
     );
   } else {
     body = (
+      // The button stays, busy, while the photo is picked and sent: it keeps the focus.
       <View style={styles.centre}>
-        {s.uploading ? (
-          <ActivityIndicator accessibilityLabel="Slanje" />
-        ) : (
-          <FilledButton
-            icon={materialIcon('photo-camera')}
-            contentStyle={styles.buttonContent}
-            accessibilityLabel="Fotografiši urađeni rad"
-            onPress={() => void s.pickAndSubmit()}
-          >
-            Fotografiši urađeni rad
-          </FilledButton>
-        )}
+        <FilledButton
+          icon={materialIcon('photo-camera')}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel="Fotografiši urađeni rad"
+          busy={s.uploading}
+          onPress={() => void s.pickAndSubmit()}
+        >
+          Fotografiši urađeni rad
+        </FilledButton>
+        {s.upload !== null && <UploadProgress run={s.upload} />}
       </View>
     );
   }
@@ -94,7 +125,7 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   buttonContent: { paddingVertical: 6, paddingHorizontal: 8 },
   list: { padding: 16 },
   card: { padding: 16, gap: 8, alignItems: 'flex-start' },

@@ -2,7 +2,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { api, intOf, type JsonObject, listOf, member, objectOf, stringOf, textOf } from '../api';
-import { pickImages, type PickedImage } from '../platform/imagePicker';
+import type { PickedImage } from '../platform/imagePicker';
 import { SEND_FAILED } from '../ui/failures';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
@@ -12,6 +12,8 @@ import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { FilledButton, Heading } from '../ui/themed';
+import { pickPhotos, releaseAll, resumedPhotos } from '../ui/uploads';
+import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { FlatCard, MISSING, RowCard } from './views';
@@ -33,6 +35,19 @@ export class SubjectPageState extends LoadingPageState<Props> {
   images: PickedImage[] = [];
   description = this.controller();
 
+  override initState(): void {
+    super.initState();
+    void this.resume();
+  }
+
+  /** After Android ended the app while the gallery was open: the photos picked here come back. */
+  private async resume(): Promise<void> {
+    const picked = await resumedPhotos(this, { page: 'SubjectPage', params: this.props });
+    if (picked === null || picked.length === 0) return;
+    if (!this.mounted) return releaseAll(picked);
+    this.setState(() => (this.images = picked));
+  }
+
   protected override async fetch(): Promise<() => void> {
     const data = await api.subject(this.props.id, this.props.childId);
     return () => {
@@ -40,45 +55,64 @@ export class SubjectPageState extends LoadingPageState<Props> {
     };
   }
 
-  /** Picks images from the gallery; a new pick replaces the earlier one. */
+  /**
+   * Picks images from the gallery; a new pick replaces the earlier one. A pick that the backend
+   * would refuse is told and changes nothing.
+   */
   async pick(): Promise<void> {
-    let picked: PickedImage[];
-    try {
-      picked = await pickImages({ multiple: true });
-    } catch {
-      return;
-    }
-    if (picked.length === 0 || !this.mounted) return;
+    const picked = await pickPhotos(this, true, { page: 'SubjectPage', params: this.props });
+    if (picked.length === 0) return;
+    if (!this.mounted) return releaseAll(picked);
+    const earlier = this.images;
     this.setState(() => {
       this.images = picked;
     });
+    releaseAll(earlier);
   }
 
   get sending(): boolean {
     return this.isBusy('send');
   }
 
-  /** Sends the picked images with the description, then reloads the subject. */
+  /**
+   * Sends the picked images with the description, then reloads the subject. On failure or
+   * cancel the picked images and the description stay, so the user can send again; the images'
+   * copies go once sent, or with the page.
+   */
   send(): Promise<boolean> {
     if (this.images.length === 0) return Promise.resolve(false);
     const images = this.images;
-    // On failure the picked images and the description stay, so the user can send again.
     return this.write(
       'send',
       async () => {
         const parts = images.map((picked) => picked.part('images', picked.fileName));
         const description = this.description.text.trim();
-        return api.materialUpload(this.props.id, parts, description, this.props.childId);
+        try {
+          return await this.withUpload((transfer) =>
+            api.materialUpload(this.props.id, parts, description, this.props.childId, transfer),
+          );
+        } finally {
+          if (!this.mounted) releaseAll(images);
+        }
       },
       {
         failure: SEND_FAILED,
-        done: () => (this.images = []),
+        done: () => {
+          releaseAll(images);
+          this.images = [];
+        },
         confirm: (record) => {
           const count = (key: string) => textOf(record[key], MISSING);
           return `Pripremljeno: ${count('created')} lekcija, ${count('exercises')} vežbanja, ${count('tests')} testova.`;
         },
       },
     );
+  }
+
+  override dispose(): void {
+    super.dispose();
+    // Photos that are being sent are let go of when their upload ends.
+    if (!this.sending) releaseAll(this.images);
   }
 
   get title(): string {
@@ -145,13 +179,14 @@ function ScanCard({ s }: { s: SubjectPageState }) {
         </FilledButton>
         <TextField controller={s.description} label="Opis (npr. priprema za test)" />
         <FilledButton
-          disabled={s.sending || count === 0}
-          loading={s.sending}
+          disabled={count === 0}
+          busy={s.sending}
           accessibilityLabel="Pošalji i pripremi"
           onPress={() => void s.send()}
         >
           {s.sending ? '\u00A0' : 'Pošalji i pripremi'}
         </FilledButton>
+        {s.upload !== null && <UploadProgress run={s.upload} />}
       </KeyboardGroup>
     </FlatCard>
   );

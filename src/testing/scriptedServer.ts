@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 /** One request as the test server received it. */
 export interface Recorded {
@@ -19,6 +19,15 @@ export interface Reply {
   contentType?: string;
   /** Holds the reply back until this promise settles. */
   wait?: Promise<unknown>;
+  /**
+   * Answers as soon as the request's headers are in, before its body, and closes the connection:
+   * a request that waits for the server's word (`Expect: 100-continue`) gets this in place of
+   * 100 Continue. With 'drain' the rest of the body is then read and dropped, as a careful server
+   * does; with 'reset' the connection is closed under it.
+   */
+  early?: 'drain' | 'reset';
+  /** Closes the connection once this many bytes of the body have arrived (a link that drops). */
+  cutAfter?: number;
 }
 
 type Handler = Reply | ((req: Recorded) => Reply | Promise<Reply>);
@@ -54,10 +63,46 @@ export class ScriptedServer {
     return this.requests.map((r) => `${r.method} ${r.url}`);
   }
 
+  /** The route's reply when it refuses before the body, else null. */
+  private early(req: IncomingMessage): Reply | null {
+    const handler = this.routes.get(`${req.method} ${req.url}`);
+    return typeof handler === 'object' && handler.early !== undefined ? handler : null;
+  }
+
+  private answerEarly(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+    const recorded: Recorded = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      body: Buffer.alloc(0),
+      text: '',
+    };
+    this.requests.push(recorded);
+    // What of the body still arrives is kept, to show whether the client sent it after all.
+    req.on('data', (chunk: Buffer) => {
+      recorded.body = Buffer.concat([recorded.body, chunk]);
+      recorded.text = recorded.body.toString('utf8');
+    });
+    res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
+    // A reset comes before the rest of the body.
+    res.end(reply.raw ?? JSON.stringify(reply.json ?? {}), () => {
+      if (reply.early === 'reset') req.socket.destroy();
+    });
+  }
+
   start(port = Number(process.env.TINKORA_TEST_PORT)): Promise<void> {
     this.server = createServer((req, res) => {
+      const early = this.early(req);
+      if (early !== null) return this.answerEarly(req, res, early);
+      const handler = this.routes.get(`${req.method} ${req.url}`);
+      const cutAfter = typeof handler === 'object' ? handler.cutAfter : undefined;
       const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
+      let arrived = 0;
+      req.on('data', (c: Buffer) => {
+        chunks.push(c);
+        arrived += c.length;
+        if (cutAfter !== undefined && arrived >= cutAfter) req.socket.destroy();
+      });
       req.on('end', async () => {
         const body = Buffer.concat(chunks);
         const recorded: Recorded = {
@@ -85,6 +130,13 @@ export class ScriptedServer {
         });
         res.end(payload);
       });
+    });
+    // A request that waits for the server's word gets it unless its route refuses it early.
+    this.server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => {
+      const early = this.early(req);
+      if (early !== null) return this.answerEarly(req, res, early);
+      res.writeContinue();
+      this.server!.emit('request', req, res);
     });
     return new Promise((resolve) => this.server!.listen(port, '127.0.0.1', () => resolve()));
   }

@@ -11,6 +11,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { useDialogHistory } from '../platform/dialogHistory';
+import { useKeyboardHeight } from './keyboard';
 import type { PageContext, Session } from './PageState';
 
 /** What the app frame offers every page; a snack bar is tied to the page (`owner`) it is about. */
@@ -86,6 +87,9 @@ export function AppServicesProvider({
 
   // On the web, the browser's Back dismisses the topmost dialog.
   useDialogHistory(dialogs.length, () => dialogs[dialogs.length - 1]?.dismiss());
+  // The snack bar sits above the keyboard while it is up: under edge-to-edge the window keeps
+  // its size, and the snack bar would be drawn behind it.
+  const keyboardHeight = useKeyboardHeight();
 
   const services = useMemo(
     () => ({ snack: showSnack, clearSnack, announce, showDialog, session }),
@@ -110,6 +114,7 @@ export function AppServicesProvider({
           >
             <Snackbar
               key={snack?.key}
+              wrapperStyle={{ bottom: keyboardHeight }}
               visible={snack !== null}
               duration={SNACK_DURATION_MS}
               onDismiss={() => setSnack(null)}

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 
-import { failureText, sessionEnded } from './failures';
+import { CancelledError, type Transfer } from '../api';
+import { CANCELLED, failureText, sessionEnded } from './failures';
 import type { Navigation } from './navigation';
+import { UploadRun } from './uploads';
 
 /** What a state holder may use of the app around its page. */
 export interface PageContext {
@@ -105,6 +107,8 @@ export class TextController {
  */
 export abstract class PageState<Props = undefined> {
   mounted = false;
+  /** The upload under way on this page, while there is one: its progress and its cancel. */
+  upload: UploadRun | null = null;
   private version = 0;
   /** The controls whose write is under way. */
   private busyKeys = new Set<string>();
@@ -148,7 +152,8 @@ export abstract class PageState<Props = undefined> {
    * sends nothing, until the server has answered and the reload after it has ended. A failure
    * (a refusal included) shows its snack bar and changes nothing else, so what the user typed
    * or picked stays. `send` may first ask the user (a picker): `NOTHING_SENT` then ends the
-   * write quietly. Resolves to whether the server accepted the write; never rejects.
+   * write quietly. An upload the user cancelled ends it the same way, with a word that it did.
+   * Resolves to whether the server accepted the write; never rejects.
    */
   protected async write<Answer>(
     key: string,
@@ -162,7 +167,8 @@ export abstract class PageState<Props = undefined> {
       answer = await send();
     } catch (error) {
       this.setState(() => this.busyKeys.delete(key));
-      if (this.mounted && !sessionEnded(error)) this.ctx.snack(failureText(error, failure));
+      if (!this.mounted || sessionEnded(error)) return false;
+      this.ctx.snack(error instanceof CancelledError ? CANCELLED : failureText(error, failure));
       return false;
     }
     if (answer === NOTHING_SENT) {
@@ -181,6 +187,21 @@ export abstract class PageState<Props = undefined> {
       this.setState(() => this.busyKeys.delete(key));
     }
     return true;
+  }
+
+  /**
+   * Runs `send` as the page's upload, shown by `upload` while it runs: `send` hands the request
+   * the transfer, which follows the body going out and lets the user stop it.
+   */
+  protected async withUpload<T>(send: (transfer: Transfer) => Promise<T>): Promise<T> {
+    const run = new UploadRun(() => this.setState());
+    this.setState(() => (this.upload = run));
+    try {
+      return await send(run.transfer);
+    } finally {
+      // The redraw that ends the write takes the progress away.
+      this.upload = null;
+    }
   }
 
   /** Shows the page's data anew after a write; pages that load override it. */

@@ -1,4 +1,4 @@
-import { RefusedError } from '../api';
+import { RefusedError, TimedOutError } from '../api';
 
 /** Snack bar texts of requests that did not succeed. */
 export const SAVE_FAILED = 'Čuvanje nije uspelo. Pokušajte ponovo.';
@@ -10,6 +10,11 @@ export const REFRESH_FAILED = 'Osvežavanje nije uspelo. Pokušajte ponovo.';
 export const CHILD_LOAD_FAILED = 'Učitavanje nije uspelo. Pokušajte ponovo.';
 /** What the retry view of a page whose first load failed says. */
 export const LOAD_FAILED_TEXT = 'Učitavanje nije uspelo.';
+/** A request on which nothing moved for its time limit. */
+export const TIMED_OUT =
+  'Server nije odgovorio na vreme. Proverite internet vezu i pokušajte ponovo.';
+/** An upload the user stopped. */
+export const CANCELLED = 'Slanje je otkazano.';
 
 /** Whether a request failed because the server refused the token: the session has ended. */
 export function sessionEnded(error: unknown): boolean {
@@ -21,9 +26,11 @@ const DETAIL_MAX = 300;
 
 /**
  * What a snack bar says of a failed request: the server's own message when it refused the
- * request with one, else `fallback` (no connection, an unreadable reply, a refusal without words).
+ * request with one, that it did not answer in time when nothing moved on it for too long, else
+ * `fallback` (no connection, an unreadable reply, a refusal without words).
  */
 export function failureText(error: unknown, fallback: string): string {
+  if (error instanceof TimedOutError) return TIMED_OUT;
   const detail = error instanceof RefusedError ? error.detail?.trim() : undefined;
   return detail && detail.length <= DETAIL_MAX ? detail : fallback;
 }

@@ -38,7 +38,8 @@ function overlap(keyboard: KeyboardMetrics | null | undefined, bottomInset: numb
   return Math.max(0, keyboard.height - (IOS ? bottomInset : 0));
 }
 
-function useKeyboardHeight(): number {
+/** How far the keyboard reaches over the app's content while it is up; 0 while it is down. */
+export function useKeyboardHeight(): number {
   const bottomInset = useSafeAreaInsets().bottom;
   const [height, setHeight] = useState(() =>
     Keyboard.isVisible() ? overlap(Keyboard.metrics(), bottomInset) : 0,

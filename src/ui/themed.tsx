@@ -1,5 +1,12 @@
 import { Children, type ComponentProps, type ReactNode, type RefCallback } from 'react';
-import { Platform, type StyleProp, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  type StyleProp,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Card, IconButton, Text, type TextProps, useTheme } from 'react-native-paper';
 
 import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
@@ -33,9 +40,11 @@ const FILLED_BUTTON_SLOP = Platform.OS === 'web' ? undefined : { top: 4, bottom:
 
 /**
  * A filled button with a bold label, in the theme's `accent` (primary unless given): the
- * accent's colour behind the label drawn in its "on" colour. While `busy` (its request under
- * way) it keeps the focus and takes no press (`busyControl`), and shows a progress indicator in
- * place of its icon unless `loading` says otherwise.
+ * accent's colour behind the label drawn in its "on" colour. A press closes the keyboard first:
+ * these are the forms' send buttons, and the keyboard would otherwise stay up (taps reach the
+ * page's buttons through it) over what the page says of the result. While `busy` (its request
+ * under way) it keeps the focus and takes no press (`busyControl`), and shows a progress
+ * indicator in place of its icon unless `loading` says otherwise.
  */
 export function FilledButton({
   labelStyle,
@@ -50,7 +59,14 @@ export function FilledButton({
   const { colors } = useTheme();
   const [background, label] = ACCENTS[accent];
   const mark = useBusyMark(busy);
-  const state = busyControl(busy, onPress);
+  const state = busyControl(
+    busy,
+    onPress &&
+      (() => {
+        Keyboard.dismiss();
+        onPress();
+      }),
+  );
   return (
     <Button
       ref={mark}

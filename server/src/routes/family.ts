@@ -310,11 +310,11 @@ export function familyRoutes(
       preValidation: parentOfChild,
       schema: { response: { 200: replies.timetableUpload } },
     },
-    async (req) => {
+    async (req, reply) => {
       const { studentId } = req;
       // The text field "preview" (1): what was read is answered, and nothing is saved.
       const form = { fileField: 'images', textFields: ['preview'] };
-      const { read, preview } = await uploads.with(req, form, async (upload) => ({
+      const { read, preview } = await uploads.with(req, reply, form, async (upload) => ({
         read: await preparation.readTimetable({
           grade: store.users.student(studentId)?.grade ?? null,
           subjects: store.subjects.names(studentId),

@@ -175,11 +175,11 @@ export function learningRoutes(
       preValidation: [parentOnly, child],
       schema: { params: idParams, response: { 200: replies.prepared } },
     },
-    async (req) => {
+    async (req, reply) => {
       const { studentId } = req;
       const subject = ownSubject(store, req.params.id, studentId);
       const form = { fileField: 'images', textFields: ['description'] };
-      const prepared = await uploads.with(req, form, (upload) =>
+      const prepared = await uploads.with(req, reply, form, (upload) =>
         preparation.prepareMaterial({
           subject: subject.name,
           grade: store.users.student(studentId)?.grade ?? null,
@@ -226,13 +226,13 @@ export function learningRoutes(
       preValidation: owner,
       schema: { params: idParams, response: { 200: replies.graded } },
     },
-    async (req) => {
+    async (req, reply) => {
       const { studentId } = req;
       const homework = store.assignments.own(req.params.id, studentId);
       if (!homework) throw notFound('Domaći zadatak nije pronađen.');
       const average = store.subjects.average(homework.subject_id, studentId);
       const form = { fileField: 'photo', textFields: [] };
-      const { grading, photo } = await uploads.with(req, form, async ({ files }) => {
+      const { grading, photo } = await uploads.with(req, reply, form, async ({ files }) => {
         if (files.length > 1) throw badRequest('Može se poslati samo jedna fotografija.');
         const grading = await preparation.gradeHomework({
           title: homework.title,

@@ -1,11 +1,22 @@
 import { randomUUID } from 'node:crypto';
 
+import { Paths } from 'expo-file-system';
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 import { Platform } from 'react-native';
 
-import { Api, type FilePart, type Json, RefusedError, ReplyFormatError } from '../index';
+import {
+  Api,
+  CancelledError,
+  type FilePart,
+  type Json,
+  RefusedError,
+  ReplyFormatError,
+  TimedOutError,
+  type Transfer,
+} from '../index';
+import { IDLE_LIMIT_MS } from '../timeLimits';
 import { pickImages } from '../../platform/imagePicker';
-import { deviceFiles } from '../../testing/androidNetworking';
+import { deviceFiles, uplink } from '../../testing/androidNetworking';
 import { type Recorded, type Reply, ScriptedServer } from '../../testing/scriptedServer';
 import {
   clientHeaders,
@@ -34,7 +45,8 @@ beforeEach(() => {
   client.restore('x');
 });
 
-const CACHE = 'file:///data/user/0/rs.tinkora.app/cache/ImagePicker/';
+/** Where Android's picker leaves its copies: the app's cache. */
+const CACHE = `${Paths.cache.uri}ImagePicker/`;
 
 /** A picked file as Android's picker leaves it: a copy in the app's cache, known by its address. */
 const deviceFile: MakeFile = (field, filename, data) => {
@@ -68,7 +80,7 @@ describe('uploads', () => {
   );
 
   test.each(cases)(
-    '%s sends its form with the files read from their addresses',
+    '%s sends its form with the files read from their addresses, once the server says so',
     async (_, upload, child) => {
       const url = upload.path + (child === undefined ? '' : `?child_id=${child}`);
       server.on(`POST ${url}`, { json: { ok: 'da' } });
@@ -80,6 +92,7 @@ describe('uploads', () => {
       expect(clientHeaders(req)).toEqual({
         authorization: 'Token x',
         'content-type': expect.stringMatching(/^multipart\/form-data; boundary=/),
+        expect: '100-continue',
       });
       expect(multipart(req, { lengths: true })).toEqual(
         expectedParts(upload.parts, { native: true }),
@@ -245,3 +258,109 @@ describe('replies', () => {
     },
   );
 });
+
+describe("on a phone's link", () => {
+  const ROUTE = 'POST /api/timetable/upload/';
+  const photo = Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024)]);
+  const upload = (transfer?: Transfer) =>
+    client.timetableUpload(
+      [deviceFile('images', 'a.jpg', photo, 'image/jpeg')],
+      undefined,
+      transfer,
+    );
+  /** Every report of the body going out, as [sent, total]. */
+  const reports = () => {
+    const seen: [number, number][] = [];
+    return { seen, onProgress: (sent: number, total: number) => void seen.push([sent, total]) };
+  };
+  const slowly = () => Object.assign(uplink, { pauseMs: 10 });
+  afterEach(() => Object.assign(uplink, { pauseMs: 0 }));
+
+  test('an upload reports its body going out, up to its whole length', async () => {
+    slowly();
+    server.on(ROUTE, { json: { entries: 1 } });
+    const progress = reports();
+    await expect(upload(progress)).resolves.toEqual({ entries: 1 });
+
+    const total = onlyRequest().body.length;
+    const sent = progress.seen.map(([bytes]) => bytes);
+    expect(progress.seen.length).toBeGreaterThan(2);
+    expect(progress.seen.every(([, of]) => of === total)).toBe(true);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+    expect(sent.at(-1)).toBe(total);
+  });
+
+  test('a cancelled upload stops under way and fails as cancelled', async () => {
+    slowly();
+    server.on(ROUTE, { json: {} });
+    const controller = new AbortController();
+    const progress = reports();
+    const sending = upload({
+      signal: controller.signal,
+      onProgress: (sent, total) => {
+        progress.onProgress(sent, total);
+        controller.abort();
+      },
+    });
+    await expect(sending).rejects.toBeInstanceOf(CancelledError);
+    expect(progress.seen).toHaveLength(1);
+    expect(progress.seen[0][0]).toBeLessThan(progress.seen[0][1]);
+    expect(await loggedBefore()).toEqual([]);
+  });
+
+  test.each(['drain', 'reset'] as const)(
+    'a refusal in place of 100 Continue (%s) ends the upload with its words, its body unsent',
+    async (early) => {
+      const detail = 'Sve fotografije zajedno mogu imati najviše 1 MB.';
+      server.on(ROUTE, { status: 413, json: { detail }, early });
+      const progress = reports();
+      await expect(upload(progress)).rejects.toEqual(new RefusedError(413, detail));
+      expect(progress.seen).toEqual([]);
+    },
+  );
+
+  test('a link that drops under the body fails the upload as a failed write', async () => {
+    slowly();
+    server.on(ROUTE, { json: {}, cutAfter: 256 * 1024 });
+    await expect(upload()).rejects.toThrow(/request failed/);
+  });
+
+  describe('time limits', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+    afterEach(() => jest.useRealTimers());
+
+    test('a request that never answers fails once nothing has moved for the limit', async () => {
+      server.on('GET /api/me/', { json: {}, wait: new Promise(() => undefined) });
+      let outcome: unknown = null;
+      client.me().catch((e: unknown) => (outcome = e));
+      await until(() => server.log.length === 1);
+
+      await jest.advanceTimersByTimeAsync(IDLE_LIMIT_MS - 1);
+      expect(outcome).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual(new TimedOutError(IDLE_LIMIT_MS));
+    });
+
+    test('a slow upload that keeps moving is never cut', async () => {
+      // A chunk every 10 s of the phone's clock: 33 chunks, over five minutes in all.
+      Object.assign(uplink, { pauseMs: 10_000 });
+      server.on(ROUTE, { json: { entries: 1 } });
+      let outcome: unknown = null;
+      upload().then(
+        (value) => (outcome = value),
+        (e: unknown) => (outcome = e),
+      );
+      while (outcome === null) {
+        await jest.advanceTimersByTimeAsync(10_000);
+        // The next chunk goes out over the real connection.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(outcome).toEqual({ entries: 1 });
+    });
+  });
+});
+
+/** Waits, on the real clock, until `check` holds. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setImmediate(resolve));
+}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   AppState,
   DeviceEventEmitter,
+  Keyboard,
   NativeModules,
   ScrollView,
   StyleSheet,
@@ -187,4 +188,50 @@ test('a form screen keeps the field and the form up to its button above the keyb
   expect(padding(scrollView().parent)).toBe(KEYBOARD);
   await shrinksTo(300);
   expect(scrollTo).toHaveBeenLastCalledWith({ y: 68, animated: true });
+});
+
+describe('messages with the keyboard up', () => {
+  /** Where the snack bar showing `text` sits: its distance from the bottom of the window. */
+  const snackBottom = (text: string) => {
+    for (let node = screen.getByText(text).parent; node !== null; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
+      if (style.position === 'absolute' && style.bottom !== undefined) return style.bottom;
+    }
+    return null;
+  };
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  const title = 'Naziv (npr. vežbaj matematiku)';
+
+  test("a form's send button closes the keyboard", async () => {
+    server.script({
+      'GET /api/tasks/?child_id=5': { json: [] },
+      'POST /api/tasks/?child_id=5': { json: {} },
+    });
+    await renderPage('TasksPage', { childId: 5 });
+    await fireEvent.changeText(await screen.findByLabelText(title), 'Vežbaj');
+    await keyboardDidShow();
+    dismiss.mockClear();
+    await fireEvent.press(screen.getByRole('button', { name: 'Dodaj' }));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Obaveza dodata.')).toBeOnTheScreen();
+  });
+
+  test('a snack bar is drawn above the keyboard while it is up, and at the bottom after', async () => {
+    server.script({
+      'GET /api/tasks/?child_id=5': { json: [] },
+      'POST /api/tasks/?child_id=5': { status: 400, json: { detail: 'Naziv je predugačak.' } },
+    });
+    await renderPage('TasksPage', { childId: 5 });
+    await fireEvent.changeText(await screen.findByLabelText(title), 'Vežbaj');
+    // The keyboard stays up: the press closes it, but the refusal comes before it has gone.
+    dismiss.mockImplementation(() => undefined);
+    await keyboardDidShow();
+    await fireEvent.press(screen.getByRole('button', { name: 'Dodaj' }));
+    expect(await screen.findByText('Naziv je predugačak.')).toBeOnTheScreen();
+    expect(snackBottom('Naziv je predugačak.')).toBe(KEYBOARD);
+
+    await keyboardDidHide();
+    expect(snackBottom('Naziv je predugačak.')).toBe(0);
+    dismiss.mockRestore();
+  });
 });

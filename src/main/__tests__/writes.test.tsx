@@ -4,12 +4,12 @@ import { deferred, settle } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
 import { pickImages } from '../../platform/imagePicker';
-import { pickedImage } from '../../testing/pickedImage';
+import { jpeg, pickedImage } from '../../testing/pickedImage';
 import type { PageName, RootStackParamList } from '../../ui/navigation';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
 
-const photo = pickedImage('file:///rad.png', 'PNG');
+const photo = pickedImage('file:///rad.jpg', jpeg('rad'));
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());

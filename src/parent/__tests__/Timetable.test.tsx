@@ -4,7 +4,7 @@ import { pickImages } from '../../platform/imagePicker';
 import { type Recorded, ScriptedServer } from '../../testing/scriptedServer';
 import { deferred } from '../../testing/async';
 import { multipartParts } from '../../testing/multipart';
-import { goneImage, pickedImage } from '../../testing/pickedImage';
+import { goneImage, jpeg, pickedImage } from '../../testing/pickedImage';
 import { renderPage } from '../../testing/renderPage';
 import { withRole } from '../../testing/roles';
 import { SEND_FAILED as UPLOAD_FAILED_TEXT } from '../../ui/failures';
@@ -25,7 +25,7 @@ afterEach(() => {
 const PICK_LABEL = 'Učitaj raspored (fotografija)';
 const BUSY_LABEL = 'Čitanje rasporeda…';
 
-const image = (path: string, bytes: string) => pickedImage(path, bytes, 'ignored.jpg');
+const image = (path: string, text: string) => pickedImage(path, jpeg(text), 'ignored.jpg');
 
 /** Every text of the table in drawing order: the heading row, then each row's cells. */
 const tableTexts = () =>
@@ -35,7 +35,7 @@ const tableTexts = () =>
 
 /** The parts of a multipart request: field name, file name and content, in order. */
 const parts = (req: Recorded) =>
-  multipartParts(req).map((p) => ({ name: p.name, filename: p.filename, text: p.data.toString() }));
+  multipartParts(req).map((p) => ({ name: p.name, filename: p.filename, data: p.data }));
 
 const week = {
   days: [
@@ -136,10 +136,11 @@ test.each([
         return { json: answer, wait: held.promise };
       },
     });
-    picker.mockResolvedValue([
+    const pictures = [
       image('file:///data/cache/ImagePicker/first.jpg', 'JPEG-BYTES'),
       image('file:///data/cache/ImagePicker/second.png', 'PNG-BYTES'),
-    ]);
+    ];
+    picker.mockResolvedValue(pictures);
     await renderPage('TimetablePage', { childId: 4 });
     await fireEvent.press(await screen.findByRole('button', { name: PICK_LABEL }));
 
@@ -147,9 +148,9 @@ test.each([
     expect(picker).toHaveBeenCalledWith({ multiple: true });
     await waitFor(() => expect(server.requests).toHaveLength(2));
     expect(parts(server.requests[1])).toEqual([
-      { name: 'preview', filename: undefined, text: '1' },
-      { name: 'images', filename: 'first.jpg', text: 'JPEG-BYTES' },
-      { name: 'images', filename: 'second.png', text: 'PNG-BYTES' },
+      { name: 'preview', filename: undefined, data: Buffer.from('1') },
+      { name: 'images', filename: 'first.jpg', data: jpeg('JPEG-BYTES') },
+      { name: 'images', filename: 'second.png', data: jpeg('PNG-BYTES') },
     ]);
 
     await act(async () => held.release());
@@ -162,6 +163,8 @@ test.each([
       'POST /api/timetable/upload/?child_id=4',
       'GET /api/timetable/?child_id=4',
     ]);
+    // The app's copies of the pictures go once they are sent.
+    expect(pictures.map((p) => p.released)).toEqual([1, 1]);
   },
 );
 
@@ -248,11 +251,17 @@ test.each([
     reply: { status: 413, raw: 'Too large', contentType: 'text/plain' },
   },
   {
+    name: 'a picture the server would refuse',
+    pictures: [pickedImage('file:///x/a.jpg', 'text, no image')],
+    reply: { json: {} },
+    text: '„a.jpg“: Mogu se slati samo fotografije (JPEG, PNG, GIF, WebP ili HEIC).',
+  },
+  {
     name: 'a picture that cannot be read',
     pictures: [goneImage('/x/a.jpg')],
     reply: { json: {} },
   },
-])('$name ends the busy state with a message and no reload', async ({ pictures, reply }) => {
+])('$name ends the busy state with a message and no reload', async ({ pictures, reply, text }) => {
   server.script({
     'GET /api/timetable/?child_id=4': { json: week },
     'POST /api/timetable/upload/?child_id=4': reply,
@@ -260,10 +269,12 @@ test.each([
   picker.mockResolvedValue(pictures);
   await renderPage('TimetablePage', { childId: 4 });
   await fireEvent.press(await screen.findByRole('button', { name: PICK_LABEL }));
-  expect(await screen.findByText(UPLOAD_FAILED_TEXT)).toBeOnTheScreen();
+  expect(await screen.findByText(text ?? UPLOAD_FAILED_TEXT)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: PICK_LABEL })).toBeEnabled();
   expect(server.log.filter((l) => l.startsWith('GET'))).toHaveLength(1);
   expect(screen.getByText('Matematika')).toBeOnTheScreen();
+  // Whatever became of the pictures, the app lets go of them: the page keeps none.
+  for (const picture of pictures) expect(picture).not.toHaveProperty('released', 0);
 });
 
 test('a failed first load offers a retry', async () => {

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { objectOf } from '../../api';
 import { pickImages } from '../../platform/imagePicker';
 import { checkGeneratedReplies, looksRaw, parsedOf, shaped } from '../../testing/generatedReplies';
-import { pickedImage } from '../../testing/pickedImage';
+import { jpeg, pickedImage } from '../../testing/pickedImage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { monthKey } from '../CalendarPage';
 
@@ -13,7 +13,7 @@ const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() =>
-  jest.mocked(pickImages).mockResolvedValue([pickedImage('file:///raspored.jpg', 'x')]),
+  jest.mocked(pickImages).mockResolvedValue([pickedImage('file:///raspored.jpg', jpeg('x'))]),
 );
 afterEach(() => server.reset());
 jest.setTimeout(60000);

@@ -92,7 +92,8 @@ describe('handing in homework', () => {
     expect(await screen.findByText(lines[0])).toBeOnTheScreen();
     for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.queryByText(/^Pohvala: /) !== null).toBe(lines.length === 3);
-    expect(screen.queryByRole('button', { name: 'Fotografiši urađeni rad' })).toBeNull();
+    // The button stays, busy, so that it keeps the focus.
+    expect(screen.getByRole('button', { name: 'Fotografiši urađeni rad' })).toBeDisabled();
 
     expect(pick).toHaveBeenCalledWith({ multiple: false });
     expect(server.log).toEqual(['POST /api/assignments/8/submit/']);
@@ -109,7 +110,7 @@ describe('handing in homework', () => {
     expect(server.log).toEqual([]);
   });
 
-  test('shows the progress indicator while the photo is being graded', async () => {
+  test('shows the upload under way, with its cancel, while the photo is being graded', async () => {
     let release!: () => void;
     pick.mockResolvedValueOnce([png]);
     server.script({
@@ -120,8 +121,10 @@ describe('handing in homework', () => {
     });
     await renderPage('AssignmentPage', { id: 8, title: 'Razlomci' });
     await fireEvent.press(button());
-    expect(await screen.findByLabelText('Slanje')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Fotografiši urađeni rad' })).toBeNull();
+    expect(await screen.findByLabelText('Slanje fotografija')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Otkaži slanje' })).toBeOnTheScreen();
+    // The button stays, busy, so that it keeps the focus.
+    expect(screen.getByRole('button', { name: 'Fotografiši urađeni rad' })).toBeDisabled();
     release();
     expect(await screen.findByText('AI ocena: 3')).toBeOnTheScreen();
   });

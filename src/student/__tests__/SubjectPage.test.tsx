@@ -4,7 +4,7 @@ import { pickImages, type PickedImage } from '../../platform/imagePicker';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { multipartParts } from '../../testing/multipart';
-import { goneImage, pickedImage } from '../../testing/pickedImage';
+import { goneImage, jpeg, pickedImage } from '../../testing/pickedImage';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
 const pick = jest.mocked(pickImages);
@@ -17,8 +17,9 @@ afterEach(() => {
   pick.mockReset();
 });
 
-function image(fileName: string, bytes: string | Buffer): PickedImage {
-  return pickedImage(`file:///${fileName}`, bytes);
+/** A picked photo; a text stands for a JPEG photo's content. */
+function image(fileName: string, bytes: string | Buffer) {
+  return pickedImage(`file:///${fileName}`, typeof bytes === 'string' ? jpeg(bytes) : bytes);
 }
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
@@ -139,12 +140,16 @@ describe('material scanning', () => {
   }
 
   test('a new pick replaces the earlier one; a cancelled pick changes nothing', async () => {
-    await openWithPick(image('a.jpg', 'a'), image('b.jpg', 'b'), image('c.jpg', 'c'));
+    const first = [image('a.jpg', 'a'), image('b.jpg', 'b'), image('c.jpg', 'c')];
+    await openWithPick(...first);
     expect(pick).toHaveBeenCalledWith({ multiple: true });
 
-    pick.mockResolvedValueOnce([image('d.jpg', 'd'), image('e.jpg', 'e')]);
+    const second = [image('d.jpg', 'd'), image('e.jpg', 'e')];
+    pick.mockResolvedValueOnce(second);
     await fireEvent.press(screen.getByRole('button', { name: 'Izabrano: 3' }));
     expect(await screen.findByText('Izabrano: 2')).toBeOnTheScreen();
+    // The app's copies of the replaced photos go; the new ones stay.
+    expect([...first, ...second].map((p) => p.released)).toEqual([1, 1, 1, 0, 0]);
 
     pick.mockResolvedValueOnce([]);
     await fireEvent.press(screen.getByRole('button', { name: 'Izabrano: 2' }));
@@ -189,7 +194,7 @@ describe('material scanning', () => {
     const upload = server.requests.find((r) => r.method === 'POST')!;
     expect(multipartParts(upload).map((p) => [p.name, p.filename, p.data])).toEqual([
       ['description', undefined, Buffer.from('priprema za test')],
-      ['images', 'prva.jpg', Buffer.from('JPEG-1')],
+      ['images', 'prva.jpg', jpeg('JPEG-1')],
       ['images', 'druga.png', PNG],
     ]);
     expect(server.log).toEqual([
@@ -249,7 +254,11 @@ describe('material scanning', () => {
     ).toBeOnTheScreen();
     expect(await screen.findByText('Nova lekcija')).toBeOnTheScreen();
     const last = server.requests.filter((r) => r.method === 'POST').at(-1)!;
-    expect(multipartParts(last).map((p) => p.data.toString())).toEqual(['opis', 'a', 'b']);
+    expect(multipartParts(last).map((p) => p.data)).toEqual([
+      Buffer.from('opis'),
+      jpeg('a'),
+      jpeg('b'),
+    ]);
   });
 });
 

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import type { Json } from '../../api';
 import { pickImages } from '../../platform/imagePicker';
 import { checkGeneratedReplies } from '../../testing/generatedReplies';
-import { pickedImage } from '../../testing/pickedImage';
+import { jpeg, pickedImage } from '../../testing/pickedImage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
@@ -12,7 +12,7 @@ const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() =>
-  jest.mocked(pickImages).mockResolvedValue([pickedImage('file:///rad.jpg', 'jpg')]),
+  jest.mocked(pickImages).mockResolvedValue([pickedImage('file:///rad.jpg', jpeg('jpg'))]),
 );
 afterEach(() => server.reset());
 jest.setTimeout(60000);

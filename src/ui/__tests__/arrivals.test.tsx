@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pickImages } from '../../platform/imagePicker';
-import { pickedImage } from '../../testing/pickedImage';
+import { jpeg, pickedImage } from '../../testing/pickedImage';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 
@@ -57,7 +57,7 @@ test('an analysis and a plan asked for take the focus when they arrive, the stor
 
 test('the homework grade takes the focus from the button it replaces', async () => {
   const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-  jest.mocked(pickImages).mockResolvedValue([pickedImage('/x/rad.jpg', 'JPEG', 'rad.jpg')]);
+  jest.mocked(pickImages).mockResolvedValue([pickedImage('/x/rad.jpg', jpeg('rad'), 'rad.jpg')]);
   server.script({
     'POST /api/assignments/4/submit/': { json: { ocena: 5, feedback: 'Odlično.' } },
   });
