@@ -92,8 +92,7 @@ describe('handing in homework', () => {
     expect(await screen.findByText(lines[0])).toBeOnTheScreen();
     for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.queryByText(/^Pohvala: /) !== null).toBe(lines.length === 3);
-    // The button stays, busy, so that it keeps the focus.
-    expect(screen.getByRole('button', { name: 'Fotografiši urađeni rad' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Fotografiši urađeni rad' })).toBeNull();
 
     expect(pick).toHaveBeenCalledWith({ multiple: false });
     expect(server.log).toEqual(['POST /api/assignments/8/submit/']);
