@@ -11,9 +11,8 @@ import { MaterialIcons } from '../ui/icons';
 import { COLORS, iconButtonTarget } from '../ui/styles';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { BoldText } from '../ui/themed';
+import { spokenDate, WEEKDAYS } from '../ui/dayGrid';
 import { usePageState } from '../ui/usePageState';
-
-export const WEEKDAYS = ['Pon', 'Uto', 'Sre', 'Čet', 'Pet', 'Sub', 'Ned'];
 
 /** A Serbian noun's forms after a count: one (1, 21, …), few (2–4, 22–24, …), many (the rest). */
 type CountForms = [one: string, few: string, many: string];
@@ -56,26 +55,6 @@ export const DOTS: { list: string; colour: string; label: string; forms: CountFo
     forms: ['aktivnost', 'aktivnosti', 'aktivnosti'],
   },
 ];
-
-const MONTHS = [
-  'januar',
-  'februar',
-  'mart',
-  'april',
-  'maj',
-  'jun',
-  'jul',
-  'avgust',
-  'septembar',
-  'oktobar',
-  'novembar',
-  'decembar',
-];
-
-/** A date as it is said: "1. decembar 2026". */
-export function spokenDate(date: Date): string {
-  return `${date.getDate()}. ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
-}
 
 /**
  * What a screen reader says for a day's cell: its date, then what it holds, counted in the
