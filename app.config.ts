@@ -42,13 +42,14 @@ export const LATIN_PLUGIN = './plugins/withSerbianLatin.ts';
 /**
  * The text faces built into the Android app, so that they are there from its first frame. Each
  * is a family of its own, named after its file: the names src/platform/fonts.ts draws them by.
+ * They are the faces cut to the app's letters (`npm run glyphs`).
  */
 export const ANDROID_FONTS = [
-  'node_modules/@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf',
-  'node_modules/@expo-google-fonts/nunito/400Regular_Italic/Nunito_400Regular_Italic.ttf',
-  'node_modules/@expo-google-fonts/nunito/500Medium/Nunito_500Medium.ttf',
-  'node_modules/@expo-google-fonts/nunito/700Bold/Nunito_700Bold.ttf',
-  'node_modules/@expo-google-fonts/baloo-2/700Bold/Baloo2_700Bold.ttf',
+  'assets/fonts/Nunito_400Regular.ttf',
+  'assets/fonts/Nunito_400Regular_Italic.ttf',
+  'assets/fonts/Nunito_500Medium.ttf',
+  'assets/fonts/Nunito_700Bold.ttf',
+  'assets/fonts/Baloo2_700Bold.ttf',
 ];
 
 /** The largest versionCode Google Play accepts. */

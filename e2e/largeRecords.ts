@@ -114,9 +114,13 @@ export const countedTask = (n: number) => `Zadatak ${n}`;
 /** The title of notification `n` (from 1) of `storeRecordCount`, in the order the list shows them. */
 export const countedNotification = (n: number) => `Obaveštenje ${n}`;
 
+/** The heading of the one subject group of the grades of `storeRecordCount`. */
+export const COUNTED_GRADES_HEADING = 'Matematika — prosek 3';
+
 /**
- * Replaces ana's tasks and notifications with `count` ordinary ones of each: task `n` for today
- * in "Matematika", notification `n` with a one-line body.
+ * Replaces ana's tasks, notifications and grades with `count` ordinary ones of each: task `n`
+ * for today in "Matematika", notification `n` with a one-line body, and grades 1 to 5 in turn,
+ * all in "Matematika" (whose average is then 3).
  */
 export function storeRecordCount(file: string, count: number): void {
   const db = new Database(file);
@@ -129,6 +133,8 @@ export function storeRecordCount(file: string, count: number): void {
     db.transaction(() => {
       db.prepare('DELETE FROM tasks WHERE student_id = ?').run(ana.id);
       db.prepare('DELETE FROM notifications WHERE user_id = ?').run(ana.id);
+      db.prepare('UPDATE assignments SET grade_id = NULL WHERE student_id = ?').run(ana.id);
+      db.prepare('DELETE FROM grades WHERE student_id = ?').run(ana.id);
       const task = db.prepare(
         `INSERT INTO tasks (student_id, subject_id, title, priority, status, date)
          VALUES (?, ?, ?, 'medium', 'todo', date('now'))`,
@@ -137,8 +143,13 @@ export function storeRecordCount(file: string, count: number): void {
       const notification = db.prepare(
         `INSERT INTO notifications (user_id, title, body, created) VALUES (?, ?, ?, datetime('now'))`,
       );
+      const grade = db.prepare(
+        `INSERT INTO grades (student_id, subject_id, value, grade_type, date)
+         VALUES (?, ?, ?, 'usmena', date('now'))`,
+      );
       for (let n = 1; n <= count; n++) {
         task.run(ana.id, subject.id, countedTask(n));
+        grade.run(ana.id, subject.id, ((n - 1) % 5) + 1);
         const last = count + 1 - n;
         notification.run(ana.id, countedNotification(last), `Poruka broj ${last} za roditelje.`);
       }

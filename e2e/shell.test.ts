@@ -172,10 +172,11 @@ describe('with a newer version announced', () => {
     await button(page, 'Kasnije').click();
     await dialog.waitFor({ state: 'detached' });
     await button(page, 'Odjava').waitFor();
-    // Closed for good: the home is not loaded again and does not ask once more.
+    // Closed for good: the home is not loaded again and does not ask once more. It offered the
+    // update with the login screen's answer: the sign-in did not ask again.
     await page.waitForTimeout(1500);
     assert.equal(await dialog.count(), 0);
-    assert.equal(versionAsked.length, 1);
+    assert.equal(versionAsked.length, 0);
     await page.context().close();
   });
 });

@@ -9,9 +9,15 @@
  * - cold loads in headless Chromium, the app's and the bare app's in turn, both served by the
  *   backend on loopback: the time from navigation to a visible login screen, and to the bare
  *   app's visible button;
- * - the tasks and notifications lists at 10 and at 1000 records: the time from the tap to the
- *   first rows, the DOM nodes once the list has settled, and the longest main-thread task after
- *   the tap;
+ * - what a cold load of the login screen transfers, by kind and by font file, before and after
+ *   its first contentful paint;
+ * - Lighthouse's performance audit of the login screen (simulated mobile: slow 4G, CPU ×4),
+ *   the median of a few runs;
+ * - the first keystroke in the user name field at CPU ×4 (Chromium's throttling), typed as soon
+ *   as the field shows: the time from the field showing to the letter drawn in it;
+ * - the tasks, notifications and grades screens at 10, 1,000 and 10,000 records: the time from
+ *   the tap to the first rows, the DOM nodes once the list has settled, the longest main-thread
+ *   task after the tap, and the JS heap the screen keeps;
  * - the median time from a tap to a drawn list in Chromium, for lists of sizes no form can make:
  *   rows titled with a 100000-character word, 5000 questions, 5000 result rows, a timetable
  *   of 5000 periods.
@@ -27,6 +33,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import {
   type Backend,
   button,
+  chromiumPath,
   launchBrowser,
   PASSWORD,
   phonePage,
@@ -35,6 +42,7 @@ import {
 } from '../e2e/harness';
 import {
   BIG_TEST,
+  COUNTED_GRADES_HEADING,
   countedNotification,
   countedTask,
   SHORT_TEST,
@@ -46,7 +54,7 @@ import { ROOT, exportWeb, mainBundle, precompress } from './web';
 
 /** Cold loads of each app, taken in turn. */
 const LOADS = 20;
-/** Runs of each list measurement at 10 and 1000 records. */
+/** Runs of each list measurement at each record count. */
 const COUNT_RUNS = 5;
 /** Runs of each large-list measurement. */
 const LIST_RUNS = 3;
@@ -62,7 +70,17 @@ function median(values: number[]): number {
  * The parts of the run; `npm run bench -- first lists` runs only those named. Options from the
  * first `--` on go to the backend's load run: `npm run bench -- server --grow 100`.
  */
-const PARTS = ['bytes', 'android', 'server', 'first', 'large', 'lists'] as const;
+const PARTS = [
+  'bytes',
+  'android',
+  'server',
+  'first',
+  'transfer',
+  'lighthouse',
+  'keystroke',
+  'large',
+  'lists',
+] as const;
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -87,10 +105,14 @@ async function main(): Promise<void> {
 
     if (runs('server')) serverLoadRun(serverOptions);
 
-    if (!runs('first') && !runs('large') && !runs('lists')) return;
+    if (runs('lighthouse')) await lighthouse(backend);
+    const inBrowser = ['first', 'transfer', 'keystroke', 'large', 'lists'] as const;
+    if (!inBrowser.some(runs)) return;
     const browser = await launchBrowser();
     try {
       if (bare && runs('first')) await firstScreens(browser, backend, bare);
+      if (runs('transfer')) await loginTransfer(browser, backend);
+      if (runs('keystroke')) await firstKeystroke(browser, backend);
       if (runs('large')) await largeLists(browser, backend);
       // Last: it replaces the student's tasks and notifications.
       if (runs('lists')) await countedLists(browser, backend);
@@ -190,6 +212,209 @@ export async function firstScreens(
 }
 
 const ms = (t: number) => `${Math.round(t)} ms`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+/**
+ * What a cold load of the login screen transfers (bytes on the wire, headers included, as the
+ * page's resource timing counts them), by kind of file and by font file, before and after its
+ * first contentful paint.
+ */
+async function loginTransfer(browser: Browser, backend: Backend): Promise<void> {
+  const page = await phonePage(browser);
+  try {
+    await page.goto(backend.url);
+    await button(page, 'Prijavi se').waitFor();
+    // What comes after the first paint (icon fonts, the version check) has a moment to arrive.
+    const entries = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+    for (let count = -1; count !== (await entries());) {
+      count = await entries();
+      await page.waitForTimeout(1000);
+    }
+    const { fcp, files } = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      files: [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ].map((e) => {
+        const t = e as PerformanceResourceTiming;
+        return { url: t.name, bytes: t.transferSize, end: t.responseEnd };
+      }),
+    }));
+    const kindOf = (url: string) =>
+      /\.(ttf|otf|woff2?)(\?|$)/.test(url)
+        ? 'fonts'
+        : /\.js(\?|$)/.test(url)
+          ? 'JS'
+          : /\/api\//.test(url)
+            ? 'API'
+            : 'other';
+    const sum = (list: typeof files) => list.reduce((total, f) => total + f.bytes, 0);
+    const kinds = ['JS', 'fonts', 'API', 'other'].map(
+      (kind) => `${kind} ${kib(sum(files.filter((f) => kindOf(f.url) === kind)))}`,
+    );
+    const before = files.filter((f) => f.end <= fcp);
+    console.log(`login screen, one cold load: first contentful paint at ${ms(fcp)}`);
+    console.log(`  transferred ${kib(sum(files))} in ${files.length} files: ${kinds.join(', ')}`);
+    console.log(
+      `  before the first contentful paint ${kib(sum(before))}, after it ${kib(sum(files) - sum(before))}`,
+    );
+    for (const f of files.filter((f) => kindOf(f.url) === 'fonts')) {
+      const name = f.url.replace(/^.*\//, '').replace(/\?.*$/, '');
+      console.log(`  font ${name}: ${kib(f.bytes)}, at ${ms(f.end)}`);
+    }
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Lighthouse runs of the login screen; the median of each figure is printed. */
+const LIGHTHOUSE_RUNS = 5;
+
+/**
+ * Lighthouse's performance audit of the login screen with its default mobile settings (a
+ * simulated slow 4G network and a CPU four times slower), in Chromium offline.
+ */
+async function lighthouse(backend: Backend): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'tinkora-lighthouse-'));
+  const audits = {
+    'first-contentful-paint': ms,
+    'largest-contentful-paint': ms,
+    'speed-index': ms,
+    'total-blocking-time': ms,
+    'cumulative-layout-shift': (v: number) => v.toFixed(3),
+    'total-byte-weight': kib,
+  };
+  const runs: { score: number; values: Record<string, number> }[] = [];
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const report = join(out, `${i}.json`);
+      const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-sync'];
+      // Chromium will not start as root with its sandbox; Playwright drops it for every user.
+      if (process.getuid?.() === 0) flags.push('--no-sandbox');
+      flags.push('--disable-background-networking', '--disable-component-update');
+      const run = spawnSync(
+        join(ROOT, 'node_modules', '.bin', 'lighthouse'),
+        [
+          backend.url,
+          '--only-categories=performance',
+          '--output=json',
+          `--output-path=${report}`,
+          `--chrome-flags=${flags.join(' ')}`,
+          '--quiet',
+        ],
+        { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8' },
+      );
+      if (run.status !== 0) throw new Error(`lighthouse failed: ${run.stderr}`);
+      const result = JSON.parse(readFileSync(report, 'utf8')) as {
+        categories: { performance: { score: number } };
+        audits: Record<string, { numericValue: number }>;
+      };
+      runs.push({
+        score: result.categories.performance.score,
+        values: Object.fromEntries(
+          Object.keys(audits).map((key) => [key, result.audits[key].numericValue]),
+        ),
+      });
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  console.log(`Lighthouse, login screen, ${LIGHTHOUSE_RUNS} runs, min / median / max:`);
+  console.log(
+    `  performance score ${minMedianMax(
+      runs.map((r) => r.score),
+      (v) => v.toFixed(2),
+    )}`,
+  );
+  for (const [key, unit] of Object.entries(audits)) {
+    console.log(
+      `  ${key} ${minMedianMax(
+        runs.map((r) => r.values[key]),
+        unit,
+      )}`,
+    );
+  }
+}
+
+/** Cold loads of the login screen at CPU ×4, each typed in as soon as its field shows. */
+const KEYSTROKE_LOADS = 10;
+
+/**
+ * Records in the page where and when the user name field first shows (checked on every frame),
+ * the frame after the first input, and how long the tap and the key took from their coming to
+ * the next frame (Event Timing). Plain JS: a function would be compiled with helpers that the
+ * page does not have.
+ */
+const KEYSTROKE_WATCH = `
+  window.eventTimes = {};
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.eventTimes[e.name] ??= e.duration;
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
+  const watch = () => {
+    const field = document.querySelector('input[autocomplete="username"]');
+    const box = field?.getBoundingClientRect();
+    if (box && box.height > 0) {
+      window.fieldAt = performance.now();
+      window.fieldCentre = [box.x + box.width / 2, box.y + box.height / 2];
+    } else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  document.addEventListener(
+    'input',
+    () => requestAnimationFrame(() => (window.drawnAt ??= performance.now())),
+    true,
+  );
+`;
+
+/**
+ * The first keystroke at CPU ×4: a cold load, a tap on the user name field as soon as it shows
+ * and a letter typed; the time from the field showing to the letter drawn in it, and what the
+ * tap and the key each took to their next frame (16 ms and less are not recorded).
+ */
+export async function firstKeystroke(browser: Browser, backend: Backend): Promise<void> {
+  const shownToDrawn: number[] = [];
+  const tap: number[] = [];
+  const key: number[] = [];
+  for (let i = 0; i < KEYSTROKE_LOADS; i++) {
+    const page = await phonePage(browser);
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(KEYSTROKE_WATCH);
+      await page.goto(backend.url);
+      const centre = await page.waitForFunction(
+        () => (window as unknown as { fieldCentre?: [number, number] }).fieldCentre,
+        undefined,
+        { polling: 'raf' },
+      );
+      const [x, y] = (await centre.jsonValue()) as [number, number];
+      await page.mouse.click(x, y);
+      await page.keyboard.press('a');
+      await page.waitForFunction(() => 'drawnAt' in window);
+      // The event entries of the frame just drawn come a moment later.
+      await page.waitForTimeout(200);
+      const w = await page.evaluate(() => {
+        const w = window as unknown as {
+          fieldAt: number;
+          drawnAt: number;
+          eventTimes: Record<string, number>;
+        };
+        return [w.drawnAt - w.fieldAt, w.eventTimes.pointerdown ?? 0, w.eventTimes.keydown ?? 0];
+      });
+      shownToDrawn.push(w[0]);
+      tap.push(w[1]);
+      key.push(w[2]);
+    } finally {
+      await page.context().close();
+    }
+  }
+  console.log(
+    `first keystroke at CPU ×4, ${KEYSTROKE_LOADS} cold loads, min / median / max: field shown ` +
+      `to letter drawn ${minMedianMax(shownToDrawn, ms)}; the tap to its next frame ` +
+      `${minMedianMax(tap, ms)}, the key ${minMedianMax(key, ms)}`,
+  );
+}
 
 /**
  * The Android release bundle of Expo SDK 56 (React Native 0.85.3, Hermes 250829098.0.10), as this
@@ -269,14 +494,23 @@ interface TapFigures {
   listNodes: number;
   /** The longest main-thread task from the tap on, in milliseconds (0: none over 50). */
   longestTask: number;
+  /** What the JS heap holds after a garbage collection, once settled, more than before the tap. */
+  heapGrowth: number;
 }
 
 /** Taps `open` and waits for `firstRow`, then for the list to settle; answers the figures. */
 async function measureTap(page: Page, open: Locator, firstRow: string): Promise<TapFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  const heapUsed = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const heapBefore = await heapUsed();
   await open.click();
+  // A row's text is a div, a group's heading an h2 or h3.
   const shownAt = await page.waitForFunction(
     (text) =>
-      Array.from(document.querySelectorAll('div')).some(
+      Array.from(document.querySelectorAll('div, h2, h3')).some(
         (el) => el.textContent === text && el.getBoundingClientRect().height > 0,
       ) && performance.now(),
     firstRow,
@@ -292,10 +526,11 @@ async function measureTap(page: Page, open: Locator, firstRow: string): Promise<
     same = now === nodes ? same + 1 : 0;
     nodes = now;
   }
-  return page.evaluate(
+  const heapGrowth = (await heapUsed()) - heapBefore;
+  const figures = await page.evaluate(
     ({ text, shown, nodes }) => {
       const w = window as unknown as { tapAt: number; longTasks: PerformanceEntry[] };
-      const row = Array.from(document.querySelectorAll('div')).find(
+      const row = Array.from(document.querySelectorAll('div, h2, h3')).find(
         (el) => el.textContent === text,
       );
       let list = row?.parentElement ?? null;
@@ -312,9 +547,10 @@ async function measureTap(page: Page, open: Locator, firstRow: string): Promise<
     },
     { text: firstRow, shown, nodes },
   );
+  return { ...figures, heapGrowth };
 }
 
-/** The tasks and notifications screens at 10 and at 1000 records. */
+/** The tasks, notifications and grades screens at 10, 1,000 and 10,000 records. */
 export async function countedLists(browser: Browser, backend: Backend): Promise<void> {
   const screens = [
     {
@@ -331,12 +567,20 @@ export async function countedLists(browser: Browser, backend: Backend): Promise<
       open: 'Obaveštenja',
       firstRow: countedNotification(1),
     },
+    {
+      name: 'grades',
+      user: 'roditelj',
+      home: (page: Page) => page.getByText('Porodica: Petrović', { exact: true }),
+      open: 'Ocene',
+      firstRow: COUNTED_GRADES_HEADING,
+    },
   ];
   console.log(
     `lists in Chromium, ${COUNT_RUNS} runs, min / median / max: tap to first rows; elements ` +
-      'in the document (in the list) once settled; longest main-thread task after the tap',
+      'in the document (in the list) once settled; longest main-thread task after the tap; ' +
+      'JS heap kept',
   );
-  for (const count of [10, 1000]) {
+  for (const count of [10, 1000, 10000]) {
     storeRecordCount(backend.db, count);
     for (const screen of screens) {
       const runs: TapFigures[] = [];
@@ -357,7 +601,7 @@ export async function countedLists(browser: Browser, backend: Backend): Promise<
       console.log(
         `  ${screen.name}, ${count} records: ${figures('firstRows', ms)}; ` +
           `${figures('nodes', String)} (${figures('listNodes', String)}) elements; ` +
-          `longest task ${figures('longestTask', ms)}`,
+          `longest task ${figures('longestTask', ms)}; heap ${figures('heapGrowth', mb)}`,
       );
     }
   }

@@ -25,9 +25,6 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 export const ROOT = resolve(__dirname, '..');
 
-/** Icon fonts the app draws with; any other icon set in the build means a root import crept in. */
-const ICON_FONTS = new Set(['MaterialIcons', 'MaterialCommunityIcons']);
-
 export function originOf(host = '127.0.0.1', port: number | string = 8000): string {
   return `http://${host}:${port}`;
 }
@@ -61,13 +58,14 @@ export function checkBuild(outDir: string, baseUrl: string): void {
   if (js.includes('/api/token/') && !js.includes(`"${baseUrl}"`)) {
     throw new Error(`the bundle does not hold the base URL ${baseUrl}`);
   }
+  // The app's icon fonts are cut ones (assets/fonts): a whole set's font in the build means an
+  // icon set was imported by its package's root or by its own name.
   const stray = filesUnder(join(outDir, 'assets'))
     .filter((f) => f.includes('vector-icons') && /\.(ttf|otf)$/.test(f))
-    .map((f) => /([^/]+?)\.[0-9a-f]+\.(ttf|otf)$/.exec(f)?.[1] ?? f)
-    .filter((name) => !ICON_FONTS.has(name));
+    .map((f) => /([^/]+?)\.[0-9a-f]+\.(ttf|otf)$/.exec(f)?.[1] ?? f);
   if (stray.length > 0) {
     throw new Error(
-      `unexpected icon fonts in the build: ${stray.join(', ')} (import icon sets by deep path)`,
+      `unexpected icon fonts in the build: ${stray.join(', ')} (draw icons through src/ui/icons)`,
     );
   }
 }

@@ -1,5 +1,5 @@
 import { AccessibilityInfo, Platform, ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Card, MD2Colors, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type JsonObject, RefusedError } from '../api';
@@ -43,7 +43,7 @@ export class LoginPageState extends PageState<SignIn> {
     if (this.props?.ended && Platform.OS !== 'web') {
       AccessibilityInfo.announceForAccessibility(SESSION_ENDED_TEXT);
     }
-    this.ctx.session.checkForUpdate(this);
+    this.ctx.session.checkForUpdate(this, 'login');
     installedVersion().then(
       (version) => {
         if (!this.mounted) return;
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 24 },
   column: { gap: 16 },
   title: { fontSize: 32, lineHeight: 44, textAlign: 'center' },
-  error: { color: MD2Colors.red500 },
+  error: { color: COLORS.paletteRed500 },
   buttonContent: { height: 48 },
-  version: { color: MD2Colors.grey600, fontSize: 12, textAlign: 'center' },
+  version: { color: COLORS.paletteGrey600, fontSize: 12, textAlign: 'center' },
 });

@@ -18,6 +18,15 @@ export function Root({ hasToken }: { hasToken: Promise<boolean> }) {
       shown = false;
     };
   }, [hasToken]);
+  const drawn = found !== null;
+  useEffect(() => {
+    if (!drawn) return;
+    // The first screen (the login screen, or the router's indicator) draws no icon: the icon
+    // fonts are asked for once it has been painted (a timer set in the frame before that
+    // paint), so that they do not hold up its text's fonts.
+    const frame = requestAnimationFrame(() => setTimeout(() => loadIconFonts().catch(() => {})));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn]);
   return found === null ? null : <Tinkora hasToken={found} />;
 }
 
@@ -26,8 +35,6 @@ export function Root({ hasToken }: { hasToken: Promise<boolean> }) {
  * `hasToken` answers. No request is made here.
  */
 export function main(hasToken: Promise<boolean>): void {
-  // Icons load their fonts when first drawn; this starts them sooner.
-  loadIconFonts().catch(() => {});
   // The root is registered at once: the platform asks for it right after the bundle loads.
   registerRootComponent(function App() {
     return <Root hasToken={hasToken} />;

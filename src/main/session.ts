@@ -51,6 +51,17 @@ export class SessionOwner implements Session {
   /** Whether anyone signed in or out during this run (after the token stored was restored). */
   userChanged = false;
   private navigator: Navigator | null = null;
+  /** The login screen's `/api/version/` answer (or its request under way). */
+  private loginVersion: Promise<JsonObject> | null = null;
+  /**
+   * What the way to a home has already asked the server, for the home the router opens to take
+   * instead of asking again: the router's record, and the version answer of the login screen
+   * whose sign-in led there.
+   */
+  private forHome: { record: JsonObject | null; version: Promise<JsonObject> | null } = {
+    record: null,
+    version: null,
+  };
   /** The generation in which each page, by its route key, was first shown. */
   private pages = new Map<string, number>();
   private resumers = new Set<() => void>();
@@ -102,6 +113,8 @@ export class SessionOwner implements Session {
     this.user = record;
     this.ended = null;
     this.resumers.clear();
+    this.forHome = { record, version: this.loginVersion };
+    this.loginVersion = null;
   }
 
   /**
@@ -124,6 +137,8 @@ export class SessionOwner implements Session {
     const same = before !== undefined && before === identity(record);
     this.ended = null;
     this.user = record;
+    // No home opens: the pages left open are shown again.
+    this.loginVersion = null;
     const resumers = [...this.resumers];
     this.resumers.clear();
     if (same) resumers.forEach((run) => run());
@@ -133,6 +148,7 @@ export class SessionOwner implements Session {
 
   /** The user who signs in next starts afresh: what was open belonged to someone else. */
   private forget(): void {
+    this.forHome = { record: null, version: null };
     this.userChanged = true;
     this.user = null;
     this.ended = null;
@@ -166,11 +182,32 @@ export class SessionOwner implements Session {
     if (this.ended !== null) this.resumers.add(run);
   }
 
-  checkForUpdate(page: PageState<unknown>): void {
+  checkForUpdate(page: PageState<unknown>, screen: 'login' | 'home'): void {
     // Required here, not imported: this module is evaluated before the UI's (see above).
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { checkForUpdate } = require('./updateCheck') as typeof import('./updateCheck');
-    void checkForUpdate(page);
+    let answer: Promise<JsonObject>;
+    if (screen === 'login') {
+      const asked = api.version();
+      this.loginVersion = asked;
+      // A failed answer is not handed over: the home asks again.
+      asked.catch(() => {
+        if (this.loginVersion === asked) this.loginVersion = null;
+        if (this.forHome.version === asked) this.forHome.version = null;
+      });
+      answer = asked;
+    } else {
+      answer = this.forHome.version ?? api.version();
+      this.forHome.version = null;
+    }
+    void checkForUpdate(page, answer);
+  }
+
+  /** See `Session.me`. */
+  me(): Promise<JsonObject> {
+    const { record } = this.forHome;
+    this.forHome.record = null;
+    return record === null ? api.me() : Promise.resolve(record);
   }
 
   /**
@@ -180,6 +217,7 @@ export class SessionOwner implements Session {
    */
   private refused(): void {
     void storeToken(null);
+    this.forHome = { record: null, version: null };
     if (this.user !== null) {
       this.ended = this.user;
       this.user = null;

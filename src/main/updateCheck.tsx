@@ -35,12 +35,15 @@ function optionalText(record: JsonObject, key: string): string {
 }
 
 /**
- * Offers the newer version that the server announces, over `page` and only while it is shown;
- * silent when there is none and on every failure.
+ * Offers the newer version that the server announces (in `answer`, else asked now), over `page`
+ * and only while it is shown; silent when there is none and on every failure.
  */
-export async function checkForUpdate(page: PageState<unknown>): Promise<void> {
+export async function checkForUpdate(
+  page: PageState<unknown>,
+  answer: Promise<JsonObject> = api.version(),
+): Promise<void> {
   try {
-    const record = await api.version();
+    const record = await answer;
     const installed = await installedVersion();
     const latest = optionalText(record, 'version');
     if (!isNewer(latest, installed) || !page.mounted) return;

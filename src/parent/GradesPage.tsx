@@ -1,15 +1,17 @@
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, Chip } from 'react-native-paper';
+import { type ReactElement, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Card, useTheme } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
 import { SAVE_FAILED } from '../ui/failures';
-import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
+import { LIST_WINDOW } from '../ui/lists';
 import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { AppCard, BoldText, FilledButton, Heading, SideBySide } from '../ui/themed';
+import { cardStyle } from '../ui/styles';
+import { AppCard, BoldText, FilledButton, Heading, SideBySide, useFace } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { localDate, subjectItems } from './formValues';
 
@@ -22,8 +24,23 @@ export const GRADE_TYPES = [
 
 const GRADE_VALUES = [1, 2, 3, 4, 5].map((v) => ({ value: v, label: String(v) }));
 
+/** A subject group as shown: its heading and the texts of its grades, in record order. */
+export interface GradeGroup {
+  heading: string;
+  grades: string[];
+}
+
+function gradeGroups(record: JsonObject): GradeGroup[] {
+  return listOf(record.subjects).map((group) => ({
+    heading: `${textOf(member(member(group, 'subject'), 'name'), '—')} — prosek ${textOf(member(group, 'average'), '—')}`,
+    grades: listOf(member(group, 'grades')).map((grade) => textOf(member(grade, 'value'), '—')),
+  }));
+}
+
 export class GradesPageState extends LoadingPageState<{ childId: number }> {
   grades: JsonObject | null = null;
+  /** What `grades` shows, read once from it. */
+  groups: GradeGroup[] = [];
   subjects: Json[] = [];
   subjectId: number | null = null;
   value = 5;
@@ -34,6 +51,7 @@ export class GradesPageState extends LoadingPageState<{ childId: number }> {
     const subjects = await api.subjects({ childId: this.props.childId });
     return () => {
       this.grades = grades;
+      this.groups = gradeGroups(grades);
       this.subjects = subjects;
       if (this.subjectId === null && subjects.length > 0) {
         this.subjectId = intOf(member(subjects[0], 'id')) ?? null;
@@ -122,40 +140,145 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
   );
   return (
     <Scaffold title="Ocene">
-      <FlatList
-        {...LIST_OF_ROWS}
-        data={listOf(s.grades?.subjects)}
-        {...LIST_WINDOW}
-        keyExtractor={(_item, index) => String(index)}
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={header}
-        renderItem={({ item }) => <SubjectGroup group={item} />}
-      />
+      <GroupList groups={s.groups} header={header} />
     </Scaffold>
   );
 }
 
-function SubjectGroup({ group }: { group: Json }) {
-  const name = textOf(member(member(group, 'subject'), 'name'), '—');
+/**
+ * The subject groups' cards. A group may hold thousands of grades, so its card is drawn as rows
+ * of a windowed list: the heading, then one row per line of grades, each row a piece of the
+ * card (its top, its middle, its bottom). Lines are filled as a row that wraps would fill them;
+ * a grade wider than its estimate wraps within its line.
+ */
+function GroupList({ groups, header }: { groups: GradeGroup[]; header: ReactElement }) {
+  const { width, fontScale } = useWindowDimensions();
+  // The list is as wide as the window until it has been laid out.
+  const [listWidth, setListWidth] = useState(width);
+  const rows = useMemo(
+    () => gradeRows(groups, listWidth - 2 * (LIST_PADDING + CARD_INSET), fontScale),
+    [groups, listWidth, fontScale],
+  );
   return (
-    <AppCard>
-      <Card.Content style={styles.column}>
-        <Heading bold>{`${name} — prosek ${textOf(member(group, 'average'), '—')}`}</Heading>
-        <View style={styles.chips}>
-          {listOf(member(group, 'grades')).map((grade, index) => (
-            <Chip key={index} compact>
-              {textOf(member(grade, 'value'), '—')}
-            </Chip>
-          ))}
-        </View>
-      </Card.Content>
-    </AppCard>
+    <FlatList
+      data={rows}
+      {...LIST_WINDOW}
+      // A line of grades holds three times the elements of another list's row of its height:
+      // half a screen drawn above and below what is shown holds as many as their whole screen.
+      windowSize={2}
+      keyExtractor={(row) => row.key}
+      contentContainerStyle={styles.list}
+      onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
+      ListHeaderComponent={header}
+      renderItem={({ item }) => <GroupRow row={item} />}
+    />
   );
 }
 
+const LIST_PADDING = 16;
+/** From a card's edge to its content: the outline and the content's padding. */
+const CARD_INSET = cardStyle.borderWidth + 16;
+const PILL_GAP = 6;
+const LINE_GAP = 4;
+const PILL = { minWidth: 36, padding: 12, fontSize: 14 };
+
+/** A row of the group list: a card's heading, or one line of its grades. */
+export type GradeRow = { key: string; last: boolean } & (
+  { heading: string } | { grades: string[] }
+);
+
+/** The width a grade's pill is taken to need: its text at an average letter's width. */
+function pillWidth(text: string, fontScale: number): number {
+  const textWidth = text.length * PILL.fontSize * 0.6 * fontScale;
+  return Math.max(PILL.minWidth, textWidth + 2 * PILL.padding);
+}
+
+/** The rows of `groups`: each heading, then its grades in lines as wide as `width`. */
+export function gradeRows(groups: GradeGroup[], width: number, fontScale: number): GradeRow[] {
+  const rows: GradeRow[] = [];
+  groups.forEach((group, g) => {
+    rows.push({ key: String(g), heading: group.heading, last: group.grades.length === 0 });
+    let line: string[] = [];
+    let used = 0;
+    const close = (last: boolean) => rows.push({ key: `${g}.${rows.length}`, grades: line, last });
+    for (const grade of group.grades) {
+      const needs = pillWidth(grade, fontScale);
+      if (line.length > 0 && used + PILL_GAP + needs > width) {
+        close(false);
+        line = [];
+      }
+      used = line.length === 0 ? needs : used + PILL_GAP + needs;
+      line.push(grade);
+    }
+    if (line.length > 0) close(true);
+  });
+  return rows;
+}
+
+function GroupRow({ row }: { row: GradeRow }) {
+  const { colors } = useTheme();
+  const medium = useFace('nunitoMedium');
+  if ('heading' in row) {
+    return (
+      <View style={[styles.piece, styles.top, row.last ? styles.bottom : styles.beforeGrades]}>
+        <Heading bold>{row.heading}</Heading>
+      </View>
+    );
+  }
+  const pill = [
+    styles.pill,
+    medium,
+    { backgroundColor: colors.secondaryContainer, color: colors.onSecondaryContainer },
+  ];
+  return (
+    <View style={[styles.piece, styles.line, row.last ? styles.bottom : styles.betweenLines]}>
+      {row.grades.map((grade, i) => (
+        <Text key={i} style={pill}>
+          {grade}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const { borderRadius, borderWidth, borderColor, backgroundColor, marginVertical } = cardStyle;
+
 const styles = StyleSheet.create({
-  list: { padding: 16 },
+  list: { padding: LIST_PADDING },
   column: { gap: 12 },
   summary: { fontSize: 18 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4 },
+  piece: {
+    backgroundColor,
+    borderColor,
+    borderLeftWidth: borderWidth,
+    borderRightWidth: borderWidth,
+    paddingHorizontal: 16,
+  },
+  top: {
+    marginTop: marginVertical,
+    borderTopWidth: borderWidth,
+    borderTopLeftRadius: borderRadius,
+    borderTopRightRadius: borderRadius,
+    paddingTop: 16,
+  },
+  beforeGrades: { paddingBottom: 12 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', columnGap: PILL_GAP, rowGap: LINE_GAP },
+  betweenLines: { paddingBottom: LINE_GAP },
+  bottom: {
+    marginBottom: marginVertical,
+    borderBottomWidth: borderWidth,
+    borderBottomLeftRadius: borderRadius,
+    borderBottomRightRadius: borderRadius,
+    paddingBottom: 16,
+  },
+  pill: {
+    minWidth: PILL.minWidth,
+    paddingHorizontal: PILL.padding,
+    paddingVertical: 6,
+    borderRadius: 8,
+    overflow: 'hidden',
+    fontSize: PILL.fontSize,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
 });

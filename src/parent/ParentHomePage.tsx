@@ -44,13 +44,13 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
   private routeChildId: number | null = this.props?.childId ?? null;
 
   override initState(): void {
-    this.ctx.session.checkForUpdate(this);
+    this.ctx.session.checkForUpdate(this, 'home');
     super.initState();
   }
 
   /** The record, the children and the chosen child's subjects, shown all at once. */
   protected override async fetch(): Promise<() => void> {
-    const me = await api.me();
+    const me = await this.ctx.session.me();
     const childrenValue = me.children;
     if (childrenValue !== undefined && childrenValue !== null && !Array.isArray(childrenValue)) {
       throw new TypeError('children is not a list');

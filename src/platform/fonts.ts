@@ -1,8 +1,3 @@
-import { Baloo2_700Bold } from '@expo-google-fonts/baloo-2/700Bold';
-import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
-import { Nunito_400Regular_Italic } from '@expo-google-fonts/nunito/400Regular_Italic';
-import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
-import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
 import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
@@ -12,12 +7,22 @@ import type { FaceName, FaceStyle } from './fontFaces';
 // only. A weight of 700 or a slant on top of such a family makes Android look for a bold or
 // italic face of it, find none and draw the system font instead. So on Android and iOS every
 // face has its own family name, and a style names the face and sets no weight or slant.
+// The files are the faces cut to the app's letters (scripts/fonts.ts).
 const FACE_FILES: Record<FaceName, { family: string; file: number }> = {
-  nunitoRegular: { family: 'Nunito_400Regular', file: Nunito_400Regular },
-  nunitoItalic: { family: 'Nunito_400Regular_Italic', file: Nunito_400Regular_Italic },
-  nunitoMedium: { family: 'Nunito_500Medium', file: Nunito_500Medium },
-  nunitoBold: { family: 'Nunito_700Bold', file: Nunito_700Bold },
-  balooBold: { family: 'Baloo2_700Bold', file: Baloo2_700Bold },
+  nunitoRegular: {
+    family: 'Nunito_400Regular',
+    file: require('../../assets/fonts/Nunito_400Regular.ttf'),
+  },
+  nunitoItalic: {
+    family: 'Nunito_400Regular_Italic',
+    file: require('../../assets/fonts/Nunito_400Regular_Italic.ttf'),
+  },
+  nunitoMedium: {
+    family: 'Nunito_500Medium',
+    file: require('../../assets/fonts/Nunito_500Medium.ttf'),
+  },
+  nunitoBold: { family: 'Nunito_700Bold', file: require('../../assets/fonts/Nunito_700Bold.ttf') },
+  balooBold: { family: 'Baloo2_700Bold', file: require('../../assets/fonts/Baloo2_700Bold.ttf') },
 };
 
 const faceStyle = (name: FaceName): FaceStyle => ({

@@ -24,13 +24,13 @@ export class HomePageState extends LoadingPageState {
   subjects: Json[] = [];
 
   override initState(): void {
-    this.ctx.session.checkForUpdate(this);
+    this.ctx.session.checkForUpdate(this, 'home');
     super.initState();
   }
 
   /** The student's record and then their subjects, shown both at once. */
   protected override async fetch(): Promise<() => void> {
-    const me = await api.me();
+    const me = await this.ctx.session.me();
     const subjects = await api.subjects();
     return () => {
       this.me = me;

@@ -30,6 +30,7 @@ export const AppServicesContext = createContext<AppServices>({
   session: {
     signOut: async () => {},
     checkForUpdate: nothing,
+    me: () => Promise.reject(new Error('no session')),
     resumed: nothing,
     owns: () => true,
   },

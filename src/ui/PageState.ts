@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { CancelledError, type Transfer } from '../api';
+import { CancelledError, type JsonObject, type Transfer } from '../api';
 import { CANCELLED, failureText, sessionEnded } from './failures';
 import type { Navigation } from './navigation';
 import { UploadRun } from './uploads';
@@ -27,8 +27,16 @@ export interface PageContext {
 export interface Session {
   /** Signs out: drops the token, removes the stored one, and leaves the login screen alone. */
   signOut(page: PageState<unknown>): Promise<void>;
-  /** Runs the update check once for `page`; its dialog is shown only while the page is shown. */
-  checkForUpdate(page: PageState<unknown>): void;
+  /**
+   * Runs the update check once for `page`, the login screen or a home; its dialog is shown only
+   * while the page is shown. The home that a sign-in opens checks with the login screen's answer.
+   */
+  checkForUpdate(page: PageState<unknown>, screen: 'login' | 'home'): void;
+  /**
+   * The signed-in user's `/api/me/` record: for the first home after the router, the one the
+   * router read; asked of the server for any other load.
+   */
+  me(): Promise<JsonObject>;
   /**
    * Runs `run` once the user whose session has just ended signs in again, back on the pages
    * they left; forgotten if someone else signs in. Nothing when no session has ended.

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
@@ -10,8 +10,12 @@ import { fieldProps } from './styles';
  * An outlined text field (white, pale outline, blue when focused) that draws from, and writes
  * to, a holder's text controller. While it has the focus, its scroll view keeps it in sight
  * above the keyboard.
+ *
+ * It draws again only when its props or its text change, not with every redraw of its page
+ * (the toolkit's field is costly to draw: the login screen's version label, added a moment
+ * after the screen appears, took longer than a keystroke with its two fields drawn again).
  */
-export function TextField({
+export const TextField = memo(function TextField({
   controller,
   style,
   onFocus,
@@ -40,4 +44,4 @@ export function TextField({
       />
     </View>
   );
-}
+});

@@ -9,5 +9,6 @@ import { COMMUNITY_GLYPHS } from './communityGlyphs';
 export default createIconSet(
   COMMUNITY_GLYPHS,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  // Cut to the same glyphs by `npm run glyphs`.
+  require('../../assets/fonts/MaterialCommunityIcons.ttf'),
 );

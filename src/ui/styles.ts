@@ -16,6 +16,13 @@ export const COLORS = {
   /** Behind the name of the child a page is about. */
   childTint: '#DBEAFE',
   white: '#FFFFFF',
+  /**
+   * Red 500 and grey 600 of the toolkit's colour palette (Material Design 2's): the login
+   * screen's refusal and its version label. Written out: the palette's table would bring all
+   * of its some 250 colours into the bundle for these two.
+   */
+  paletteRed500: '#F44336',
+  paletteGrey600: '#757575',
 } as const;
 
 /** App bars: the page background, flat; the theme sets the title (Baloo 2 22 bold) and ink. */

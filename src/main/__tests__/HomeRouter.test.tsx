@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '../../api';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
@@ -6,6 +6,7 @@ import { Root } from '../main';
 import { NO_CONNECTION_TEXT } from '../HomeRouter';
 import { SESSION_ENDED_TEXT } from '../LoginPage';
 import { session } from '../session';
+import { UPDATE_TITLE } from '../updateCheck';
 import { secureStore } from './standIns';
 
 jest.mock(
@@ -175,4 +176,63 @@ describe('no answer to the question who is signed in', () => {
       expect(server.requests.at(-1)?.headers.authorization).toBe('Token abc');
     },
   );
+});
+
+describe('the requests of a sign-in', () => {
+  const subjects = [{ id: 1, name: 'Matematika' }];
+  const homes = {
+    student: {
+      me: { role: 'student', first_name: 'Ana' },
+      routes: { 'GET /api/subjects/': { json: subjects } },
+    },
+    parent: {
+      me: { role: 'parent', family: 'Petrović', children: [{ id: 5, first_name: 'Ana' }] },
+      routes: { 'GET /api/subjects/?child_id=5': { json: subjects } },
+    },
+  };
+  const script = (role: keyof typeof homes) =>
+    server.script({
+      'GET /api/version/': { json: { version: '2.0.0' } },
+      'POST /api/token/': { json: { token: 't-1' } },
+      'GET /api/me/': { json: homes[role].me },
+      ...homes[role].routes,
+    });
+  /** The home's subject drawn, and the update offered over it. */
+  const homeShown = async () => {
+    await screen.findByText('Matematika');
+    await screen.findByText(UPDATE_TITLE);
+  };
+
+  // The router's record is the home's, and the login screen's version answer serves the home
+  // that its sign-in opens, which offers the update again.
+  test.each(['student', 'parent'] as const)(
+    "a %s's sign-in asks who is signed in and the newest version once each",
+    async (role) => {
+      script(role);
+      await start();
+      await fireEvent.press(await screen.findByRole('button', { name: 'Kasnije' }));
+      await fireEvent.changeText(screen.getByLabelText('Korisničko ime'), 'ana');
+      await fireEvent.changeText(screen.getByLabelText('Lozinka'), 'tajna');
+      await fireEvent.press(screen.getByLabelText('Prijavi se'));
+      await homeShown();
+      expect(server.log).toEqual([
+        'GET /api/version/',
+        'POST /api/token/',
+        'GET /api/me/',
+        Object.keys(homes[role].routes)[0],
+      ]);
+    },
+  );
+
+  test('a start with a stored token asks each once too; a refresh asks who is signed in again', async () => {
+    secureStore.values.set('token', 'abc');
+    script('student');
+    await start();
+    await homeShown();
+    expect(server.log).toEqual(['GET /api/me/', 'GET /api/version/', 'GET /api/subjects/']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Kasnije' }));
+    await fireEvent(screen.getByTestId('home-list'), 'refresh');
+    await waitFor(() => expect(server.log).toHaveLength(5));
+    expect(server.log.slice(3)).toEqual(['GET /api/me/', 'GET /api/subjects/']);
+  });
 });

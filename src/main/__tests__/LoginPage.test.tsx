@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { api } from '../../api';
 import { deferred } from '../../testing/async';
@@ -33,6 +34,27 @@ test('shows the card with its fields, and the version once it is known', async (
   expect(screen.getByText('📚 Tinkora')).toBeTruthy();
   expect(passwordField().props.secureTextEntry).toBe(true);
   expect(await screen.findByText('Verzija: 1.2.9')).toBeTruthy();
+});
+
+// On the web an animation runs on the JS thread frame by frame: those the fields started when
+// they first showed, towards where their labels and errors already stood, held up the first
+// keystroke.
+test('the fields start no animation until one is used; a focus moves its label', async () => {
+  const started: Animated.TimingAnimationConfig[] = [];
+  const timing = Animated.timing;
+  const spy = jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    const animation = timing(value, config);
+    return { ...animation, start: (done) => (started.push(config), animation.start(done)) };
+  });
+  try {
+    await renderPage('LoginPage');
+    await screen.findByText('Verzija: 1.2.9');
+    expect(started).toEqual([]);
+    await fireEvent(usernameField(), 'focus');
+    expect(started).toEqual([expect.objectContaining({ toValue: 0 })]);
+  } finally {
+    spy.mockRestore();
+  }
 });
 
 test('a refused sign-in keeps the fields and its message until the next attempt starts', async () => {

@@ -268,10 +268,10 @@ describe('a deep address meets the router and the login screen', () => {
       ['TasksPage', { childId: 3, childName: 'Ana' }],
     ]);
     expect(screen.getByText('Dete: Ana')).toBeOnTheScreen();
-    // The home under the tasks loads as well, for the child of the address.
+    // The home under the tasks loads as well, for the child of the address, with the router's
+    // record.
     await waitFor(() =>
       expect(asked().sort()).toEqual([
-        'GET /api/me/',
         'GET /api/me/',
         'GET /api/subjects/?child_id=3',
         'GET /api/tasks/?child_id=3',
@@ -306,9 +306,7 @@ describe('a deep address meets the router and the login screen', () => {
     await renderPage('HomeRouter', { next: '/dete/3/obaveze' });
     await screen.findByLabelText('Odjava');
     expect(stack()).toEqual([['HomePage', undefined]]);
-    await waitFor(() =>
-      expect(asked()).toEqual(['GET /api/me/', 'GET /api/me/', 'GET /api/subjects/']),
-    );
+    await waitFor(() => expect(asked()).toEqual(['GET /api/me/', 'GET /api/subjects/']));
   });
 
   test('a refused router hands the address to the login screen, which opens it once signed in', async () => {

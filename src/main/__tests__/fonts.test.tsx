@@ -5,6 +5,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import type { JsonElement, JsonNode } from 'test-renderer';
 
 import { ANDROID_FONTS } from '../../../app.config';
+import { characterMap, CUT_FONTS, expectedCharacters, FONT_DIR } from '../../../scripts/fonts';
 import { NATIVE_FAMILIES } from '../../platform/fonts';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
@@ -252,3 +253,15 @@ test('on Android each face is built into the app as a file named after the famil
   );
   for (const file of ANDROID_FONTS) expect(existsSync(join(root, file))).toBe(true);
 });
+
+// The faces are cut to Latin and Latin Extended-A and the app's symbols (`npm run glyphs`): a
+// text holding a symbol added since would be drawn partly in the system font.
+test.each(CUT_FONTS.filter((font) => !font.icons))(
+  '$name holds Serbian letters and every symbol of the app that its uncut face has',
+  (font) => {
+    const cut = characterMap(join(FONT_DIR, font.name));
+    const missing = (text: string) => [...text].filter((c) => !cut.has(c.codePointAt(0)!));
+    expect(missing('čćđšžČĆĐŠŽ„“”‘’–—…•')).toEqual([]);
+    expect([...cut].sort((a, b) => a - b)).toEqual(expectedCharacters(font));
+  },
+);

@@ -1,7 +1,7 @@
 import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD2Colors, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { generateScheme } from '../../../scripts/scheme';
 import { renderPage } from '../../testing/renderPage';
@@ -26,6 +26,11 @@ describe('colours', () => {
   test('the stored scheme is what the blue seed generates now', () => {
     expect(SCHEME_SEED).toBe(COLORS.primary);
     expect(SCHEME).toEqual(generateScheme('#2563EB'));
+  });
+
+  test("the login screen's red and grey are those of the toolkit's palette", () => {
+    expect(COLORS.paletteRed500.toLowerCase()).toBe(MD2Colors.red500);
+    expect(COLORS.paletteGrey600.toLowerCase()).toBe(MD2Colors.grey600);
   });
 
   test('the fixed roles lie over the scheme generated from the blue seed', () => {

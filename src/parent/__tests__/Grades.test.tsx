@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { JsonElement, JsonNode } from 'test-renderer';
 
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { renderPage } from '../../testing/renderPage';
+import { gradeRows } from '../GradesPage';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
@@ -33,10 +35,13 @@ async function choose(field: string, item: string) {
   await fireEvent.press(within(screen.getByTestId('menu-view')).getByText(item, { exact: true }));
 }
 
-const chips = (heading: string) =>
-  within(screen.getByText(heading).parent!)
-    .queryAllByText(/^\S+$/)
-    .map((t) => t.props.children);
+/** The texts drawn right after a group's heading that are one word each: its grades, in order. */
+function chips(heading: string): string[] {
+  const texts = screen.getAllByText(/./).map((t) => String(t.props.children));
+  const after = texts.slice(texts.indexOf(heading) + 1);
+  const end = after.findIndex((text) => !/^\S+$/.test(text));
+  return end < 0 ? after : after.slice(0, end);
+}
 
 test('shows the summary and one card per subject group, grades as chips in order', async () => {
   server.script({
@@ -51,6 +56,73 @@ test('shows the summary and one card per subject group, grades as chips in order
   expect(screen.getByRole('combobox', { value: { text: '5' } })).toBeOnTheScreen();
   expect(screen.getByRole('combobox', { value: { text: 'Usmena' } })).toBeOnTheScreen();
   expect(server.log).toEqual(['GET /api/grades/?child_id=3', 'GET /api/subjects/?child_id=3']);
+});
+
+test('a subject of 10,000 grades draws a window of them, in record order', async () => {
+  const values = Array.from({ length: 10000 }, (_, i) => (i % 5) + 1);
+  server.script({
+    'GET /api/grades/?child_id=3': {
+      json: {
+        overall: 3,
+        category: 'dobar',
+        subjects: [
+          {
+            subject: { name: 'Matematika' },
+            average: 3,
+            grades: values.map((value) => ({ value })),
+          },
+          { subject: { name: 'Fizika' }, average: 2, grades: [{ value: 2 }] },
+        ],
+      },
+    },
+    'GET /api/subjects/?child_id=3': { json: subjects },
+  });
+  await renderPage('GradesPage', { childId: 3 });
+  expect(await screen.findByText('Opšti uspeh: 3 (dobar)')).toBeOnTheScreen();
+  const shown = chips('Matematika — prosek 3');
+  expect(shown.length).toBeGreaterThan(20);
+  expect(shown).toEqual(values.slice(0, shown.length).map(String));
+  // The whole screen stays the size of a few screens' worth of grades.
+  const elements = (node: JsonNode): number =>
+    typeof node === 'string'
+      ? 0
+      : 1 + (node.children ?? []).map(elements).reduce((a, b) => a + b, 0);
+  expect(elements(screen.toJSON() as JsonElement)).toBeLessThan(1000);
+});
+
+test.each([
+  // [grades, width, font scale, the grades' lines]
+  [['5', '4', '3', '2'], 36 * 3 + 6 * 2, 1, [['5', '4', '3'], ['2']]],
+  [['5', '4', '3'], 36 * 3 + 6 * 2 - 1, 1, [['5', '4'], ['3']]],
+  [['5', '4', '3'], 36 * 3 + 6 * 2, 2, [['5', '4'], ['3']]],
+  [['5', 'odličan', '4'], 100, 1, [['5'], ['odličan'], ['4']]],
+  // A grade wider than the line still has a line of its own.
+  [['5', 'x'.repeat(40), '4'], 120, 1, [['5'], ['x'.repeat(40)], ['4']]],
+])(
+  'grades %j in %d wide at ×%d fill lines as a wrapping row does',
+  (grades, width, scale, lines) => {
+    const rows = gradeRows([{ heading: 'M — prosek 4', grades }], width, scale);
+    expect(rows[0]).toMatchObject({ heading: 'M — prosek 4', last: false });
+    expect(rows.slice(1).map((row) => ('grades' in row ? row.grades : row))).toEqual(lines);
+    expect(rows.map((row) => row.last)).toEqual(rows.map((_, i) => i === rows.length - 1));
+  },
+);
+
+test('a group without grades is a card of its heading alone', () => {
+  expect(
+    gradeRows(
+      [
+        { heading: 'A', grades: [] },
+        { heading: 'B', grades: ['5'] },
+      ],
+      300,
+      1,
+    ),
+  ).toEqual([
+    { key: '0', heading: 'A', last: true },
+    { key: '1', heading: 'B', last: false },
+    { key: '1.2', grades: ['5'], last: true },
+  ]);
 });
 
 test('records of the wrong kind are drawn with dashes and without chips', async () => {
