@@ -11,7 +11,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { useDialogHistory } from '../platform/dialogHistory';
-import { useKeyboardHeight } from './keyboard';
+import { SnackBarSpace, useKeyboardHeight } from './keyboard';
 import type { PageContext, Session } from './PageState';
 
 /** What the app frame offers every page; a snack bar is tied to the page (`owner`) it is about. */
@@ -54,6 +54,8 @@ export function AppServicesProvider({
     [],
   );
   const nextKey = useRef(0);
+  // The pages end above the snack bar while it is shown.
+  const [snackHeight, setSnackHeight] = useState(0);
 
   // A new snack bar replaces the one shown, whoever showed that. It is read out: on Android and
   // iOS told to the screen reader (a newly drawn live region is not read there), on the web
@@ -99,7 +101,9 @@ export function AppServicesProvider({
 
   return (
     <AppServicesContext.Provider value={services}>
-      {children}
+      <SnackBarSpace.Provider value={snack === null ? 0 : snackHeight}>
+        {children}
+      </SnackBarSpace.Provider>
 
       {/* The portal's layer covers the whole window; it is there only while it holds something,
           and on the web always, for the snack bar's live region. */}
@@ -113,15 +117,21 @@ export function AppServicesProvider({
             pointerEvents="box-none"
             {...(WEB ? { 'aria-live': 'polite' as const } : {})}
           >
-            <Snackbar
-              key={snack?.key}
-              wrapperStyle={{ bottom: keyboardHeight }}
-              visible={snack !== null}
-              duration={SNACK_DURATION_MS}
-              onDismiss={() => setSnack(null)}
+            <View
+              style={[styles.dock, { bottom: keyboardHeight }]}
+              pointerEvents="box-none"
+              onLayout={(e) => setSnackHeight(e.nativeEvent.layout.height)}
             >
-              {snack?.text ?? ''}
-            </Snackbar>
+              <Snackbar
+                key={snack?.key}
+                wrapperStyle={styles.docked}
+                visible={snack !== null}
+                duration={SNACK_DURATION_MS}
+                onDismiss={() => setSnack(null)}
+              >
+                {snack?.text ?? ''}
+              </Snackbar>
+            </View>
             {spoken !== null && (
               <Text key={spoken.key} style={styles.unseen}>
                 {spoken.text}
@@ -135,6 +145,9 @@ export function AppServicesProvider({
 }
 
 const styles = StyleSheet.create({
+  // The snack bar's place at the bottom of the window, as high as the snack bar shown.
+  dock: { position: 'absolute', left: 0, right: 0 },
+  docked: { position: 'relative' },
   // Read by screen readers, drawn nowhere.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

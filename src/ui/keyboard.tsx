@@ -69,11 +69,27 @@ export function useKeyboardHeight(): number {
 const KeyboardHeight = createContext(0);
 
 /** A page's content area: while the keyboard is up, it ends above the keyboard. */
+/** The height of the snack bar shown at the bottom of the window (0 while there is none). */
+export const SnackBarSpace = createContext(0);
+
+/**
+ * A page's content area: while the keyboard is up, it ends above the keyboard, and while a snack
+ * bar is shown, above the snack bar, so that the snack bar covers nothing of the page. On the
+ * web the control with the focus is then brought back into sight if the page's end covered it.
+ */
 export function KeyboardSpace({ style, ...props }: ViewProps) {
   const height = useKeyboardHeight();
+  const snackBar = useContext(SnackBarSpace);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || snackBar === 0) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) {
+      active.scrollIntoView({ block: 'nearest' });
+    }
+  }, [snackBar]);
   return (
     <KeyboardHeight.Provider value={height}>
-      <View {...props} style={[style, { paddingBottom: height }]} />
+      <View {...props} style={[style, { paddingBottom: height + snackBar }]} />
     </KeyboardHeight.Provider>
   );
 }
