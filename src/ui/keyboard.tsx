@@ -22,6 +22,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { motionReduced } from './motion';
+
 // Under edge-to-edge Android no longer resizes the window for the keyboard: a page keeps clear
 // of it itself. React Native reports the keyboard on Android once it is open (`keyboardDidShow`),
 // its height measured above the navigation bar; on iOS before it moves (`keyboardWillShow`), its
@@ -47,7 +49,7 @@ export function useKeyboardHeight(): number {
   useEffect(() => {
     const moved = (e: KeyboardEvent, next: number) => {
       // On iOS the page moves with the keyboard, over the same time.
-      if (e.duration > 0) {
+      if (e.duration > 0 && !motionReduced()) {
         LayoutAnimation.configureNext({
           duration: e.duration,
           update: { duration: e.duration, type: 'keyboard' },
@@ -231,7 +233,7 @@ class KeptInSight implements FocusTracker {
     const offset = Math.max(0, Math.min(Math.max(this.offset, bottom - this.height), top));
     if (Math.abs(offset - this.offset) < 1) return;
     this.offset = offset;
-    scrollView.scrollTo({ y: offset, animated: true });
+    scrollView.scrollTo({ y: offset, animated: !motionReduced() });
   }
 }
 
