@@ -157,7 +157,7 @@ test('the student screens', async (t) => {
         await button(page, 'Test: množenje i deljenje').click();
         await radio('54').click();
         await radio('Netačno').click();
-        await page.getByLabel('Odgovor', { exact: true }).fill('625');
+        await page.getByLabel('Odgovor: Koliko je 1000 − 375?', { exact: true }).fill('625');
         await page.waitForFunction(() =>
           Array.from(document.querySelectorAll('[role="radio"][aria-checked="true"]')).some(
             (e) => e.textContent?.includes('Netačno') || e.ariaLabel === 'Netačno',

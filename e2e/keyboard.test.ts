@@ -91,7 +91,7 @@ test('a student signs in, answers a test with Space and the arrows, and goes bac
   assert.equal(await isChecked(radio('Tačno')), false);
   assert.equal(await isChecked(radio('54')), true, 'a choice in one question kept the other');
 
-  await tabTo(page, page.getByLabel('Odgovor', { exact: true }));
+  await tabTo(page, page.getByLabel('Odgovor: Koliko je 1000 − 375?', { exact: true }));
   await page.keyboard.type('625');
   await tabTo(page, button(page, 'Predaj'));
   await page.keyboard.press('Enter');
