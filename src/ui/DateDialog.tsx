@@ -177,6 +177,7 @@ export function DateDialog({
                   onValidationError={setInputError}
                   onSubmitEditing={() => save(date)}
                   submitBehavior="submit"
+                  blurOnSubmit={false}
                 />
               </View>
             ) : (

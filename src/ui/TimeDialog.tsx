@@ -285,8 +285,10 @@ function TimeField({
         selectTextOnFocus={Platform.OS !== 'web'}
         autoFocus={autoFocus}
         returnKeyType={returnKeyType}
-        // The field keeps the focus: the minute's Enter saves, and a refused time stays there.
+        // The field keeps the focus: the minute's Enter saves, and a refused time stays there
+        // (react-native-web knows only the older name of the setting).
         submitBehavior="submit"
+        blurOnSubmit={false}
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
