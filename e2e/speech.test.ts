@@ -221,3 +221,26 @@ test('under prefers-reduced-motion the snack bar comes at once, else it fades in
     `without the setting it fades in: ${moving.join(' ')}`,
   );
 });
+
+test('a failed load is said once by its retry view, and a failed retry once more', async () => {
+  const page = await signedIn('roditelj', 'Porodica: Petrović');
+  await page.route('**/api/tasks/**', (route) => route.abort('connectionrefused'));
+  await takeSpoken(page);
+  await button(page, 'Obaveze').click();
+  const failed = 'Učitavanje nije uspelo.';
+  await page.getByText(failed, { exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(timesSaid(await takeSpoken(page), failed), 1);
+
+  // Retried and failed again, the view stays with the focus on its button, and says so.
+  const retry = button(page, 'Pokušaj ponovo');
+  await retry.focus();
+  await takeSpoken(page);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-busy') === null);
+  await page.waitForTimeout(500);
+  const spoken = await takeSpoken(page);
+  assert.deepEqual(spoken, { live: [failed], focused: [] });
+  assert.equal(await retry.evaluate((e) => e === document.activeElement), true);
+  await page.context().close();
+});
