@@ -240,14 +240,16 @@ test('the date and time pickers speak Serbian, and the browser Back closes them'
   await grid.waitFor();
   await page.getByText('Izaberi datum', { exact: true }).first().waitFor();
   // The weekday row starts on Monday.
-  assert.deepEqual(await grid.getByRole('columnheader').allInnerTexts(), [
-    'Pon',
-    'Uto',
-    'Sre',
-    'Čet',
-    'Pet',
-    'Sub',
-    'Ned',
+  const heads = grid.getByRole('columnheader');
+  assert.deepEqual(await heads.allInnerTexts(), ['P', 'U', 'S', 'Č', 'P', 'S', 'N']);
+  assert.deepEqual(await heads.evaluateAll((all) => all.map((h) => h.getAttribute('aria-label'))), [
+    'ponedeljak',
+    'utorak',
+    'sreda',
+    'četvrtak',
+    'petak',
+    'subota',
+    'nedelja',
   ]);
   await noEnglish(page);
   await screenshot(page, 'pickers-date');

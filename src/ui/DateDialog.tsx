@@ -17,7 +17,7 @@ import {
   spokenDate,
   spokenMonth,
   useDayGrid,
-  WEEKDAYS,
+  WEEKDAY_NAMES,
 } from './dayGrid';
 import { DialogFrame } from './DialogFrame';
 import { DialogWindow } from './DialogWindow';
@@ -205,14 +205,16 @@ export function DateDialog({
                   style={styles.grid}
                 >
                   <View role={GRID_ROLES.row} style={styles.week}>
-                    {WEEKDAYS.map((name) => (
+                    {/* A letter fits the narrowest dialog; the column is named by the whole day. */}
+                    {WEEKDAY_NAMES.map((name) => (
                       <Text
                         key={name}
                         role={Platform.OS === 'web' ? 'columnheader' : undefined}
+                        accessibilityLabel={name}
                         variant="bodySmall"
                         style={[styles.weekday, { color: theme.colors.onSurfaceVariant }]}
                       >
-                        {name}
+                        {name[0].toUpperCase()}
                       </Text>
                     ))}
                   </View>

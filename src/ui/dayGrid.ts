@@ -6,6 +6,17 @@ import { type Focusable, moveFocus, type WebKeyEvent } from './focus';
 /** The weekdays as a month's grid heads its columns, Monday first. */
 export const WEEKDAYS = ['Pon', 'Uto', 'Sre', 'Čet', 'Pet', 'Sub', 'Ned'];
 
+/** The weekdays' whole names, Monday first. */
+export const WEEKDAY_NAMES = [
+  'ponedeljak',
+  'utorak',
+  'sreda',
+  'četvrtak',
+  'petak',
+  'subota',
+  'nedelja',
+];
+
 export const MONTHS = [
   'januar',
   'februar',
