@@ -30,18 +30,20 @@ export function DialogFrame({
   children: ReactNode;
 }) {
   const frame = useRef<View>(null);
+  // The control to start on, as the dialog was opened.
+  const start = useRef(first);
   const escape = useRef(onEscape);
   useLayoutEffect(() => {
     escape.current = onEscape;
   });
   useEffect(() => {
-    const start = first?.current ?? frame.current;
+    const initial = start.current?.current ?? frame.current;
     if (Platform.OS !== 'web') {
-      moveFocus(start);
+      moveFocus(initial);
       return;
     }
     const before = document.activeElement;
-    moveFocus(start);
+    moveFocus(initial);
     // On the document, so that a key pressed while nothing has the focus is not lost either.
     const onKey = (e: KeyboardEvent) => {
       const node = frame.current as unknown as HTMLElement | null;
