@@ -17,6 +17,7 @@ import {
   sameDay,
   spokenDate,
   spokenMonth,
+  TODAY_TEXT,
   useDayGrid,
   WEEKDAYS,
 } from '../ui/dayGrid';
@@ -126,8 +127,6 @@ function isToday(date: Date | undefined): boolean {
     date.getDate() === now.getDate()
   );
 }
-
-export const TODAY_TEXT = 'danas';
 
 export class CalendarPageState extends LoadingPageState<RootStackParamList['CalendarPage']> {
   data: JsonObject | null = null;

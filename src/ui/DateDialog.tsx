@@ -16,6 +16,7 @@ import {
   sameDay,
   spokenDate,
   spokenMonth,
+  TODAY_TEXT,
   useDayGrid,
   WEEKDAY_NAMES,
 } from './dayGrid';
@@ -36,7 +37,6 @@ export const DATE_TEXTS = {
   cancel: 'Otkaži',
   confirm: 'Sačuvaj',
   chosen: 'izabran',
-  today: 'danas',
 };
 
 export interface DateRange {
@@ -66,7 +66,7 @@ export function monthWeeks(month: Date): (Date | null)[][] {
 
 /** A day's cell as it is said: "15. januar 2027, izabran", and "danas" on today. */
 export function dayCellName(day: Date, chosen: boolean, today: boolean): string {
-  return [spokenDate(day), chosen && DATE_TEXTS.chosen, today && DATE_TEXTS.today]
+  return [spokenDate(day), chosen && DATE_TEXTS.chosen, today && TODAY_TEXT]
     .filter(Boolean)
     .join(', ');
 }

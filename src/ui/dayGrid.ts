@@ -32,6 +32,9 @@ export const MONTHS = [
   'decembar',
 ];
 
+/** Said after today's date in a grid of days. */
+export const TODAY_TEXT = 'danas';
+
 /** A date as it is said: "1. decembar 2026". */
 export function spokenDate(date: Date): string {
   return `${date.getDate()}. ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
