@@ -24,6 +24,7 @@ import type { Navigation, PageName, RootStackParamList } from '../ui/navigation'
 import { HomeRouter } from './HomeRouter';
 import { LoginPage } from './LoginPage';
 import { session } from './session';
+import { useReducedMotion } from '../ui/motion';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -65,10 +66,11 @@ export function AppStack<K extends PageName>({
   initialRouteName: K;
   initialParams?: RootStackParamList[K];
 }) {
+  const still = useReducedMotion();
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ headerShown: false, ...(still ? { animation: 'none' as const } : {}) }}
       screenLayout={Platform.OS === 'web' ? signedInOnly : undefined}
     >
       <Stack.Screen

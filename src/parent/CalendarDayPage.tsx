@@ -75,7 +75,7 @@ export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
   if (s.loading) {
     return (
       <Scaffold title={`📅 ${date}`}>
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+        <LoadingOrFailed failed={s.failed} retrying={s.retrying} onRetry={() => s.retry()} />
       </Scaffold>
     );
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -11,9 +11,17 @@ import { MaterialIcons } from '../ui/icons';
 import { COLORS, iconButtonTarget } from '../ui/styles';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { BoldText } from '../ui/themed';
+import {
+  type DayCellProps,
+  GRID_ROLES,
+  sameDay,
+  spokenDate,
+  spokenMonth,
+  TODAY_TEXT,
+  useDayGrid,
+  WEEKDAYS,
+} from '../ui/dayGrid';
 import { usePageState } from '../ui/usePageState';
-
-export const WEEKDAYS = ['Pon', 'Uto', 'Sre', 'Čet', 'Pet', 'Sub', 'Ned'];
 
 /** A Serbian noun's forms after a count: one (1, 21, …), few (2–4, 22–24, …), many (the rest). */
 type CountForms = [one: string, few: string, many: string];
@@ -56,26 +64,6 @@ export const DOTS: { list: string; colour: string; label: string; forms: CountFo
     forms: ['aktivnost', 'aktivnosti', 'aktivnosti'],
   },
 ];
-
-const MONTHS = [
-  'januar',
-  'februar',
-  'mart',
-  'april',
-  'maj',
-  'jun',
-  'jul',
-  'avgust',
-  'septembar',
-  'oktobar',
-  'novembar',
-  'decembar',
-];
-
-/** A date as it is said: "1. decembar 2026". */
-export function spokenDate(date: Date): string {
-  return `${date.getDate()}. ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
-}
 
 /**
  * What a screen reader says for a day's cell: its date, then what it holds, counted in the
@@ -140,8 +128,6 @@ function isToday(date: Date | undefined): boolean {
   );
 }
 
-export const TODAY_TEXT = 'danas';
-
 export class CalendarPageState extends LoadingPageState<RootStackParamList['CalendarPage']> {
   data: JsonObject | null = null;
   month = monthStart(this.props.month) ?? new Date();
@@ -157,6 +143,7 @@ export class CalendarPageState extends LoadingPageState<RootStackParamList['Cale
       this.month = shiftMonth(this.month, delta);
       this.loading = true;
       this.failed = false;
+      this.retrying = false;
     });
     // The month shown is part of the page's web address.
     this.ctx.navigation.setParams({ month: monthKey(this.month) });
@@ -177,16 +164,20 @@ export class CalendarPageState extends LoadingPageState<RootStackParamList['Cale
     });
   }
 
-  dayCell(entry: Json, key: string) {
+  /** A day's cell; `grid` gives it its place in the keyboard's grid (its date read). */
+  dayCell(entry: Json, key: string, grid?: DayCellProps) {
     const date = isoDay(member(entry, 'date'));
     const today = isToday(date);
     const marks = DOTS.filter(({ list }) => listOf(member(entry, list)).length > 0);
     return (
       <Pressable
         key={key}
+        ref={grid?.ref}
+        tabIndex={grid?.tabIndex}
+        onKeyDown={grid?.onKeyDown}
         style={styles.cell}
         onPress={() => this.open(entry)}
-        accessibilityRole="button"
+        role={GRID_ROLES.day}
         accessibilityLabel={dayName(entry, today)}
       >
         <View
@@ -227,6 +218,31 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
     pressed.current = delta;
     s.shift(delta);
   };
+  // The grid's one Tab stop: the day moved to by a key, else today, else the first day.
+  const days = s.loading ? [] : s.days();
+  const dates = days.map((entry) => isoDay(member(entry, 'date')));
+  const [wanted, setWanted] = useState<Date | undefined>(undefined);
+  const shown = (day: Date | undefined) =>
+    day !== undefined && dates.some((d) => d !== undefined && sameDay(d, day));
+  const today = new Date();
+  const cursor = [wanted, today].find(shown) ?? dates.find((d) => d !== undefined);
+  const cell = useDayGrid(
+    cursor,
+    (day) => {
+      const months =
+        (day.getFullYear() - s.month.getFullYear()) * 12 + day.getMonth() - s.month.getMonth();
+      if (months === 0 && !shown(day)) return false;
+      setWanted(day);
+      if (months !== 0) s.shift(months);
+      return true;
+    },
+    (e, day) => {
+      const at = dates.findIndex((d) => d !== undefined && sameDay(d, day));
+      if (e.key !== ' ' || at < 0) return;
+      e.preventDefault();
+      s.open(days[at]);
+    },
+  );
   if (!arrowsShown) {
     return (
       <Scaffold title="Kalendar rada">
@@ -234,7 +250,12 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
       </Scaffold>
     );
   }
-  const days = s.days();
+  // Blank cells, then the days, a week to a row.
+  const blanks = blankCells(days);
+  const cells = [...Array.from({ length: blanks }, () => null), ...days];
+  const weeks = Array.from({ length: Math.ceil(cells.length / 7) }, (_, w) =>
+    cells.slice(w * 7, w * 7 + 7),
+  );
   return (
     <Scaffold title="Kalendar rada">
       <View style={styles.header}>
@@ -259,7 +280,7 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
         />
       </View>
       {s.failed ? (
-        <LoadFailed onRetry={() => s.retry()} />
+        <LoadFailed retrying={s.retrying} onRetry={() => s.retry()} />
       ) : (
         <>
           <View style={styles.weekdays}>
@@ -269,11 +290,23 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
               </BoldText>
             ))}
           </View>
-          <ScrollView contentContainerStyle={styles.grid}>
-            {Array.from({ length: blankCells(days) }, (_, i) => (
-              <View key={`blank${i}`} testID="blank" style={styles.cell} />
-            ))}
-            {days.map((entry, i) => s.dayCell(entry, `day${i}`))}
+          <ScrollView contentContainerStyle={styles.content}>
+            <View role={GRID_ROLES.grid} accessibilityLabel={spokenMonth(s.month)}>
+              {weeks.map((week, w) => (
+                <View key={w} role={GRID_ROLES.row} style={styles.week}>
+                  {week.map((entry, i) => {
+                    const at = w * 7 + i;
+                    if (entry === null) {
+                      return (
+                        <View key={at} testID="blank" role={GRID_ROLES.cell} style={styles.cell} />
+                      );
+                    }
+                    const date = dates[at - blanks];
+                    return s.dayCell(entry, String(at), date && cell(date));
+                  })}
+                </View>
+              ))}
+            </View>
             <View style={styles.legend} testID="legend">
               {DOTS.map(({ list, colour, label }) => (
                 <View key={list} style={styles.legendItem}>
@@ -302,7 +335,8 @@ const styles = StyleSheet.create({
   monthKey: { fontSize: 18 },
   weekdays: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8 },
   weekday: { flex: 1, textAlign: 'center' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingBottom: 16 },
+  content: { paddingHorizontal: 8, paddingBottom: 16 },
+  week: { flexDirection: 'row' },
   cell: { width: CELL_WIDTH, aspectRatio: 1, padding: 3 },
   cellInner: {
     flex: 1,

@@ -8,7 +8,7 @@ import {
   useRef,
 } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { type Json, member, textOf } from '../api';
 import { type Focusable, moveFocus } from '../ui/focus';
@@ -19,7 +19,7 @@ import { Loaded } from '../ui/LoadStates';
 import { iconButtonTarget } from '../ui/styles';
 import type { LoadingPageState } from '../ui/LoadingPageState';
 import { usePageTitleFocus } from '../ui/Scaffold';
-import { AppCard, FilledButton } from '../ui/themed';
+import { AppCard, BusyIconButton, FilledButton } from '../ui/themed';
 import { shownText, wrapStyle } from '../ui/wholeText';
 
 /**
@@ -134,8 +134,8 @@ export function FormCard({
         <KeyboardGroup style={styles.form}>
           {children}
           <FilledButton
-            disabled={submitDisabled || busy}
-            loading={busy}
+            disabled={submitDisabled}
+            busy={busy}
             onPress={onSubmit}
             contentStyle={styles.buttonContent}
           >
@@ -200,11 +200,12 @@ export function DeleteButton({
   const index = useContext(RowIndexContext);
   const rowFocus = useContext(RowFocusContext);
   return (
-    <IconButton
-      ref={(button: View | null) => rowFocus?.keep(index, button)}
+    <BusyIconButton
+      ref={(button) => rowFocus?.keep(index, button)}
       icon={materialIcon('delete-outline')}
       accessibilityLabel={`Obriši: ${title}`}
-      disabled={id === undefined || busy}
+      disabled={id === undefined}
+      busy={busy}
       onPress={() => {
         if (id === undefined) return;
         rowFocus?.deleting(index);

@@ -91,7 +91,7 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
   if (s.loading) {
     return (
       <Scaffold title="Ocene">
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+        <LoadingOrFailed failed={s.failed} retrying={s.retrying} onRetry={() => s.retry()} />
       </Scaffold>
     );
   }
@@ -128,8 +128,8 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
             />
           </SideBySide>
           <FilledButton
-            disabled={s.subjectId === null || s.isBusy('add')}
-            loading={s.isBusy('add')}
+            disabled={s.subjectId === null}
+            busy={s.isBusy('add')}
             onPress={() => void s.add()}
           >
             Upis

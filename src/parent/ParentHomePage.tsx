@@ -150,7 +150,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
         <BarAction
           icon="refresh"
           label="Osveži"
-          disabled={s.refreshing}
+          busy={s.refreshing}
           onPress={() => void s.refresh()}
         />
       )}
@@ -161,7 +161,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
   if (s.loading) {
     return (
       <Scaffold title="Tinkora — Roditelj" actions={actions}>
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+        <LoadingOrFailed failed={s.failed} retrying={s.retrying} onRetry={() => s.retry()} />
       </Scaffold>
     );
   }

@@ -116,7 +116,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   if (s.loading) {
     return (
       <Scaffold title="Plan uspeha">
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+        <LoadingOrFailed failed={s.failed} retrying={s.retrying} onRetry={() => s.retry()} />
       </Scaffold>
     );
   }
@@ -148,11 +148,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
             items={TARGETS}
             onChange={(v) => s.chooseTarget(v)}
           />
-          <FilledButton
-            disabled={s.isBusy('goal')}
-            loading={s.isBusy('goal')}
-            onPress={() => void s.setGoal()}
-          >
+          <FilledButton busy={s.isBusy('goal')} onPress={() => void s.setGoal()}>
             Sačuvaj cilj
           </FilledButton>
         </Card.Content>
@@ -168,7 +164,8 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
       <FilledButton
         icon={materialIcon('insights')}
         accent="secondary"
-        disabled={s.busy}
+        busy={s.busy}
+        loading={false}
         onPress={() => void s.analyze()}
         style={styles.spaced}
         accessibilityLabel="🔍 AI analiza"
@@ -178,7 +175,8 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
       <FilledButton
         icon={materialIcon('calendar-month')}
         accent="tertiary"
-        disabled={s.busy}
+        busy={s.busy}
+        loading={false}
         onPress={() => void s.planGen()}
         style={styles.spaced}
         accessibilityLabel="📅 Nedeljni plan"

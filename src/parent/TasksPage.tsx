@@ -1,14 +1,14 @@
-import { IconButton } from 'react-native-paper';
-
 import { api, intOf, type Json, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED, SWITCH_FAILED } from '../ui/failures';
+import type { WebKeyEvent } from '../ui/focus';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { MaterialIcons } from '../ui/icons';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS, iconButtonTarget } from '../ui/styles';
 import { TextField } from '../ui/TextField';
+import { BusyIconButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
 
@@ -91,9 +91,10 @@ function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
   const done = member(task, 'status') === 'done';
   const busy = id !== undefined && s.isBusy(rowKey(id));
   const title = textOf(member(task, 'title'), '—');
+  const toggle = () => id !== undefined && void s.toggle(id);
   return (
     <CardRow title={title} line={taskSecondLine(task)}>
-      <IconButton
+      <BusyIconButton
         icon={({ size, color }) => (
           <MaterialIcons
             name={done ? 'check-circle' : 'radio-button-unchecked'}
@@ -105,8 +106,15 @@ function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
         role="switch"
         aria-checked={done}
         accessibilityState={{ checked: done, disabled: id === undefined || busy }}
-        disabled={id === undefined || busy}
-        onPress={() => id !== undefined && void s.toggle(id)}
+        disabled={id === undefined}
+        busy={busy}
+        onPress={toggle}
+        // Space switches it as it presses a button (the web takes Space only on buttons).
+        onKeyDown={(e: WebKeyEvent) => {
+          if (e.key !== ' ') return;
+          e.preventDefault();
+          toggle();
+        }}
         style={iconButtonTarget}
       />
       <DeleteButton id={id} busy={busy} onDelete={(taskId) => void s.remove(taskId)} />

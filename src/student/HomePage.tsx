@@ -82,7 +82,7 @@ export function HomePage(_: PageProps<'HomePage'>) {
         <BarAction
           icon="refresh"
           label="Osveži"
-          disabled={s.refreshing}
+          busy={s.refreshing}
           onPress={() => void s.refresh()}
         />
       )}
@@ -92,7 +92,7 @@ export function HomePage(_: PageProps<'HomePage'>) {
   return (
     <Scaffold title="Tinkora" actions={actions}>
       {s.loading ? (
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+        <LoadingOrFailed failed={s.failed} retrying={s.retrying} onRetry={() => s.retry()} />
       ) : (
         <FlatList
           testID="home-list"

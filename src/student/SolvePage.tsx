@@ -32,6 +32,9 @@ interface Question {
 
 const NOT_CHECKED = '(ne proverava se automatski)';
 
+/** The short answer's field label; the field's name adds the question. */
+const ANSWER_LABEL = 'Odgovor';
+
 /** Asked before leaving a test (or an exercise) with answers given and not sent. */
 export const LEAVE_QUESTION = {
   test: 'Napustiti test?',
@@ -271,15 +274,18 @@ export function questionCard(s: SolvePageState, q: Question): ReactElement {
   );
 }
 
-/** A short answer's field; while it has the focus, the list keeps it above the keyboard. */
+/**
+ * A short answer's field, named by its question (a screen reader that reaches the field alone
+ * says what it answers); while it has the focus, the list keeps it above the keyboard.
+ */
 function ShortAnswer({ s, q, answer }: { s: SolvePageState; q: Question; answer?: string }) {
   const { ref, onFocus, onBlur } = useKeptInSight();
   return (
     <View ref={ref} collapsable={false}>
       <TextInput
         {...fieldProps}
-        label="Odgovor"
-        accessibilityLabel="Odgovor"
+        label={ANSWER_LABEL}
+        accessibilityLabel={`${ANSWER_LABEL}: ${q.text}`}
         dense
         style={[fieldProps.style, styles.field]}
         defaultValue={answer}
@@ -314,7 +320,7 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
   useLeaveGuard(s.unsaved, () => s.confirmLeave());
   let body: ReactNode;
   if (s.loading) {
-    body = <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />;
+    body = <LoadingOrFailed failed={s.failed} retrying={s.retrying} onRetry={() => s.retry()} />;
   } else if (s.result !== null) {
     body = <ResultView result={s.result} />;
   } else {
@@ -333,8 +339,7 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
             ListFooterComponent={
               <FilledButton
                 style={styles.submit}
-                disabled={s.submitting}
-                loading={s.submitting}
+                busy={s.submitting}
                 onPress={() => void s.submit()}
               >
                 Predaj

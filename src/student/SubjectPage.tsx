@@ -179,8 +179,8 @@ function ScanCard({ s }: { s: SubjectPageState }) {
         </FilledButton>
         <TextField controller={s.description} label="Opis (npr. priprema za test)" />
         <FilledButton
-          disabled={s.sending || count === 0}
-          loading={s.sending}
+          disabled={count === 0}
+          busy={s.sending}
           accessibilityLabel="Pošalji i pripremi"
           onPress={() => void s.send()}
         >
@@ -197,7 +197,7 @@ export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
   return (
     <Scaffold title={s.title}>
       {s.loading ? (
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
+        <LoadingOrFailed failed={s.failed} retrying={s.retrying} onRetry={() => s.retry()} />
       ) : (
         <KeyboardAwareScroll>
           {(keyboard) => (

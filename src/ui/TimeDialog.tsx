@@ -1,7 +1,6 @@
 import { type Ref, type RefObject, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   StyleSheet,
   TextInput,
@@ -11,6 +10,9 @@ import {
 } from 'react-native';
 import { Button, HelperText, IconButton, Text, useTheme } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
+
+import { DialogFrame } from './DialogFrame';
+import { DialogWindow } from './DialogWindow';
 
 /** A time of day: an hour from 0 to 23 and a minute from 0 to 59. */
 export interface TimeOfDay {
@@ -68,13 +70,17 @@ type Part = 'hours' | 'minutes';
  * field is replaced by what is typed (its text is selected when it takes the focus), keeps
  * digits only, and refuses an hour outside 0–23 or a minute outside 0–59 with a message under
  * it; "U redu" then stays disabled, so the time handed back is always the one the fields show.
+ * Enter in the hour goes on to the minute, Enter in the minute saves the time (when it is one).
+ * On the clock, the hour and the minute shown are buttons that choose which one the clock sets.
  */
 export function TimeDialog({
   start,
+  locale,
   onDismiss,
   onConfirm,
 }: {
   start: TimeOfDay;
+  locale: string;
   onDismiss: () => void;
   onConfirm: (time: TimeOfDay) => void;
 }) {
@@ -107,22 +113,15 @@ export function TimeDialog({
   };
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={onDismiss}
-      aria-label={TIME_TEXTS.label}
-      presentationStyle="overFullScreen"
-      statusBarTranslucent
-      supportedOrientations={['portrait', 'landscape']}
-    >
-      <TouchableWithoutFeedback onPress={onDismiss}>
+    <DialogWindow onClose={onDismiss}>
+      <TouchableWithoutFeedback onPress={onDismiss} accessible={false} focusable={false}>
         <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
       </TouchableWithoutFeedback>
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
         <KeyboardAvoidingView style={styles.centre} behavior="padding">
-          <View
+          <DialogFrame
+            label={TIME_TEXTS.label}
+            onEscape={onDismiss}
             style={[
               styles.dialog,
               {
@@ -151,6 +150,7 @@ export function TimeDialog({
                 />
               ) : (
                 <TimePicker
+                  locale={locale}
                   inputType="picker"
                   use24HourClock
                   hours={clock.hours}
@@ -177,10 +177,10 @@ export function TimeDialog({
                 {TIME_TEXTS.confirm}
               </Button>
             </View>
-          </View>
+          </DialogFrame>
         </KeyboardAvoidingView>
       </View>
-    </Modal>
+    </DialogWindow>
   );
 }
 
@@ -285,7 +285,10 @@ function TimeField({
         selectTextOnFocus={Platform.OS !== 'web'}
         autoFocus={autoFocus}
         returnKeyType={returnKeyType}
-        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        // The field keeps the focus: the minute's Enter saves, and a refused time stays there
+        // (react-native-web knows only the older name of the setting).
+        submitBehavior="submit"
+        blurOnSubmit={false}
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
