@@ -202,7 +202,10 @@ export abstract class PageState<Props = undefined> {
    * the transfer, which follows the body going out and lets the user stop it.
    */
   protected async withUpload<T>(send: (transfer: Transfer) => Promise<T>): Promise<T> {
-    const run = new UploadRun(() => this.setState());
+    const run = new UploadRun(
+      () => this.setState(),
+      (text) => this.ctx.announce(text),
+    );
     this.setState(() => (this.upload = run));
     try {
       return await send(run.transfer);
