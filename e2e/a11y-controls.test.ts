@@ -208,7 +208,7 @@ test('the drop-down by keyboard: opens, moves, chooses, closes, the focus back o
   await page.context().close();
 });
 
-test('after a delete the focus goes to the next row; after back, to the page title', async () => {
+test('after a delete the focus goes to the next row; after back, to what opened the page', async () => {
   const page = await signedIn('roditelj', 'Porodica: Petrović');
   await button(page, 'Obaveze').click();
   await focusIs(page, 'heading Obaveze');
@@ -229,6 +229,6 @@ test('after a delete the focus goes to the next row; after back, to the page tit
   await focusIs(page, `button ${next}`);
 
   await button(page, 'Nazad').first().click();
-  await focusIs(page, 'heading Tinkora — Roditelj');
+  await focusIs(page, 'button Obaveze');
   await page.context().close();
 });

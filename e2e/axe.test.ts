@@ -20,6 +20,7 @@ import {
   startBackend,
   withBackendAndBrowser,
 } from './harness';
+import { speechFaults } from './speech';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -78,7 +79,10 @@ function withoutKept(found: Finding[]): Finding[] {
     .filter((v) => v.nodes.length > 0);
 }
 
-/** Fails when the page, once settled, shows any critical or serious violation. */
+/**
+ * Fails when the page, once settled, shows any critical or serious violation, or a fault for
+ * the keyboard and screen readers that axe does not look for (`speechFaults`).
+ */
 async function audit(page: Page, screen: string): Promise<void> {
   // Page transitions and the ripple of the last press end first.
   await page.waitForTimeout(600);
@@ -89,6 +93,7 @@ async function audit(page: Page, screen: string): Promise<void> {
       v.nodes.map((n) => `    ${n.target}\n      ${n.html}\n      ${n.why}`).join('\n'),
   );
   assert.equal(found.length, 0, `axe on ${screen}:\n${report.join('\n')}`);
+  assert.deepEqual(await speechFaults(page), [], `${screen}: the keyboard's and speech's faults`);
 }
 
 /** A page at phone size whose policy lets axe's inline script run. */
@@ -157,7 +162,7 @@ test('the student screens', async (t) => {
         await button(page, 'Test: množenje i deljenje').click();
         await radio('54').click();
         await radio('Netačno').click();
-        await page.getByLabel('Odgovor', { exact: true }).fill('625');
+        await page.getByLabel('Odgovor: Koliko je 1000 − 375?', { exact: true }).fill('625');
         await page.waitForFunction(() =>
           Array.from(document.querySelectorAll('[role="radio"][aria-checked="true"]')).some(
             (e) => e.textContent?.includes('Netačno') || e.ariaLabel === 'Netačno',
@@ -251,7 +256,7 @@ test('the parent screens', async (t) => {
       'checks, the date picker open',
       async () => {
         await button(page, 'Datum/vreme, izaberi datum i vreme').click();
-        await page.getByTestId('react-native-paper-dates-save').waitFor();
+        await page.getByRole('grid').waitFor();
       },
     ],
     [
@@ -264,7 +269,7 @@ test('the parent screens', async (t) => {
     [
       'checks, the time picker open',
       async () => {
-        await page.getByTestId('react-native-paper-dates-save').click();
+        await button(page, 'Sačuvaj').click();
         await text(page, 'Izaberi vreme').waitFor();
       },
     ],
@@ -289,7 +294,7 @@ test('the parent screens', async (t) => {
       'calendar day',
       async () => {
         const dot = page.locator('[data-testid="dot"]');
-        await page.getByRole('button').filter({ has: dot }).first().click();
+        await page.getByRole('gridcell').filter({ has: dot }).first().click();
         await page.getByText(/^📅 /).waitFor();
       },
     ],

@@ -142,7 +142,8 @@ export function LoginPage({ route }: PageProps<'LoginPage'>) {
                   )}
                   <FilledButton
                     onPress={() => void s.login()}
-                    disabled={s.signingIn}
+                    busy={s.signingIn}
+                    loading={false}
                     accessibilityLabel="Prijavi se"
                   >
                     {s.signingIn ? <ActivityIndicator size={18} /> : 'Prijavi se'}

@@ -24,6 +24,7 @@ import type { Navigation, PageName, PageProps, RootStackParamList } from '../ui/
 import { HomeRouter } from './HomeRouter';
 import { LoginPage } from './LoginPage';
 import { session } from './session';
+import { useReducedMotion } from '../ui/motion';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -78,10 +79,11 @@ export function AppStack<K extends PageName>({
   initialRouteName: K;
   initialParams?: RootStackParamList[K];
 }) {
+  const still = useReducedMotion();
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ headerShown: false, ...(still ? { animation: 'none' as const } : {}) }}
       screenLayout={Platform.OS === 'web' ? signedInOnly : undefined}
     >
       {screen(initialRouteName, initialParams)}

@@ -109,6 +109,11 @@ export function buildTheme(): MD3Theme {
   };
 }
 
+/** `theme` without its animations (a user who asked for less motion): every one runs in no time. */
+export function withoutMotion(theme: MD3Theme): MD3Theme {
+  return { ...theme, animation: { ...theme.animation, scale: 0 } };
+}
+
 /**
  * `theme` with every text style in the platform's system font at its face's weight and slant
  * (sizes kept): what the app draws with until its own fonts have loaded.

@@ -7,8 +7,8 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, IconButton } from 'react-native-paper';
+import { FlatList, StyleSheet } from 'react-native';
+import { Card } from 'react-native-paper';
 
 import { type Focusable, moveFocus } from '../ui/focus';
 import { materialIcon } from '../ui/icons';
@@ -17,7 +17,7 @@ import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { iconButtonTarget, spacing } from '../ui/theme';
 import { useRowTitle } from '../ui/CardRow';
 import { usePageTitleFocus } from '../ui/Scaffold';
-import { AppCard, FilledButton } from '../ui/themed';
+import { AppCard, BusyIconButton, FilledButton } from '../ui/themed';
 
 /**
  * Where the focus goes once a row is deleted: to the delete button of the row that took its
@@ -129,7 +129,7 @@ export function FormCard({
       <Card.Content>
         <KeyboardGroup style={styles.form}>
           {children}
-          <FilledButton disabled={submitDisabled || busy} loading={busy} onPress={onSubmit}>
+          <FilledButton disabled={submitDisabled} busy={busy} onPress={onSubmit}>
             {submitLabel}
           </FilledButton>
         </KeyboardGroup>
@@ -156,11 +156,12 @@ export function DeleteButton({
   const index = useContext(RowIndexContext);
   const rowFocus = useContext(RowFocusContext);
   return (
-    <IconButton
-      ref={(button: View | null) => rowFocus?.keep(index, button)}
+    <BusyIconButton
+      ref={(button) => rowFocus?.keep(index, button)}
       icon={materialIcon('delete-outline')}
       accessibilityLabel={`Obriši: ${title}`}
-      disabled={id === undefined || busy}
+      disabled={id === undefined}
+      busy={busy}
       onPress={() => {
         if (id === undefined) return;
         rowFocus?.deleting(index);

@@ -124,8 +124,8 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
             />
           </SideBySide>
           <FilledButton
-            disabled={s.subjectId === null || s.isBusy('add')}
-            loading={s.isBusy('add')}
+            disabled={s.subjectId === null}
+            busy={s.isBusy('add')}
             onPress={() => void s.add()}
           >
             Upis

@@ -172,7 +172,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
         <BarAction
           icon="refresh"
           label="Osveži"
-          disabled={s.refreshing}
+          busy={s.refreshing}
           onPress={() => void s.refresh()}
         />
       )}

@@ -170,11 +170,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
             items={TARGETS}
             onChange={(v) => s.chooseTarget(v)}
           />
-          <FilledButton
-            disabled={s.isBusy('goal')}
-            loading={s.isBusy('goal')}
-            onPress={() => void s.setGoal()}
-          >
+          <FilledButton busy={s.isBusy('goal')} onPress={() => void s.setGoal()}>
             Sačuvaj cilj
           </FilledButton>
         </Card.Content>
@@ -189,7 +185,8 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
       <FilledButton
         icon={materialIcon('insights')}
         accent="secondary"
-        disabled={s.busy}
+        busy={s.busy}
+        loading={false}
         onPress={() => void s.analyze()}
         style={styles.spaced}
         accessibilityLabel="🔍 AI analiza"
@@ -199,7 +196,8 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
       <FilledButton
         icon={materialIcon('calendar-month')}
         accent="tertiary"
-        disabled={s.busy}
+        busy={s.busy}
+        loading={false}
         onPress={() => void s.planGen()}
         style={styles.spaced}
         accessibilityLabel="📅 Nedeljni plan"

@@ -1,15 +1,15 @@
-import { IconButton } from 'react-native-paper';
-
 import { api, intOf, type Json, member, textOf } from '../api';
 import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED, SWITCH_FAILED } from '../ui/failures';
+import type { WebKeyEvent } from '../ui/focus';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { MaterialIcons } from '../ui/icons';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { COLORS, iconButtonTarget } from '../ui/theme';
 import { TextField } from '../ui/TextField';
+import { BusyIconButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { DeleteButton, FormCard, FormList, type RecordRow, rowKey } from './FormList';
 import { MISSING } from '../ui/wholeText';
@@ -104,9 +104,10 @@ function TaskForm({ s }: { s: TasksPageState }) {
 
 function TaskCard({ s, task: { id, title, line, done } }: { s: TasksPageState; task: TaskRow }) {
   const busy = id !== undefined && s.isBusy(rowKey(id));
+  const toggle = () => id !== undefined && void s.toggle(id);
   return (
     <CardRow title={title} line={line}>
-      <IconButton
+      <BusyIconButton
         icon={({ size, color }) => (
           <MaterialIcons
             name={done ? 'check-circle' : 'radio-button-unchecked'}
@@ -118,8 +119,15 @@ function TaskCard({ s, task: { id, title, line, done } }: { s: TasksPageState; t
         role="switch"
         aria-checked={done}
         accessibilityState={{ checked: done, disabled: id === undefined || busy }}
-        disabled={id === undefined || busy}
-        onPress={() => id !== undefined && void s.toggle(id)}
+        disabled={id === undefined}
+        busy={busy}
+        onPress={toggle}
+        // Space switches it as it presses a button (the web takes Space only on buttons).
+        onKeyDown={(e: WebKeyEvent) => {
+          if (e.key !== ' ') return;
+          e.preventDefault();
+          toggle();
+        }}
         style={iconButtonTarget}
       />
       <DeleteButton id={id} busy={busy} onDelete={(taskId) => void s.remove(taskId)} />

@@ -14,6 +14,7 @@ import { DataTable, Text, useTheme } from 'react-native-paper';
 import { api, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { ask } from '../ui/confirm';
 import { SEND_FAILED } from '../ui/failures';
+import { webTabStop } from '../ui/focus';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { NOTHING_SENT } from '../ui/PageState';
 import type { PageProps } from '../ui/navigation';
@@ -211,7 +212,7 @@ export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
           <View style={styles.top}>
             <FilledButton
               icon={materialIcon('add-a-photo')}
-              disabled={s.uploading}
+              busy={s.uploading}
               onPress={() => void s.pickAndUpload()}
               accessibilityLabel={label}
             >
@@ -306,6 +307,8 @@ function TimetableTable({ days, rows }: { days: DayColumn[]; rows: PeriodRow[] }
           testID="timetable"
           role="table"
           aria-label="Raspored časova"
+          // A Tab stop on the web, so that the keys scroll the table (it holds no control).
+          {...webTabStop(true)}
           aria-rowcount={rows.length + 1}
           aria-colcount={days.length + 1}
           data={rows}

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { api, type JsonObject, textOf } from '../api';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
@@ -107,20 +107,17 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
     );
   } else {
     body = (
+      // The button stays, busy, while the photo is picked and sent: it keeps the focus.
       <View style={styles.centre}>
-        {s.upload !== null ? (
-          <UploadProgress run={s.upload} />
-        ) : s.uploading ? (
-          <ActivityIndicator accessibilityLabel="Slanje" />
-        ) : (
-          <FilledButton
-            icon={materialIcon('photo-camera')}
-            accessibilityLabel="Fotografiši urađeni rad"
-            onPress={() => void s.pickAndSubmit()}
-          >
-            Fotografiši urađeni rad
-          </FilledButton>
-        )}
+        <FilledButton
+          icon={materialIcon('photo-camera')}
+          accessibilityLabel="Fotografiši urađeni rad"
+          busy={s.uploading}
+          onPress={() => void s.pickAndSubmit()}
+        >
+          Fotografiši urađeni rad
+        </FilledButton>
+        {s.upload !== null && <UploadProgress run={s.upload} />}
       </View>
     );
   }
@@ -128,7 +125,13 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.lg,
+  },
   list: { padding: spacing.lg },
   card: { padding: spacing.lg, gap: spacing.sm, alignItems: 'flex-start' },
   grade: type.lead,

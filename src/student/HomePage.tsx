@@ -115,7 +115,7 @@ export function HomePage(_: PageProps<'HomePage'>) {
         <BarAction
           icon="refresh"
           label="Osveži"
-          disabled={s.refreshing}
+          busy={s.refreshing}
           onPress={() => void s.refresh()}
         />
       )}

@@ -31,6 +31,7 @@ interface Question {
 
 const NOT_CHECKED = '(ne proverava se automatski)';
 
+/** The short answer's field label; the field's name adds the question. */
 const ANSWER_LABEL = 'Odgovor';
 
 /** Asked before leaving a test (or an exercise) with answers given and not sent. */
@@ -272,7 +273,10 @@ export function questionCard(s: SolvePageState, q: Question): ReactElement {
   );
 }
 
-/** A short answer's field; while it has the focus, the list keeps it above the keyboard. */
+/**
+ * A short answer's field, named by its question (a screen reader that reaches the field alone
+ * says what it answers); while it has the focus, the list keeps it above the keyboard.
+ */
 function ShortAnswer({ s, q, answer }: { s: SolvePageState; q: Question; answer?: string }) {
   const { ref, onFocus, onBlur } = useKeptInSight();
   const { fits, onLayout } = useLabelFits(ANSWER_LABEL);
@@ -282,7 +286,7 @@ function ShortAnswer({ s, q, answer }: { s: SolvePageState; q: Question; answer?
       <TextInput
         {...fieldProps}
         label={fits ? ANSWER_LABEL : undefined}
-        accessibilityLabel={ANSWER_LABEL}
+        accessibilityLabel={`${ANSWER_LABEL}: ${q.text}`}
         dense
         defaultValue={answer}
         onChangeText={(text) => s.typed(q.key, text)}
@@ -331,8 +335,7 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
             ListFooterComponent={
               <FilledButton
                 style={styles.submit}
-                disabled={s.submitting}
-                loading={s.submitting}
+                busy={s.submitting}
                 onPress={() => void s.submit()}
               >
                 Predaj

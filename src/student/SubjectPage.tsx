@@ -180,8 +180,8 @@ function ScanCard({ s }: { s: SubjectPageState }) {
         </FilledButton>
         <TextField controller={s.description} label="Opis (npr. priprema za test)" />
         <FilledButton
-          disabled={s.sending || count === 0}
-          loading={s.sending}
+          disabled={count === 0}
+          busy={s.sending}
           accessibilityLabel="Pošalji i pripremi"
           onPress={() => void s.send()}
         >

@@ -2,7 +2,9 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { LOAD_FAILED_TEXT } from './failures';
 import { moveFocus } from './focus';
+import { usePageTitleFocus } from './Scaffold';
 import { FilledButton } from './themed';
 import { spacing } from './theme';
 
@@ -15,30 +17,48 @@ export function Loading() {
   );
 }
 
-export const LOAD_FAILED_TEXT = 'Učitavanje nije uspelo.';
+export { LOAD_FAILED_TEXT };
 export const RETRY_TEXT = 'Pokušaj ponovo';
 
 /**
- * The body of a page whose first load failed (saying `text`), with a way to run it again. It
- * takes the focus from the indicator it replaces, so that a screen reader says what happened.
+ * The body of a page whose first load failed (saying `text`), with a way to run it again: its
+ * button is busy while `retrying`. It takes the focus from the indicator it replaces, so that a
+ * screen reader says what happened; when it gives way to the page's data with the focus inside
+ * it, the page's title takes the focus.
  */
 export function LoadFailed({
   onRetry,
+  retrying = false,
   text = LOAD_FAILED_TEXT,
 }: {
   onRetry: () => void;
+  retrying?: boolean;
   text?: string;
 }) {
   const message = useRef<View>(null);
-  useEffect(() => moveFocus(message.current), []);
+  const focusTitle = usePageTitleFocus();
+  // Whether the focus is in the view (the web tells; elsewhere the screen reader keeps its own).
+  const focused = useRef(false);
+  useEffect(() => {
+    moveFocus(message.current);
+    return () => {
+      if (focused.current) focusTitle();
+    };
+  }, [focusTitle]);
   return (
-    <View style={styles.centre}>
+    <View
+      style={styles.centre}
+      onFocus={() => (focused.current = true)}
+      onBlur={() => (focused.current = false)}
+    >
       <View ref={message} accessible>
         <Text variant="bodyLarge" style={styles.text}>
           {text}
         </Text>
       </View>
-      <FilledButton onPress={onRetry}>{RETRY_TEXT}</FilledButton>
+      <FilledButton busy={retrying} onPress={onRetry}>
+        {RETRY_TEXT}
+      </FilledButton>
     </View>
   );
 }

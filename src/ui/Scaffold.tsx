@@ -7,10 +7,11 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Text as PaperText, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 
+import { busyControl, useBusyMark } from './busy';
 import { dialogHasFocus, moveFocus } from './focus';
 import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
@@ -47,8 +48,10 @@ export function usePageTitleFocus(): () => void {
  * A page opened for one of a parent's children names the child in a line under the app bar,
  * so that what is read and entered there is plainly that child's.
  *
- * Each time the page comes to the top (opened, or the page above it closed), its title takes
- * the focus, so that the keyboard and screen readers go on from the page's start.
+ * When the page is opened its title takes the focus, so that the keyboard and screen readers go
+ * on from the page's start. When it comes back to the top (the page above it closed), the
+ * control that had the focus as it was covered (the one that opened the page above) takes it
+ * back on the web; where that control is gone, and on Android and iOS, the title takes it.
  *
  * A page that loads what it shows gives its holder as `load`: until the holder's first answer
  * is shown the body is the progress indicator, or the retry view once that load has failed, and
@@ -77,14 +80,32 @@ export function Scaffold({
   const focusTitle = useCallback(() => {
     if (!dialogHasFocus()) moveFocus(titleRef.current);
   }, []);
-  useFocusEffect(focusTitle);
+  // On the web: the control in the page that last took the focus, and the one that had it as
+  // another page covered this one.
+  const lastFocused = useRef<EventTarget | null>(null);
+  const opener = useRef<EventTarget | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const control = opener.current;
+      opener.current = null;
+      if (!dialogHasFocus() && !focusAgain(control)) moveFocus(titleRef.current);
+      return () => {
+        opener.current = lastFocused.current;
+      };
+    }, []),
+  );
   // The page's title is also its document title on the web.
   useLayoutEffect(() => {
     if (title !== undefined) navigation.setOptions({ title });
   }, [navigation, title]);
   return (
     <TitleFocusContext.Provider value={focusTitle}>
-      <View style={styles.page}>
+      <View
+        style={styles.page}
+        onFocus={(e) => {
+          lastFocused.current = e.target as unknown as EventTarget;
+        }}
+      >
         {title !== undefined && (
           <ThemeProvider theme={barTheme}>
             <View role="banner">
@@ -120,7 +141,7 @@ export function Scaffold({
             <>
               {header}
               {load?.loading ? (
-                <LoadFailed onRetry={() => load.retry()} />
+                <LoadFailed retrying={load.retrying} onRetry={() => load.retry()} />
               ) : typeof children === 'function' ? (
                 children()
               ) : (
@@ -132,6 +153,15 @@ export function Scaffold({
       </View>
     </TitleFocusContext.Provider>
   );
+}
+
+/** Gives the focus back to `control` (the web); false when it cannot take it (gone, hidden). */
+function focusAgain(control: EventTarget | null): boolean {
+  if (Platform.OS !== 'web' || !(control instanceof HTMLElement) || !control.isConnected) {
+    return false;
+  }
+  control.focus();
+  return document.activeElement === control;
 }
 
 /**
@@ -155,25 +185,32 @@ function PageTitle({ ref, text }: { ref: Ref<Text>; text: string }) {
   );
 }
 
-/** An action of the app bar, its label shown as its tooltip. */
+/**
+ * An action of the app bar, its label shown as its tooltip. While `busy` (what it started is
+ * under way) it shows a progress indicator and keeps the focus (`busyControl`).
+ */
 export function BarAction({
   icon,
   label,
-  disabled,
+  busy = false,
   onPress,
 }: {
   icon: MaterialIconName;
   label: string;
-  disabled?: boolean;
+  busy?: boolean;
   onPress: () => void;
 }) {
+  const mark = useBusyMark(busy);
+  const state = busyControl(busy, onPress);
   return (
     <Tooltip title={label}>
       <Appbar.Action
+        ref={mark}
         icon={materialIcon(icon)}
         accessibilityLabel={label}
-        disabled={disabled}
-        onPress={onPress}
+        loading={busy}
+        disabled={state.disabled}
+        onPress={state.onPress}
         style={iconButtonTarget}
       />
     </Tooltip>

@@ -1,7 +1,6 @@
 import { type Ref, type RefObject, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,9 @@ import {
 } from 'react-native';
 import { Button, HelperText, IconButton, Text, useTheme } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
+
+import { DialogFrame } from './DialogFrame';
+import { DialogWindow } from './DialogWindow';
 import { radius, spacing } from './theme';
 
 /** A time of day: an hour from 0 to 23 and a minute from 0 to 59. */
@@ -93,6 +95,8 @@ export function timeDialogLayout(width: number, height: number, typing: boolean)
  * field is replaced by what is typed (its text is selected when it takes the focus), keeps
  * digits only, and refuses an hour outside 0–23 or a minute outside 0–59 with a message under
  * it; "U redu" then stays disabled, so the time handed back is always the one the fields show.
+ * Enter in the hour goes on to the minute, Enter in the minute saves the time (when it is one).
+ * On the clock, the hour and the minute shown are buttons that choose which one the clock sets.
  *
  * The dialog fits the window: where the clock is wider than the window (a very narrow screen,
  * large zoom) only the typed time is offered, and what is taller than the window scrolls above
@@ -100,10 +104,12 @@ export function timeDialogLayout(width: number, height: number, typing: boolean)
  */
 export function TimeDialog({
   start,
+  locale,
   onDismiss,
   onConfirm,
 }: {
   start: TimeOfDay;
+  locale: string;
   onDismiss: () => void;
   onConfirm: (time: TimeOfDay) => void;
 }) {
@@ -150,22 +156,15 @@ export function TimeDialog({
   };
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={onDismiss}
-      aria-label={TIME_TEXTS.label}
-      presentationStyle="overFullScreen"
-      statusBarTranslucent
-      supportedOrientations={['portrait', 'landscape']}
-    >
-      <TouchableWithoutFeedback onPress={onDismiss}>
+    <DialogWindow onClose={onDismiss}>
+      <TouchableWithoutFeedback onPress={onDismiss} accessible={false} focusable={false}>
         <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
       </TouchableWithoutFeedback>
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
         <KeyboardAvoidingView style={styles.centre} behavior="padding" pointerEvents="box-none">
-          <View
+          <DialogFrame
+            label={TIME_TEXTS.label}
+            onEscape={onDismiss}
             style={[
               styles.dialog,
               {
@@ -201,6 +200,7 @@ export function TimeDialog({
                   />
                 ) : (
                   <TimePicker
+                    locale={locale}
                     inputType="picker"
                     use24HourClock
                     hours={clock.hours}
@@ -230,10 +230,10 @@ export function TimeDialog({
                 {TIME_TEXTS.confirm}
               </Button>
             </View>
-          </View>
+          </DialogFrame>
         </KeyboardAvoidingView>
       </View>
-    </Modal>
+    </DialogWindow>
   );
 }
 
@@ -349,7 +349,10 @@ function TimeField({
         selectTextOnFocus={Platform.OS !== 'web'}
         autoFocus={autoFocus}
         returnKeyType={returnKeyType}
-        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        // The field keeps the focus: the minute's Enter saves, and a refused time stays there
+        // (react-native-web knows only the older name of the setting).
+        submitBehavior="submit"
+        blurOnSubmit={false}
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -399,14 +402,10 @@ function useSelectOnClick(field: RefObject<TextInput | null>): void {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  dialog: { borderRadius: radius.xxl, paddingVertical: spacing.sm, maxWidth: '100%', elevation: 3 },
+  dialog: { borderRadius: radius.xxl, paddingVertical: spacing.sm, elevation: 3 },
   scroll: { flexShrink: 1 },
   label: { paddingTop: spacing.lg, letterSpacing: 1 },
-  body: {
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.sm,
-    alignItems: 'center',
-  },
+  body: { paddingTop: spacing.lg, paddingBottom: spacing.sm, alignItems: 'center' },
   // On a narrow screen the buttons go one under another rather than out of it.
   actions: {
     flexDirection: 'row',

@@ -22,9 +22,8 @@ export function UploadProgress({ run }: { run: UploadRun }) {
           style={styles.bar}
         />
       </View>
-      <Text variant="bodyMedium" accessibilityLiveRegion="polite">
-        {run.label}
-      </Text>
+      {/* Not a live region: the page tells a screen reader the progress in quarters. */}
+      <Text variant="bodyMedium">{run.label}</Text>
       {!run.delivered && (
         <OutlinedButton
           icon={materialIcon('cancel')}

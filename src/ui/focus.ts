@@ -6,6 +6,10 @@ export type Focusable = View | null | undefined;
 /** The elements that take the focus as they are. */
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]';
 
+/** The elements that Tab stops on. */
+export const TABBABLE =
+  ':is(button, [href], input, select, textarea, [tabindex]):not([tabindex="-1"]):not([disabled])';
+
 /** Whether a modal dialog has the focus (on the web; elsewhere the screen reader keeps it there). */
 export function dialogHasFocus(): boolean {
   return Platform.OS === 'web' && document.activeElement?.closest('[aria-modal="true"]') != null;
@@ -24,7 +28,7 @@ export function moveFocus(element: Focusable): void {
     // A control's frame (Paper's icon button is a surface around it): the control inside.
     const node = drawn.matches(FOCUSABLE)
       ? drawn
-      : (drawn.querySelector<HTMLElement>(FOCUSABLE) ?? drawn);
+      : (drawn.querySelector<HTMLElement>(TABBABLE) ?? drawn);
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
     node.focus();
   } else {

@@ -1,4 +1,4 @@
-import { Children, type ComponentProps, type ReactNode } from 'react';
+import { Children, type ComponentProps, type ReactNode, type RefCallback } from 'react';
 import {
   Keyboard,
   Platform,
@@ -7,10 +7,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button, Card, Text, type TextProps, useTheme } from 'react-native-paper';
+import { Button, Card, IconButton, Text, type TextProps, useTheme } from 'react-native-paper';
 
 import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
 import { FONTS } from '../platform/fonts';
+import { busyControl, useBusyMark } from './busy';
 import { buttonContentStyle, cardStyle, outlinedButtonStyle, spacing } from './theme';
 
 type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
@@ -42,34 +43,74 @@ const FILLED_BUTTON_SLOP =
  * A filled button with a bold label, in the theme's `accent` (primary unless given): the
  * accent's colour behind the label drawn in its "on" colour. A press closes the keyboard first:
  * these are the forms' send buttons, and the keyboard would otherwise stay up (taps reach the
- * page's buttons through it) over what the page says of the result.
+ * page's buttons through it) over what the page says of the result. While `busy` (its request
+ * under way) it keeps the focus and takes no press (`busyControl`), and shows a progress
+ * indicator in place of its icon unless `loading` says otherwise.
  */
 export function FilledButton({
   labelStyle,
   contentStyle,
   accent = 'primary',
+  busy = false,
+  disabled,
+  loading,
   onPress,
   ...props
-}: ButtonProps & { accent?: Accent }) {
+}: Omit<ButtonProps, 'onPress'> & { accent?: Accent; busy?: boolean; onPress?: () => void }) {
   const bold = useFace('nunitoBold');
   const { colors } = useTheme();
   const [background, label] = ACCENTS[accent];
+  const mark = useBusyMark(busy);
+  const state = busyControl(
+    busy,
+    onPress &&
+      (() => {
+        Keyboard.dismiss();
+        onPress();
+      }),
+  );
   return (
     <Button
+      ref={mark}
       buttonColor={colors[background]}
       textColor={colors[label]}
       hitSlop={FILLED_BUTTON_SLOP}
       {...props}
-      onPress={
-        onPress &&
-        ((e) => {
-          Keyboard.dismiss();
-          onPress(e);
-        })
-      }
+      disabled={disabled || state.disabled}
+      loading={loading ?? busy}
+      onPress={state.onPress}
       mode="contained"
       contentStyle={[buttonContentStyle, contentStyle]}
       labelStyle={[bold, labelStyle]}
+    />
+  );
+}
+
+type IconButtonProps = Omit<ComponentProps<typeof IconButton>, 'onPress'>;
+
+/**
+ * An icon button that, while `busy` (its request under way), shows a progress indicator in place
+ * of its icon, keeps the focus and takes no press (`busyControl`).
+ */
+export function BusyIconButton({
+  ref,
+  busy = false,
+  disabled,
+  onPress,
+  ...props
+}: IconButtonProps & { ref?: RefCallback<View>; busy?: boolean; onPress?: () => void }) {
+  const mark = useBusyMark(busy);
+  const state = busyControl(busy, onPress);
+  return (
+    <IconButton
+      ref={(view: View | null) => {
+        mark(view);
+        ref?.(view);
+      }}
+      {...props}
+      loading={busy}
+      disabled={disabled || state.disabled}
+      onPress={state.onPress}
     />
   );
 }

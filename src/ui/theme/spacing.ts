@@ -25,6 +25,8 @@ export const radius = {
   xl: 20,
   /** Dialogs. */
   xxl: 28,
+  /** A circle, whatever its size. */
+  round: 999,
 } as const;
 
 /**
