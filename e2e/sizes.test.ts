@@ -164,7 +164,22 @@ for (const size of SIZES) {
       ],
       ['timetable', section('Raspored', 'Čas')],
       ['success plan', section('Plan uspeha', 'Postavi cilj')],
-      ['checks', section('Provere', 'Datum/vreme')],
+      [
+        'success plan, the subjects listed',
+        async () => {
+          await page.getByRole('combobox', { name: 'Predmet', exact: true }).click();
+          await page.getByRole('option', { name: 'Globalno (opšti uspeh)' }).waitFor();
+        },
+        true,
+      ],
+      [
+        'checks',
+        async () => {
+          await page.keyboard.press('Escape');
+          await page.getByRole('option').first().waitFor({ state: 'detached' });
+          await section('Provere', 'Datum/vreme')();
+        },
+      ],
       [
         'checks, the kinds listed',
         async () => {

@@ -1,5 +1,13 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { Platform, Pressable, type Role, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type Role,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { LabelAbove, useLabelFits } from './fieldLabel';
@@ -57,6 +65,16 @@ export function Dropdown<V extends string | number>({
 }) {
   const [open, setOpen] = useState(false);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const { height: windowHeight } = useWindowDimensions();
+  // How high the open list may be: what the window leaves above or below the field, whichever
+  // is more, so that the list fits on that side and scrolls when longer (a short window).
+  const [room, setRoom] = useState(windowHeight);
+  useEffect(() => {
+    if (!open) return;
+    field.current?.measureInWindow((_x, y, _width, height) => {
+      setRoom(Math.max(y, windowHeight - y - height) - 2 * MENU_INDENT);
+    });
+  }, [open, windowHeight]);
   const field = useRef<View>(null);
   const options = useRef<Focusable[]>([]);
   const listId = useId();
@@ -144,7 +162,12 @@ export function Dropdown<V extends string | number>({
             contentStyle={size.width > 0 ? { width: size.width } : undefined}
             anchor={<View style={{ height: size.height }} />}
           >
-            <View nativeID={listId} role={LIST_ROLE} aria-label={label}>
+            <ScrollView
+              nativeID={listId}
+              role={LIST_ROLE}
+              aria-label={label}
+              style={{ maxHeight: room - MENU_PADDING }}
+            >
               {items.map((item, index) => (
                 <Option
                   key={String(item.value)}
@@ -159,13 +182,17 @@ export function Dropdown<V extends string | number>({
                   onPress={() => choose(item)}
                 />
               ))}
-            </View>
+            </ScrollView>
           </Menu>
         </View>
       )}
     </View>
   );
 }
+
+/** The toolkit's menu keeps this far from the window's edges, and pads its list above and below. */
+const MENU_INDENT = 8;
+const MENU_PADDING = 2 * spacing.sm;
 
 /** Room at the field's end for its arrow (or its progress indicator). */
 const ARROW_ROOM = 40;
