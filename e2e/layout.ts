@@ -6,16 +6,39 @@
  */
 import type { Page } from 'playwright-core';
 
-/** The sizes a phone's screen is tried at: a narrow one, doubled text and 400 % zoom. */
-export const SIZES = [
+/** A size a phone's screen is tried at, with the text spacing a reader may set (WCAG 1.4.12). */
+export interface Size {
+  name: string;
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  textSpacing?: boolean;
+}
+
+/**
+ * The sizes a phone's screen is tried at: a narrow one, the same with wider text spacing,
+ * doubled text and 400 % zoom.
+ */
+export const SIZES: Size[] = [
   { name: 'narrow', viewport: { width: 320, height: 760 }, deviceScaleFactor: 1 },
+  {
+    name: 'spacing',
+    viewport: { width: 320, height: 760 },
+    deviceScaleFactor: 1,
+    textSpacing: true,
+  },
   // A 412 × 915 phone at 200 %: half as many CSS pixels, each drawn twice as large.
   { name: 'zoom200', viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 },
   // A 1280 × 1024 screen at 400 %.
   { name: 'zoom400', viewport: { width: 320, height: 256 }, deviceScaleFactor: 1 },
-] as const;
+];
 
-export type Size = (typeof SIZES)[number];
+/**
+ * The text spacing WCAG 1.4.12 asks a page to bear, as a reader's style sheet sets it: lines
+ * 1.5 apart, letters 0.12 and words 0.16 of the text size.
+ */
+export const TEXT_SPACING =
+  '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; ' +
+  'word-spacing: 0.16em !important; }';
 
 /** What the page's scan looks at: the open dialog alone, or the page. */
 interface ScanOptions {

@@ -1,6 +1,6 @@
 /**
- * Every screen and dialog at a narrow phone's width, at doubled text (200 % zoom) and at 400 %
- * zoom: no text cut by its box, no word split over two lines, nothing drawn over a text, nothing
+ * Every screen and dialog at a narrow phone's width (also with a reader's wider text spacing), at
+ * doubled text (200 % zoom) and at 400 % zoom: no text cut by its box, no word split over two lines, nothing drawn over a text, nothing
  * wider than the screen and no sideways scrolling but the timetable's, and every control of a
  * dialog within reach (`./layout`). Each screen is kept as a screenshot,
  * `e2e/screenshots/<size>-<screen>.png`.
@@ -10,7 +10,7 @@ import { test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { button, PASSWORD, phonePage, screenshot, signIn, withBackendAndBrowser } from './harness';
-import { layoutFaults, type Size, SIZES } from './layout';
+import { layoutFaults, type Size, SIZES, TEXT_SPACING } from './layout';
 
 const rig = withBackendAndBrowser();
 
@@ -31,9 +31,19 @@ async function road(t: TestContext, page: Page, size: Size, steps: Step[]): Prom
   }
 }
 
-async function sizedPage(size: Size): Promise<Page> {
-  const { viewport, deviceScaleFactor } = size;
-  return phonePage(rig.browser, rig.backend.url, { viewport, deviceScaleFactor });
+async function sizedPage({ viewport, deviceScaleFactor, textSpacing }: Size): Promise<Page> {
+  const page = await phonePage(rig.browser, undefined, { viewport, deviceScaleFactor });
+  if (textSpacing) {
+    await page.addInitScript((css) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = css;
+        document.head.appendChild(style);
+      });
+    }, TEXT_SPACING);
+  }
+  await page.goto(rig.backend.url);
+  return page;
 }
 
 for (const size of SIZES) {

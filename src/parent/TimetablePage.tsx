@@ -235,12 +235,15 @@ export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
 
 export const SIDEWAYS_HINT = 'Prevucite za više kolona';
 
-/** The sizes of the table, grown with the text size so that two lines of a cell still fit. */
+/**
+ * The sizes of the table, grown with the text size: the least heights of its heading and its
+ * rows (each as high as its cells need), and its columns' widths.
+ */
 function tableSizes(fontScale: number) {
   const scale = Math.min(Math.max(fontScale, 1), MAX_TEXT_SCALE);
   return {
     header: Math.round(HEADER_HEIGHT * scale),
-    row: Math.max(ROW_HEIGHT, Math.ceil(2 * CELL_LINE * scale + 8)),
+    row: ROW_HEIGHT,
     period: Math.round(PERIOD_WIDTH * scale),
     day: Math.round(DAY_WIDTH * scale),
   };
@@ -319,7 +322,7 @@ function TimetableTable({ days, rows }: { days: DayColumn[]; rows: PeriodRow[] }
             <DataTable.Header
               role="row"
               aria-rowindex={1}
-              style={[styles.headerRow, { height: sizes.header }]}
+              style={[styles.headerRow, { minHeight: sizes.header }]}
             >
               <PinnedCell pinned={pinned} style={[styles.periodColumn, period]}>
                 <DataTable.Title role="columnheader" textStyle={medium}>
@@ -343,17 +346,12 @@ function TimetableTable({ days, rows }: { days: DayColumn[]; rows: PeriodRow[] }
               row={item}
               index={index}
               days={days}
-              style={[lines, { height: sizes.row }]}
+              style={[lines, { minHeight: sizes.row }]}
               period={period}
               day={day}
               pinned={pinned}
             />
           )}
-          getItemLayout={(_rows, index) => ({
-            length: sizes.row,
-            offset: sizes.header + sizes.row * index,
-            index,
-          })}
         />
       </Animated.ScrollView>
     </>
@@ -384,7 +382,7 @@ function PinnedCell({
 }
 
 /**
- * One period: its number over its time, then the text of each day's cell (two lines at most).
+ * One period: its number over its time, then the text of each day's cell, shown whole.
  * Drawn as a data table's row, from plain views: Paper's rows and cells are buttons, several
  * times dearer to draw while scrolling, and these cells react to nothing.
  */
@@ -419,9 +417,7 @@ function TimetableRow({
           style={[styles.cell, styles.dayColumn, day]}
           {...spokenCell(days[i].label, row.period, text)}
         >
-          <Text numberOfLines={2} style={[styles.cellText, wrapStyle(text)]}>
-            {shownText(text)}
-          </Text>
+          <Text style={[styles.cellText, wrapStyle(text)]}>{shownText(text)}</Text>
         </View>
       ))}
     </View>
@@ -459,12 +455,11 @@ function spokenCell(day: string, period: string, text: string): object {
 
 const HEADER_HEIGHT = 44;
 /**
- * Every row is as high as two lines of a cell need, within the 40 to 56 of a timetable row, so
- * that the list places its rows without measuring them; with larger text, rows and columns grow
- * with it (up to twice), and the table scrolls further sideways.
+ * A row is 48 high at the least, within the 40 to 56 of a timetable row, and as high as its
+ * cells' text needs (larger text, wider letters); with larger text the columns grow with it (up
+ * to twice), and the table scrolls further sideways.
  */
 const ROW_HEIGHT = 48;
-const CELL_LINE = type.cell.lineHeight;
 const MAX_TEXT_SCALE = 2;
 const PERIOD_WIDTH = 84;
 const DAY_WIDTH = 112;
