@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   type Backend,
   button,
+  dropdownValue,
   launchBrowser,
   PASSWORD,
   phonePage,
@@ -187,7 +188,7 @@ test('the drop-down by keyboard: opens, moves, chooses, closes, the focus back o
   await list.waitFor({ state: 'detached' });
   await focusIs(page, 'combobox Dete');
   await page.getByText('Predmeti — Marko', { exact: true }).waitFor();
-  assert.equal(await field.locator('input').inputValue(), 'Marko (5. razred)');
+  assert.equal(await dropdownValue(page, 'Dete'), 'Marko (5. razred)');
 
   // Space on an option chooses it too; the list opens on the chosen one.
   await page.keyboard.press('Enter');

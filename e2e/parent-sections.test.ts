@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   back,
   button,
+  dropdownValue,
   PASSWORD,
   phonePage,
   screenshot,
@@ -37,7 +38,7 @@ async function choose(page: Page, dropdown: string, label: string): Promise<void
   await field.click();
   await page.getByRole('option', { name: label, exact: true }).click();
   await page.getByRole('option').first().waitFor({ state: 'detached' });
-  assert.equal(await field.locator('input').inputValue(), label);
+  assert.equal(await dropdownValue(page, dropdown), label);
 }
 
 test('a parent schedules a check with the date and time pickers and deletes it', async () => {

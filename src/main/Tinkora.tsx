@@ -18,7 +18,7 @@ import { AppServicesProvider } from '../ui/AppServices';
 import { PaperIcon } from '../ui/icons';
 import { useReducedMotion } from '../ui/motion';
 import type { PageName, RootStackParamList } from '../ui/navigation';
-import { COLORS } from '../ui/styles';
+import { COLORS } from '../ui/theme';
 import { documentTitle, webLinking } from './addresses';
 import { AppStack } from './routes';
 import { session } from './session';

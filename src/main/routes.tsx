@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { api } from '../api';
@@ -20,7 +20,7 @@ import { LessonPage } from '../student/LessonPage';
 import { NotificationsPage } from '../student/NotificationsPage';
 import { SolvePage } from '../student/SolvePage';
 import { SubjectPage } from '../student/SubjectPage';
-import type { Navigation, PageName, RootStackParamList } from '../ui/navigation';
+import type { Navigation, PageName, PageProps, RootStackParamList } from '../ui/navigation';
 import { HomeRouter } from './HomeRouter';
 import { LoginPage } from './LoginPage';
 import { session } from './session';
@@ -58,6 +58,19 @@ function SignedIn({ children }: { children: ReactElement }) {
   return shown ? children : null;
 }
 
+/** The stack's screen of the page `name`, opened with `initialParams` when it is the first. */
+function screen<K extends PageName>(name: K, initialParams?: RootStackParamList[K]) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={PAGES[name]}
+      initialParams={initialParams}
+      options={TITLES[name]}
+    />
+  );
+}
+
 /** The one navigation stack of the app, holding every page. */
 export function AppStack<K extends PageName>({
   initialRouteName,
@@ -73,27 +86,16 @@ export function AppStack<K extends PageName>({
       screenOptions={{ headerShown: false, ...(still ? { animation: 'none' as const } : {}) }}
       screenLayout={Platform.OS === 'web' ? signedInOnly : undefined}
     >
-      <Stack.Screen
-        name={initialRouteName}
-        component={PAGES[initialRouteName] as never}
-        initialParams={initialParams as never}
-        options={TITLES[initialRouteName]}
-      />
+      {screen(initialRouteName, initialParams)}
       {(Object.keys(PAGES) as PageName[])
         .filter((name) => name !== initialRouteName)
-        .map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={PAGES[name] as never}
-            options={TITLES[name]}
-          />
-        ))}
+        .map((name) => screen(name))}
     </Stack.Navigator>
   );
 }
 
-export const PAGES = {
+/** Every page by its route name; each takes the constructor values of its own route. */
+export const PAGES: { [K in PageName]: ComponentType<PageProps<K>> } = {
   LoginPage,
   HomeRouter,
   HomePage,
@@ -112,4 +114,4 @@ export const PAGES = {
   TasksPage,
   CalendarPage,
   CalendarDayPage,
-} satisfies Record<PageName, unknown>;
+};

@@ -23,6 +23,7 @@ import {
 import { DialogFrame } from './DialogFrame';
 import { DialogWindow } from './DialogWindow';
 import type { Focusable, WebKeyEvent } from './focus';
+import { radius, spacing } from './theme';
 
 /** The dialog's own texts; the typed date's refusals are the pickers' translation. */
 export const DATE_TEXTS = {
@@ -306,20 +307,30 @@ function DayCell({
 }
 
 const styles = StyleSheet.create({
-  dialog: { marginHorizontal: 12, maxWidth: 360, alignSelf: 'center', width: '100%' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 24, paddingRight: 12 },
-  headerText: { flex: 1, gap: 4 },
-  field: { paddingHorizontal: 24, paddingTop: 16 },
-  monthRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 24, paddingRight: 4 },
+  dialog: { marginHorizontal: spacing.md, maxWidth: 360, alignSelf: 'center', width: '100%' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: spacing.xl,
+    paddingRight: spacing.md,
+  },
+  headerText: { flex: 1, gap: spacing.xxs },
+  field: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg },
+  monthRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: spacing.xl,
+    paddingRight: spacing.xxs,
+  },
   monthLabel: { flex: 1 },
-  grid: { paddingHorizontal: 12 },
+  grid: { paddingHorizontal: spacing.md },
   week: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', paddingVertical: 4 },
+  weekday: { flex: 1, textAlign: 'center', paddingVertical: spacing.xxs },
   cell: { flex: 1, aspectRatio: 1, maxHeight: 48, alignItems: 'center', justifyContent: 'center' },
   day: {
     width: '86%',
     aspectRatio: 1,
-    borderRadius: 999,
+    borderRadius: radius.round,
     borderWidth: 1,
     borderColor: 'transparent',
     alignItems: 'center',
@@ -329,8 +340,8 @@ const styles = StyleSheet.create({
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
   },
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { LOAD_FAILED_TEXT } from './failures';
 import { moveFocus } from './focus';
 import { usePageTitleFocus } from './Scaffold';
 import { FilledButton } from './themed';
-import type { LoadingPageState } from './LoadingPageState';
+import { spacing } from './theme';
 
 /** The body of a page while its first load runs. */
 export function Loading() {
@@ -63,35 +63,13 @@ export function LoadFailed({
   );
 }
 
-/** The body of a page before its first load is applied: the indicator, or the retry view. */
-export function LoadingOrFailed({
-  failed,
-  retrying,
-  onRetry,
-}: {
-  failed: boolean;
-  retrying?: boolean;
-  onRetry: () => void;
-}) {
-  return failed ? <LoadFailed onRetry={onRetry} retrying={retrying} /> : <Loading />;
-}
-
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.lg,
+  },
   text: { textAlign: 'center' },
 });
-
-/** A loading page's body: the load states until the first answer is shown, then `children`. */
-export function Loaded({
-  s,
-  children,
-}: {
-  s: LoadingPageState<unknown>;
-  children: () => ReactNode;
-}) {
-  return s.loading ? (
-    <LoadingOrFailed failed={s.failed} retrying={s.retrying} onRetry={() => s.retry()} />
-  ) : (
-    children()
-  );
-}

@@ -15,8 +15,10 @@ import { busyControl, useBusyMark } from './busy';
 import { dialogHasFocus, moveFocus } from './focus';
 import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
+import type { LoadingPageState } from './LoadingPageState';
+import { LoadFailed, Loading } from './LoadStates';
 import type { Navigation } from './navigation';
-import { appBarStyle, appBarTheme, COLORS, iconButtonTarget } from './styles';
+import { appBarStyle, appBarTheme, COLORS, iconButtonTarget, radius, spacing } from './theme';
 import { BoldText } from './themed';
 
 export const PAGE_BACKGROUND = COLORS.pageBackground;
@@ -50,15 +52,25 @@ export function usePageTitleFocus(): () => void {
  * on from the page's start. When it comes back to the top (the page above it closed), the
  * control that had the focus as it was covered (the one that opened the page above) takes it
  * back on the web; where that control is gone, and on Android and iOS, the title takes it.
+ *
+ * A page that loads what it shows gives its holder as `load`: until the holder's first answer
+ * is shown the body is the progress indicator, or the retry view once that load has failed, and
+ * `children` (then a function, as what it draws is not there before) is drawn only after.
+ * `header` stays above the body with the data and with the retry view: what lets the user go
+ * on from a failure other than by retrying (the month calendar's arrows).
  */
 export function Scaffold({
   title,
   actions,
+  load,
+  header,
   children,
 }: {
   title?: string;
   actions?: ReactNode;
-  children: ReactNode;
+  load?: LoadingPageState<unknown>;
+  header?: ReactNode;
+  children: ReactNode | (() => ReactNode);
 }) {
   const navigation = useNavigation<Navigation>();
   const childName = childNameOf(useRoute().params);
@@ -123,7 +135,20 @@ export function Scaffold({
           </ThemeProvider>
         )}
         <KeyboardSpace style={styles.body} role="main">
-          {children}
+          {load?.loading && !load.failed ? (
+            <Loading />
+          ) : (
+            <>
+              {header}
+              {load?.loading ? (
+                <LoadFailed retrying={load.retrying} onRetry={() => load.retry()} />
+              ) : typeof children === 'function' ? (
+                children()
+              ) : (
+                children
+              )}
+            </>
+          )}
         </KeyboardSpace>
       </View>
     </TitleFocusContext.Provider>
@@ -140,8 +165,9 @@ function focusAgain(control: EventTarget | null): boolean {
 }
 
 /**
- * The app bar's title, drawn as Paper draws a title given as text (one line, the bar's colour,
- * a heading), as a text whose element can take the focus.
+ * The app bar's title, drawn as Paper draws a title given as text (the bar's colour, a
+ * heading), as a text whose element can take the focus. A title too long for one line wraps
+ * over three at the most (a title that long is cut at the third line's end).
  */
 function PageTitle({ ref, text }: { ref: Ref<Text>; text: string }) {
   const theme = useTheme();
@@ -149,7 +175,7 @@ function PageTitle({ ref, text }: { ref: Ref<Text>; text: string }) {
     <Text
       ref={ref}
       style={[styles.title, theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
-      numberOfLines={1}
+      numberOfLines={TITLE_LINES}
       accessible
       accessibilityRole="header"
       testID="appbar-content-title-text"
@@ -191,18 +217,20 @@ export function BarAction({
   );
 }
 
+const TITLE_LINES = 3;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   body: { flex: 1 },
   title: { textAlign: 'left' },
-  childRow: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 8 },
+  childRow: { flexDirection: 'row', paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   // A pill of the page's blue, so that whose page it is stays in sight above the cards.
   child: {
     color: COLORS.ink,
     backgroundColor: COLORS.childTint,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
     overflow: 'hidden',
   },
 });

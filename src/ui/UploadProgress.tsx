@@ -4,6 +4,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { materialIcon } from './icons';
 import { OutlinedButton } from './themed';
 import type { UploadRun } from './uploads';
+import { spacing } from './theme';
 
 /**
  * An upload under way: how much of it has gone out, and "Otkaži slanje" until all of it has
@@ -36,8 +37,11 @@ export function UploadProgress({ run }: { run: UploadRun }) {
   );
 }
 
+/** The bar's thickness. */
+const BAR = 6;
+
 const styles = StyleSheet.create({
-  box: { gap: 8, alignSelf: 'stretch' },
-  barBox: { height: 6 },
-  bar: { height: 6, borderRadius: 3 },
+  box: { gap: spacing.sm, alignSelf: 'stretch' },
+  barBox: { height: BAR },
+  bar: { height: BAR, borderRadius: BAR / 2 },
 });

@@ -12,7 +12,7 @@ import { Button, Card, IconButton, Text, type TextProps, useTheme } from 'react-
 import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
 import { FONTS } from '../platform/fonts';
 import { busyControl, useBusyMark } from './busy';
-import { cardStyle, outlinedButtonStyle } from './styles';
+import { buttonContentStyle, cardStyle, outlinedButtonStyle, spacing } from './theme';
 
 type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
 
@@ -36,7 +36,8 @@ export type Accent = keyof typeof ACCENTS;
  * On Android and iOS a press this far above and below a filled button still presses it, so that
  * the standard 40 high button takes presses over 48.
  */
-const FILLED_BUTTON_SLOP = Platform.OS === 'web' ? undefined : { top: 4, bottom: 4 };
+const FILLED_BUTTON_SLOP =
+  Platform.OS === 'web' ? undefined : { top: spacing.xxs, bottom: spacing.xxs };
 
 /**
  * A filled button with a bold label, in the theme's `accent` (primary unless given): the
@@ -48,6 +49,7 @@ const FILLED_BUTTON_SLOP = Platform.OS === 'web' ? undefined : { top: 4, bottom:
  */
 export function FilledButton({
   labelStyle,
+  contentStyle,
   accent = 'primary',
   busy = false,
   disabled,
@@ -78,6 +80,7 @@ export function FilledButton({
       loading={loading ?? busy}
       onPress={state.onPress}
       mode="contained"
+      contentStyle={[buttonContentStyle, contentStyle]}
       labelStyle={[bold, labelStyle]}
     />
   );
@@ -113,8 +116,15 @@ export function BusyIconButton({
 }
 
 /** An outlined button with the app's 1.5 wide blue outline. */
-export function OutlinedButton({ style, ...props }: ButtonProps) {
-  return <Button {...props} mode="outlined" style={[outlinedButtonStyle, style]} />;
+export function OutlinedButton({ style, contentStyle, ...props }: ButtonProps) {
+  return (
+    <Button
+      {...props}
+      mode="outlined"
+      style={[outlinedButtonStyle, style]}
+      contentStyle={[buttonContentStyle, contentStyle]}
+    />
+  );
 }
 
 /**
@@ -156,7 +166,7 @@ export function Heading({
  */
 export function SideBySide({
   min,
-  gap = 12,
+  gap = spacing.md,
   style,
   children,
 }: {

@@ -6,14 +6,14 @@ import { renderPage } from '../../testing/renderPage';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
 import { SESSION_ENDED_TEXT } from '../LoginPage';
 import { session } from '../session';
-import { recordHolders } from './holders';
-import { secureStore } from './standIns';
+import { recordHolders } from '../../testing/holders';
+import { secureStore } from '../../testing/standIns';
 
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('./standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
