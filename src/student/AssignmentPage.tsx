@@ -14,7 +14,7 @@ import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { MISSING } from '../ui/wholeText';
-import { spacing, type } from '../ui/theme';
+import { centredStyle, spacing, type } from '../ui/theme';
 
 type Props = RootStackParamList['AssignmentPage'];
 
@@ -125,13 +125,7 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    gap: spacing.lg,
-  },
+  centre: centredStyle,
   list: { padding: spacing.lg },
   card: { padding: spacing.lg, gap: spacing.sm, alignItems: 'flex-start' },
   grade: type.lead,

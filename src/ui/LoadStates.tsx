@@ -6,7 +6,7 @@ import { LOAD_FAILED_TEXT } from './failures';
 import { moveFocus } from './focus';
 import { usePageTitleFocus } from './Scaffold';
 import { FilledButton } from './themed';
-import { spacing } from './theme';
+import { centredStyle } from './theme';
 
 /** The body of a page while its first load runs. */
 export function Loading() {
@@ -64,12 +64,6 @@ export function LoadFailed({
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    gap: spacing.lg,
-  },
+  centre: centredStyle,
   text: { textAlign: 'center' },
 });

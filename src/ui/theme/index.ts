@@ -6,6 +6,7 @@ export {
   buttonContentStyle,
   CARD_OUTLINE,
   cardStyle,
+  centredStyle,
   fieldProps,
   iconButtonTarget,
   outlinedButtonStyle,

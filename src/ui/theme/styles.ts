@@ -31,6 +31,15 @@ export const cardStyle = {
   elevation: 0,
 } satisfies ViewStyle;
 
+/** A page's one message or control, centred in the space it has (an empty page, a retry). */
+export const centredStyle = {
+  flex: 1,
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: spacing.xl,
+  gap: spacing.lg,
+} satisfies ViewStyle;
+
 /** Outlined buttons: radius 16 and a 1.5 wide blue outline. */
 export const outlinedButtonStyle = {
   borderRadius: radius.lg,
