@@ -1,9 +1,9 @@
 /**
  * Every screen and dialog at a narrow phone's width (also with a reader's wider text spacing), at
- * doubled text (200 % zoom) and at 400 % zoom: no text cut by its box, no word split over two lines, nothing drawn over a text, nothing
- * wider than the screen and no sideways scrolling but the timetable's, and every control of a
- * dialog within reach (`./layout`). Each screen is kept as a screenshot,
- * `e2e/screenshots/<size>-<screen>.png`.
+ * doubled text (200 % zoom) and at 400 % zoom: no text cut by its box, no word split over two
+ * lines, nothing drawn over a text, nothing wider than the screen and no sideways scrolling but the
+ * timetable's, and every control of a dialog within reach (`./layout`). Each screen is kept as a
+ * screenshot, `e2e/screenshots/<size>-<screen>.png`.
  */
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
