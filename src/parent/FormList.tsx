@@ -16,7 +16,7 @@ import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { iconButtonTarget, spacing } from '../ui/theme';
 import { useRowTitle } from '../ui/CardRow';
-import { usePageTitleFocus } from '../ui/Scaffold';
+import { usePageTitleFocus } from '../ui/focus';
 import { AppCard, BusyIconButton, FilledButton } from '../ui/themed';
 
 /**

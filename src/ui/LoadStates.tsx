@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { LOAD_FAILED_TEXT } from './failures';
-import { moveFocus } from './focus';
-import { usePageTitleFocus } from './Scaffold';
+import { moveFocus, usePageTitleFocus } from './focus';
 import { FilledButton } from './themed';
 import { centredStyle } from './theme';
 

@@ -1,18 +1,10 @@
-import {
-  createContext,
-  type ReactNode,
-  type Ref,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useRef,
-} from 'react';
+import { type ReactNode, type Ref, useCallback, useLayoutEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Text as PaperText, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 
 import { busyControl, useBusyMark } from './busy';
-import { dialogHasFocus, moveFocus } from './focus';
+import { dialogHasFocus, moveFocus, TitleFocusContext } from './focus';
 import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
 import type { LoadingPageState } from './LoadingPageState';
@@ -30,13 +22,6 @@ export const CHILD_LINE = 'Dete: ';
 function childNameOf(params: unknown): string | undefined {
   const name = (params as { childName?: unknown } | undefined)?.childName;
   return typeof name === 'string' && name.trim() !== '' ? name : undefined;
-}
-
-const TitleFocusContext = createContext<() => void>(() => {});
-
-/** Moves the focus to the title of the page drawn around the caller (when it has one). */
-export function usePageTitleFocus(): () => void {
-  return useContext(TitleFocusContext);
 }
 
 /**

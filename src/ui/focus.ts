@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { AccessibilityInfo, Platform, type View } from 'react-native';
 
 /** A drawn element that can take the focus: a view, a pressable, a text. */
@@ -89,4 +90,12 @@ export function movedIndex(
   }
   if (wrap) return (next + count) % count;
   return Math.min(Math.max(next, 0), count - 1);
+}
+
+/** What moves the focus to the title of the page drawn around it (the page frame provides it). */
+export const TitleFocusContext = createContext<() => void>(() => {});
+
+/** Moves the focus to the title of the page drawn around the caller (when it has one). */
+export function usePageTitleFocus(): () => void {
+  return useContext(TitleFocusContext);
 }
