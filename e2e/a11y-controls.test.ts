@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   type Backend,
   button,
+  dropdownValue,
   launchBrowser,
   PASSWORD,
   phonePage,
@@ -187,7 +188,7 @@ test('the drop-down by keyboard: opens, moves, chooses, closes, the focus back o
   await list.waitFor({ state: 'detached' });
   await focusIs(page, 'combobox Dete');
   await page.getByText('Predmeti — Marko', { exact: true }).waitFor();
-  assert.equal(await field.locator('input').inputValue(), 'Marko (5. razred)');
+  assert.equal(await dropdownValue(page, 'Dete'), 'Marko (5. razred)');
 
   // Space on an option chooses it too; the list opens on the chosen one.
   await page.keyboard.press('Enter');
@@ -208,7 +209,7 @@ test('the drop-down by keyboard: opens, moves, chooses, closes, the focus back o
   await page.context().close();
 });
 
-test('after a delete the focus goes to the next row; after back, to the page title', async () => {
+test('after a delete the focus goes to the next row; after back, to what opened the page', async () => {
   const page = await signedIn('roditelj', 'Porodica: Petrović');
   await button(page, 'Obaveze').click();
   await focusIs(page, 'heading Obaveze');
@@ -229,6 +230,6 @@ test('after a delete the focus goes to the next row; after back, to the page tit
   await focusIs(page, `button ${next}`);
 
   await button(page, 'Nazad').first().click();
-  await focusIs(page, 'heading Tinkora — Roditelj');
+  await focusIs(page, 'button Obaveze');
   await page.context().close();
 });

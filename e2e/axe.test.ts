@@ -20,6 +20,8 @@ import {
   startBackend,
   withBackendAndBrowser,
 } from './harness';
+import { contrastRatio } from '../src/testing/contrast';
+import { speechFaults } from './speech';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -68,6 +70,48 @@ const KEPT: { rule: string; html: string }[] = [
   { rule: 'color-contrast', html: '>Pogrešno korisničko ime ili lozinka.</' },
 ];
 
+/**
+ * The outlines that mark a field or a drop-down out below the 3:1 that WCAG asks of a control's
+ * edge, kept on purpose: the theme's pale blue, #E4ECFC (1.17:1 on white); a focused field's
+ * blue outline reads well above it.
+ */
+const KEPT_OUTLINES = ['#E4ECFC'];
+
+/**
+ * The outlines of the fields and drop-downs shown that read below 3:1 on what lies around them
+ * (axe does not look at a control's edge), other than `KEPT_OUTLINES`.
+ */
+async function outlineFaults(page: Page): Promise<string[]> {
+  // Computed colours, rgb() or rgba(), as #RRGGBB; none when see-through.
+  const hex = (colour: string | null) => {
+    const m = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(colour ?? '');
+    if (m === null || m[4] === '0') return null;
+    const channels = [m[1], m[2], m[3]].map((c) => Number(c).toString(16).padStart(2, '0'));
+    return `#${channels.join('')}`.toUpperCase();
+  };
+  const edges = await page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '[data-testid="text-input-outline"], [role="combobox"] *',
+      ),
+    )
+      .filter((e) => e.offsetParent !== null && parseFloat(getComputedStyle(e).borderTopWidth) > 0)
+      .map((edge) => {
+        let around: string | null = null;
+        for (let e = edge.parentElement; e !== null && around === null; e = e.parentElement) {
+          const bg = getComputedStyle(e).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') around = bg;
+        }
+        return { outline: getComputedStyle(edge).borderTopColor, around };
+      }),
+  );
+  return edges.flatMap((edge) => {
+    const [outline, around] = [hex(edge.outline), hex(edge.around) ?? '#FFFFFF'];
+    if (outline === null || KEPT_OUTLINES.includes(outline)) return [];
+    return contrastRatio(outline, around) < 3 ? [`a field's outline ${outline} on ${around}`] : [];
+  });
+}
+
 /** `found` without the nodes of `KEPT`, and without rules left with no node. */
 function withoutKept(found: Finding[]): Finding[] {
   return found
@@ -78,7 +122,11 @@ function withoutKept(found: Finding[]): Finding[] {
     .filter((v) => v.nodes.length > 0);
 }
 
-/** Fails when the page, once settled, shows any critical or serious violation. */
+/**
+ * Fails when the page, once settled, shows any critical or serious violation, or a fault for
+ * the keyboard and screen readers that axe does not look for (`speechFaults`), or a field whose
+ * edge reads too faintly (`outlineFaults`).
+ */
 async function audit(page: Page, screen: string): Promise<void> {
   // Page transitions and the ripple of the last press end first.
   await page.waitForTimeout(600);
@@ -89,6 +137,8 @@ async function audit(page: Page, screen: string): Promise<void> {
       v.nodes.map((n) => `    ${n.target}\n      ${n.html}\n      ${n.why}`).join('\n'),
   );
   assert.equal(found.length, 0, `axe on ${screen}:\n${report.join('\n')}`);
+  assert.deepEqual(await speechFaults(page), [], `${screen}: the keyboard's and speech's faults`);
+  assert.deepEqual(await outlineFaults(page), [], `${screen}: outlines below 3:1`);
 }
 
 /** A page at phone size whose policy lets axe's inline script run. */
@@ -157,7 +207,7 @@ test('the student screens', async (t) => {
         await button(page, 'Test: množenje i deljenje').click();
         await radio('54').click();
         await radio('Netačno').click();
-        await page.getByLabel('Odgovor', { exact: true }).fill('625');
+        await page.getByLabel('Odgovor: Koliko je 1000 − 375?', { exact: true }).fill('625');
         await page.waitForFunction(() =>
           Array.from(document.querySelectorAll('[role="radio"][aria-checked="true"]')).some(
             (e) => e.textContent?.includes('Netačno') || e.ariaLabel === 'Netačno',
@@ -251,7 +301,7 @@ test('the parent screens', async (t) => {
       'checks, the date picker open',
       async () => {
         await button(page, 'Datum/vreme, izaberi datum i vreme').click();
-        await page.getByTestId('react-native-paper-dates-save').waitFor();
+        await page.getByRole('grid').waitFor();
       },
     ],
     [
@@ -264,7 +314,7 @@ test('the parent screens', async (t) => {
     [
       'checks, the time picker open',
       async () => {
-        await page.getByTestId('react-native-paper-dates-save').click();
+        await button(page, 'Sačuvaj').click();
         await text(page, 'Izaberi vreme').waitFor();
       },
     ],
@@ -289,7 +339,7 @@ test('the parent screens', async (t) => {
       'calendar day',
       async () => {
         const dot = page.locator('[data-testid="dot"]');
-        await page.getByRole('button').filter({ has: dot }).first().click();
+        await page.getByRole('gridcell').filter({ has: dot }).first().click();
         await page.getByText(/^📅 /).waitFor();
       },
     ],

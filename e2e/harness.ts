@@ -288,6 +288,12 @@ export function button(scope: Page | Locator, name: string): Locator {
   return scope.getByRole('button', { name, exact: true });
 }
 
+/** The value the drop-down named `name` shows. */
+export function dropdownValue(page: Page, name: string): Promise<string> {
+  const field = page.getByRole('combobox', { name, exact: true });
+  return field.getByTestId('dropdown-value').innerText();
+}
+
 /** The app bar's back arrow: the first "Nazad" button (a page's own one comes after it). */
 export function back(page: Page): Locator {
   return button(page, 'Nazad').first();

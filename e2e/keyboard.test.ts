@@ -91,7 +91,7 @@ test('a student signs in, answers a test with Space and the arrows, and goes bac
   assert.equal(await isChecked(radio('Tačno')), false);
   assert.equal(await isChecked(radio('54')), true, 'a choice in one question kept the other');
 
-  await tabTo(page, page.getByLabel('Odgovor', { exact: true }));
+  await tabTo(page, page.getByLabel('Odgovor: Koliko je 1000 − 375?', { exact: true }));
   await page.keyboard.type('625');
   await tabTo(page, button(page, 'Predaj'));
   await page.keyboard.press('Enter');
@@ -148,5 +148,130 @@ test('a parent chooses a child, adds a task and deletes it, and goes back', asyn
   // The browser's Back returns to the home, with the child that was chosen.
   await page.goBack();
   await text(page, 'Predmeti — Marko').waitFor();
+  await page.context().close();
+});
+
+/** The element with the focus: its name, and its busy and unavailable marks. */
+function focusedControl(page: Page) {
+  return page.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    return {
+      name:
+        e === null || e === document.body
+          ? 'body'
+          : (e.getAttribute('aria-label') ?? e.innerText).trim(),
+      busy: e?.getAttribute('aria-busy') ?? null,
+      unavailable: e?.getAttribute('aria-disabled') ?? null,
+    };
+  });
+}
+
+/** Holds back the requests `matches` takes until `release` is called. */
+async function holdRequests(page: Page, matches: (method: string, path: string) => boolean) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const sent: string[] = [];
+  await page.route('**/api/**', async (route) => {
+    const request = route.request();
+    const { pathname } = new URL(request.url());
+    if (!matches(request.method(), pathname)) return route.fallback();
+    sent.push(`${request.method()} ${pathname}`);
+    await held;
+    await route.fallback();
+  });
+  return { release, sent };
+}
+
+test('a send keeps the focus while busy; Space switches a task; a failed delete keeps it too', async () => {
+  const page = await phonePage(rig.browser, rig.backend.url);
+  await signInByKeyboard(page, 'roditelj');
+  await text(page, 'Predmeti — Ana').waitFor();
+  await tabTo(page, button(page, 'Obaveze'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByLabel('Naziv (npr. vežbaj matematiku)', { exact: true }));
+  await page.keyboard.type('Zaliti cveće (tastatura)');
+  await tabTo(page, button(page, 'Dodaj'));
+
+  // While the add is under way, "Dodaj" keeps the focus, says it is busy, and sends once.
+  const add = await holdRequests(
+    page,
+    (method, path) => method === 'POST' && path === '/api/tasks/',
+  );
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-busy') === 'true');
+  assert.deepEqual(await focusedControl(page), {
+    name: 'Dodaj',
+    busy: 'true',
+    unavailable: 'true',
+  });
+  await page.keyboard.press('Enter');
+  add.release();
+  await text(page, 'Obaveza dodata.').waitFor();
+  await text(page, 'Zaliti cveće (tastatura)').waitFor();
+  await page.unroute('**/api/**');
+  assert.deepEqual(add.sent, ['POST /api/tasks/']);
+  assert.deepEqual(await focusedControl(page), { name: 'Dodaj', busy: null, unavailable: null });
+
+  // Space switches the task, as Enter does; the switch keeps the focus.
+  const off = page.getByRole('switch', { name: 'Označi kao urađeno: Zaliti cveće (tastatura)' });
+  await tabTo(page, off);
+  assert.equal(await off.getAttribute('aria-checked'), 'false');
+  await page.keyboard.press('Space');
+  const on = page.getByRole('switch', { name: 'Označi kao neurađeno: Zaliti cveće (tastatura)' });
+  await on.waitFor();
+  assert.equal(await on.getAttribute('aria-checked'), 'true');
+  assert.equal(await hasFocus(on), true, 'the switch kept the focus');
+
+  // A delete the server fails: the row stays, and so does the focus on its button.
+  await page.route('**/api/tasks/**', (route) =>
+    route.request().method() === 'DELETE'
+      ? route.fulfill({ status: 503, contentType: 'application/json', body: '{}' })
+      : route.fallback(),
+  );
+  const remove = button(page, 'Obriši: Zaliti cveće (tastatura)');
+  await tabTo(page, remove);
+  await page.keyboard.press('Enter');
+  await text(page, 'Brisanje nije uspelo. Pokušajte ponovo.').waitFor();
+  assert.equal(await hasFocus(remove), true, 'the delete button kept the focus');
+  await page.unroute('**/api/tasks/**');
+  await page.keyboard.press('Enter');
+  await text(page, 'Zaliti cveće (tastatura)').waitFor({ state: 'detached' });
+  await focusKept(page);
+
+  // Back on the home, the focus is on the button that opened the page.
+  await page.goBack();
+  await text(page, 'Predmeti — Ana').waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Obaveze',
+  );
+  await page.context().close();
+});
+
+test('a retry keeps the focus until the page is shown, and the title takes it then', async () => {
+  const page = await phonePage(rig.browser, rig.backend.url);
+  await signInByKeyboard(page, 'roditelj');
+  await text(page, 'Predmeti — Ana').waitFor();
+  await page.route('**/api/tasks/**', (route) => route.abort('connectionrefused'));
+  await tabTo(page, button(page, 'Obaveze'));
+  await page.keyboard.press('Enter');
+  await text(page, 'Učitavanje nije uspelo.').waitFor();
+  await page.unroute('**/api/tasks/**');
+
+  const load = await holdRequests(
+    page,
+    (method, path) => method === 'GET' && path === '/api/tasks/',
+  );
+  await tabTo(page, button(page, 'Pokušaj ponovo'));
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-busy') === 'true');
+  assert.deepEqual(await focusedControl(page), {
+    name: 'Pokušaj ponovo',
+    busy: 'true',
+    unavailable: 'true',
+  });
+  load.release();
+  await page.getByLabel('Naziv (npr. vežbaj matematiku)', { exact: true }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Obaveze');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'heading');
   await page.context().close();
 });

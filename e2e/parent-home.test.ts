@@ -6,6 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import {
   back,
   button,
+  dropdownValue,
   PASSWORD,
   phonePage,
   screenshot,
@@ -67,8 +68,7 @@ async function choose(page: Page, dropdown: string, label: string): Promise<void
   assert.equal(await shown(page, dropdown), label);
 }
 
-const shown = (page: Page, dropdown: string) =>
-  page.getByRole('combobox', { name: dropdown, exact: true }).locator('input').inputValue();
+const shown = (page: Page, dropdown: string) => dropdownValue(page, dropdown);
 
 // ---- a real PNG picture: 8×8, RGB, one colour
 

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   back,
   button,
+  dropdownValue,
   PASSWORD,
   phonePage,
   screenshot,
@@ -37,7 +38,7 @@ async function choose(page: Page, dropdown: string, label: string): Promise<void
   await field.click();
   await page.getByRole('option', { name: label, exact: true }).click();
   await page.getByRole('option').first().waitFor({ state: 'detached' });
-  assert.equal(await field.locator('input').inputValue(), label);
+  assert.equal(await dropdownValue(page, dropdown), label);
 }
 
 test('a parent schedules a check with the date and time pickers and deletes it', async () => {
@@ -54,14 +55,10 @@ test('a parent schedules a check with the date and time pickers and deletes it',
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   if (day.getMonth() !== now.getMonth()) day.setDate(now.getDate() - 1);
   await button(page, 'Datum/vreme, izaberi datum i vreme').click();
-  const save = page.getByTestId('react-native-paper-dates-save');
+  const save = button(page, 'Sačuvaj');
   await save.waitFor();
   await screenshot(page, 'parent-provere-date-picker');
-  await page
-    .getByTestId(
-      `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
-    )
-    .click();
+  await page.getByRole('gridcell', { name: new RegExp(`^${day.getDate()}\\. `) }).click();
   await save.click();
 
   // The clock opens on 09:00; the time is typed in.
@@ -154,7 +151,7 @@ test('a parent browses two months of the calendar and opens a day', async () => 
 
   // A day with a check (a red dot) shows it in its day screen.
   const red = page.locator('[data-testid="dot"][style*="rgb(220, 38, 38)"]');
-  const dayWithCheck = page.getByRole('button').filter({ has: red }).first();
+  const dayWithCheck = page.getByRole('gridcell').filter({ has: red }).first();
   // Named as the date is said, with what it holds: "17. decembar 2026, 1 čas, 1 provera".
   const name = (await dayWithCheck.getAttribute('aria-label')) ?? '';
   assert.match(name, new RegExp(`^\\d+\\. \\p{L}+ ${now.getFullYear()}, .*\\b1 provera\\b`, 'u'));

@@ -56,7 +56,7 @@ test('a session ended during a test: signing in again hands the answers in', asy
   await button(page, 'Matematika').click();
   await button(page, 'Test: množenje i deljenje').click();
   await page.getByRole('radio', { name: '54', exact: true }).click();
-  await page.getByLabel('Odgovor', { exact: true }).fill('625');
+  await page.getByLabel('Odgovor: Koliko je 1000 − 375?', { exact: true }).fill('625');
 
   // Five sign-ins on other devices push this one's token out.
   for (let i = 0; i < 5; i++) await signInElsewhere('ana');
@@ -70,7 +70,10 @@ test('a session ended during a test: signing in again hands the answers in', asy
   await predaj.waitFor();
   const answer = page.getByRole('radio', { name: '54', exact: true });
   assert.equal(await answer.getAttribute('aria-checked'), 'true');
-  assert.equal(await page.getByLabel('Odgovor', { exact: true }).inputValue(), '625');
+  assert.equal(
+    await page.getByLabel('Odgovor: Koliko je 1000 − 375?', { exact: true }).inputValue(),
+    '625',
+  );
   await predaj.click();
   await page.getByText(/^Rezultat: \d+ \/ \d+ tačno/).waitFor();
   await page.context().close();

@@ -92,7 +92,7 @@ test('a student learns, solves a test, hands in homework and reads notifications
     await page.getByRole('radio', { name: 'Tačno', exact: true }).getAttribute('aria-checked'),
     'false',
   );
-  await page.getByLabel('Odgovor', { exact: true }).fill('625');
+  await page.getByLabel('Odgovor: Koliko je 1000 − 375?', { exact: true }).fill('625');
   assert.equal(await page.getByText('(ne proverava se automatski)').count(), 2);
   await screenshot(page, 'student-solve');
 

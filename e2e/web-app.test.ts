@@ -163,7 +163,7 @@ test('browser Back and Forward move through the pages as the back arrow does', a
   // Two levels deep: the calendar and one of its days (today, marked as such).
   await button(page, 'Kalendar rada').click();
   await page.waitForURL(`**/dete/${ana}/kalendar`);
-  const today = page.getByRole('button', { name: /, danas$/ });
+  const today = page.getByRole('gridcell', { name: /, danas$/ });
   // The day as the browser's clock gives it (the cell is named as the date is said).
   const date = await page.evaluate(() => {
     const now = new Date();
@@ -194,7 +194,7 @@ test('browser Back and Forward move through the pages as the back arrow does', a
   assert.deepEqual(await dayTexts(page, date), shown);
   await back(page).click();
   await page.waitForURL(`**/dete/${ana}/kalendar?mesec=${date.slice(0, 7)}`);
-  await page.getByRole('button', { name }).waitFor();
+  await page.getByRole('gridcell', { name }).waitFor();
   await page.context().close();
 });
 
@@ -302,15 +302,21 @@ test('the date and time pickers speak Serbian, and the browser Back closes them'
   await open.click();
   const now = new Date();
   const month = `${MONTHS.split(' ')[now.getMonth()]} ${now.getFullYear()}`;
-  await button(page, month).first().waitFor();
+  const grid = page.getByRole('grid', { name: month });
+  await grid.waitFor();
   await page.getByText('Izaberi datum', { exact: true }).first().waitFor();
   // The weekday row starts on Monday.
-  const weekdays = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('div'))
-      .map((d) => Array.from(d.children).map((c) => (c as HTMLElement).innerText))
-      .find((texts) => texts.length === 7 && texts.join('') === 'pusčpsn'),
-  );
-  assert.ok(weekdays, 'no weekday row p u s č p s n');
+  const heads = grid.getByRole('columnheader');
+  assert.deepEqual(await heads.allInnerTexts(), ['P', 'U', 'S', 'Č', 'P', 'S', 'N']);
+  assert.deepEqual(await heads.evaluateAll((all) => all.map((h) => h.getAttribute('aria-label'))), [
+    'ponedeljak',
+    'utorak',
+    'sreda',
+    'četvrtak',
+    'petak',
+    'subota',
+    'nedelja',
+  ]);
   await noEnglish(page);
   await screenshot(page, 'pickers-date');
   await page.setViewportSize({ width: 320, height: 700 });
@@ -328,7 +334,7 @@ test('the date and time pickers speak Serbian, and the browser Back closes them'
   assert.equal(address(page), provere);
 
   await open.click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  await button(page, 'Sačuvaj').click();
   await page.getByText('Izaberi vreme', { exact: true }).waitFor();
   await noEnglish(page);
   await screenshot(page, 'pickers-time');

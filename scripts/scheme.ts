@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import type { MD3Theme } from 'react-native-paper';
 
-import { COLORS } from '../src/ui/styles';
+import { COLORS } from '../src/ui/theme/colors';
 
 /** The roles of the scheme that the app's theme takes, in Paper's names. */
 export type SchemeRole = keyof Omit<MD3Theme['colors'], 'elevation'>;

@@ -4,7 +4,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import { accessHooks } from './access';
+import { authenticate } from './access';
 import { Sessions } from './auth';
 import {
   TIMEOUTS,
@@ -15,18 +15,37 @@ import {
   expectContinue,
   serverOptions,
 } from './connections';
+import type { Context } from './context';
+import { HttpError, STATUS_TEXT, errorReply } from './errors';
 import { FailureLog } from './failures';
-import { type Context, HttpError, STATUS_TEXT, errorReply } from './http';
+import {
+  CONNECTIONS_PER_ADDRESS,
+  type ConnectionLimits,
+  OpenConnections,
+  connectionsTotal,
+} from './openConnections';
 import { type Preparation, defaultPreparation } from './preparation';
-import { familyRoutes } from './routes/family';
-import { learningRoutes } from './routes/learning';
-import { meRoutes, publicRoutes } from './routes/session';
-import { type ZodTypeProvider, replyJsonSchemas, validatorCompiler } from './schema';
+import { activityRoutes } from './routes/activities';
+import { assignmentRoutes } from './routes/assignments';
+import { calendarRoutes } from './routes/calendar';
+import { checkRoutes } from './routes/checks';
+import { gradeRoutes } from './routes/grades';
+import { lessonRoutes } from './routes/lessons';
+import { meRoutes } from './routes/me';
+import { notificationRoutes } from './routes/notifications';
+import { quizRoutes } from './routes/quizzes';
+import { subjectRoutes } from './routes/subjects';
+import { successRoutes } from './routes/success';
+import { taskRoutes } from './routes/tasks';
+import { timetableRoutes } from './routes/timetable';
+import { tokenRoutes } from './routes/token';
+import { versionRoutes } from './routes/version';
 import { seedIfEmpty } from './seed';
 import { type Storage, openStorage } from './storage';
 import { storageCause, storageFailure } from './storage/db';
 import { UPLOAD_DEFAULTS, UPLOAD_LIMITS, type UploadOptions, Uploads } from './upload';
 import { securityHeaders, serveWeb, withReplyHeaders } from './web';
+import { type ZodTypeProvider, replyJsonSchemas, validatorCompiler } from './zodProvider';
 
 export interface AppOptions {
   /** The SQLite file; its folder must exist. */
@@ -46,6 +65,11 @@ export interface AppOptions {
   /** Origins allowed to call the API from a browser on another origin (for example a dev server). */
   corsOrigins?: string[];
   preparation?: Preparation;
+  /**
+   * How many connections may be open at once, per client address and in all (defaults:
+   * `CONNECTIONS_PER_ADDRESS`, and what the limit on open files leaves room for).
+   */
+  connections?: Partial<ConnectionLimits>;
   /** How long a connection may keep the server waiting (defaults in `TIMEOUTS`). */
   timeouts?: Partial<Timeouts>;
   /** The caps on uploads and where their photos are kept (defaults in `UPLOAD_DEFAULTS`). */
@@ -84,9 +108,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // A URL that is not valid or has an overlong part, answered before any route is found.
     frameworkErrors: (err, req, reply) => sendError(withReplyHeaders(req, reply), errorReply(err)),
   }).withTypeProvider<ZodTypeProvider>();
+  const connections = new OpenConnections(
+    { perAddress: CONNECTIONS_PER_ADDRESS, total: connectionsTotal(), ...options.connections },
+    timeouts,
+    options.trustedProxies ?? [],
+  );
+  connections.watch(app.server);
   app.setValidatorCompiler(validatorCompiler);
   app.addHook('onRoute', replyJsonSchemas);
   securityHeaders(app);
+  app.addHook('onRequest', connections.forwarded);
 
   const now = options.now ?? (() => new Date());
   const store = openStorage(options.dbPath, (s) => seedIfEmpty(s, options.demoPassword, now()));
@@ -94,12 +125,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => store.close());
   const ctx: Context = {
     store,
+    sessions: new Sessions(store.tokens, options.tokenDays ?? 30, now),
     preparation: options.preparation ?? defaultPreparation,
     uploads: new Uploads({ ...UPLOAD_DEFAULTS, ...options.uploads }),
     now,
   };
-  const sessions = new Sessions(store.tokens, options.tokenDays ?? 30, now);
-  const access = accessHooks();
 
   // The client sends Content-Type: application/json with GET and DELETE and no body.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -152,19 +182,29 @@ export function buildApp(options: AppOptions): FastifyInstance {
     );
   }
 
-  app.register(async (open) => {
-    publicRoutes(open, ctx, sessions, { version: options.appVersion, apk_url: options.apkUrl });
-  });
   app.decorateRequest('user', null);
   app.decorateRequest('studentId', 0);
   app.register(async (api) => {
-    api.addHook('onRequest', async (req) => {
-      req.user = sessions.user(req.headers.authorization);
-      if (!req.user) throw new HttpError(401, 'Nevažeći ili nedostajući token.');
-    });
-    meRoutes(api, ctx, sessions);
-    learningRoutes(api, ctx, access);
-    familyRoutes(api, ctx, access);
+    api.addHook('onRequest', authenticate(ctx.sessions));
+    versionRoutes(api, { version: options.appVersion, apk_url: options.apkUrl });
+    for (const routes of [
+      tokenRoutes,
+      meRoutes,
+      subjectRoutes,
+      lessonRoutes,
+      quizRoutes,
+      assignmentRoutes,
+      notificationRoutes,
+      gradeRoutes,
+      timetableRoutes,
+      successRoutes,
+      checkRoutes,
+      activityRoutes,
+      taskRoutes,
+      calendarRoutes,
+    ]) {
+      routes(api, ctx);
+    }
   });
 
   const web = options.webDir ? serveWeb(app, options.webDir) : null;

@@ -2,7 +2,7 @@ import { type IncomingMessage, STATUS_CODES, type Server, type ServerResponse } 
 import { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { FastifyHttpOptions, FastifyReply, FastifyRequest } from 'fastify';
-import { STATUS_TEXT } from './http';
+import { STATUS_TEXT } from './errors';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -27,6 +27,11 @@ export interface Timeouts {
   idle: number;
   /** For the rest of a refused request's body, which is read and dropped before closing. */
   linger: number;
+  /**
+   * For a request's line and headers, and for the next request on a kept-alive connection,
+   * while the server is near its limit of open connections (see `OpenConnections`).
+   */
+  crowded: number;
 }
 
 const SECOND = 1000;
@@ -39,10 +44,11 @@ export const TIMEOUTS: Timeouts = {
   keepAlive: 5 * SECOND,
   idle: 60 * SECOND,
   linger: 30 * SECOND,
+  crowded: 2 * SECOND,
 };
 
 /** A lingering connection on which nothing arrives for this long is closed at once. */
-const LINGER_QUIET = 2 * SECOND;
+export const LINGER_QUIET = 2 * SECOND;
 
 /** The part of Fastify's options that holds the limits Node itself enforces. */
 export function serverOptions(t: Timeouts): FastifyHttpOptions<Server> {
@@ -80,12 +86,19 @@ export function lingeringClose(socket: Socket, linger: number): void {
 }
 
 /** Answers `status` on a connection outside any reply, and closes it. */
-function answerAndClose(socket: Duplex, status: number, linger: number): void {
-  const body = JSON.stringify({ detail: STATUS_TEXT[status] });
+export function answerAndClose(
+  socket: Duplex,
+  status: number,
+  linger: number,
+  detail = STATUS_TEXT[status],
+  headers: Record<string, string> = {},
+): void {
+  const body = JSON.stringify({ detail });
+  const more = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\n${more.join('')}Connection: close\r\n\r\n${body}`,
     );
   }
   if (socket instanceof Socket) lingeringClose(socket, linger);

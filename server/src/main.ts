@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { CONNECTIONS_PER_ADDRESS } from './openConnections';
 import { DEMO_USERS } from './seed';
 import { StorageStartError } from './storage/db';
 
@@ -30,6 +31,12 @@ const webDir = env.TINKORA_WEB_DIR && existsSync(env.TINKORA_WEB_DIR) ? env.TINK
 const tokenDays = Number(env.TINKORA_TOKEN_DAYS ?? 30);
 if (!Number.isInteger(tokenDays) || tokenDays < 1) {
   console.error('TINKORA_TOKEN_DAYS mora biti ceo broj dana, najmanje 1.');
+  process.exit(1);
+}
+
+const perAddress = Number(env.TINKORA_CONNECTIONS_PER_ADDRESS ?? CONNECTIONS_PER_ADDRESS);
+if (!Number.isInteger(perAddress) || perAddress < 1) {
+  console.error('TINKORA_CONNECTIONS_PER_ADDRESS mora biti ceo broj veza, najmanje 1.');
   process.exit(1);
 }
 
@@ -69,6 +76,7 @@ function start() {
     apkUrl: env.TINKORA_APK_URL ?? '',
     tokenDays,
     trustedProxies,
+    connections: { perAddress },
     webDir,
     corsOrigins: (env.TINKORA_CORS_ORIGINS ?? '')
       .split(',')

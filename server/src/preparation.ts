@@ -1,29 +1,5 @@
+import type { Analysis, PlanItem, Photo, QuestionDraft, QuizDraft, TimetableEntry } from './domain';
 import { DAYS, category, round2 } from './school';
-import type { Photo } from './upload';
-
-export const QUESTION_TYPES = [
-  'izbor',
-  'tacno_netacno',
-  'kratak_odgovor',
-  'spajanje',
-  'otvoreno',
-] as const;
-
-export type QuestionType = (typeof QUESTION_TYPES)[number];
-
-export interface QuestionDraft {
-  text: string;
-  type: QuestionType;
-  options?: string[];
-  /** The expected answer of an auto-marked question; alternatives are separated by "|". */
-  answer?: string;
-  explanation?: string;
-}
-
-export interface QuizDraft {
-  title: string;
-  questions: QuestionDraft[];
-}
 
 export interface MaterialInput {
   subject: string;
@@ -61,13 +37,6 @@ export interface TimetableInput {
   images: Photo[];
 }
 
-/** One lesson of a timetable: day 1 (Monday) to 5 (Friday), period from 1. */
-export interface TimetableEntry {
-  day: number;
-  period: number;
-  subject: string;
-}
-
 export interface StandingInput {
   subject: string;
   average: number | null;
@@ -79,18 +48,6 @@ export interface SuccessInput {
   overall: number | null;
   globalGoal: string | null;
   rows: StandingInput[];
-}
-
-export interface Analysis {
-  analiza: string;
-  preporuke: string[];
-}
-
-export interface PlanItem {
-  dan: string;
-  predmet: string;
-  fokus: string;
-  trajanje_min: number;
 }
 
 /**

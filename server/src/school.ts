@@ -1,5 +1,3 @@
-import type { SubjectStanding } from './storage/subjects';
-
 /** Kinds of grade a parent enters; graded homework is recorded as 'domaci'. */
 export const GRADE_TYPES = ['usmena', 'pismena', 'kontrolni', 'zakljucna'] as const;
 
@@ -49,7 +47,7 @@ export function category(overall: number | null): (typeof CATEGORIES)[number] | 
 }
 
 /** The general success: the mean of the subject averages of the subjects that have grades. */
-export function overall(rows: SubjectStanding[]): number | null {
+export function overall(rows: { average: number | null }[]): number | null {
   return mean(rows.flatMap((r) => (r.average === null ? [] : [r.average])));
 }
 

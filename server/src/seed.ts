@@ -1,5 +1,5 @@
 import { hashPassword } from './auth';
-import type { QuestionDraft, QuizDraft } from './preparation';
+import type { QuestionDraft, QuizDraft } from './domain';
 import { addDays, localDate, localDateTime, monthDates } from './school';
 import type { Storage } from './storage';
 

@@ -5,7 +5,6 @@ import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
-  type ImageFormat,
   HEAD_BYTES,
   ONLY_PHOTOS,
   PHOTO_LIMITS,
@@ -15,7 +14,8 @@ import {
   photosTooBig,
 } from '../../src/api/photoLimits';
 import { letBodyCome } from './connections';
-import { HttpError, badRequest } from './http';
+import type { Photo } from './domain';
+import { HttpError, badRequest } from './errors';
 
 /** What busboy enforces on every multipart request, part by part. */
 export const UPLOAD_LIMITS = {
@@ -49,13 +49,6 @@ export const UPLOAD_DEFAULTS: UploadOptions = {
 const FORM_OVERHEAD = 1024 * 1024;
 
 const BUSY = 'Server upravo prima previše fotografija. Pokušajte ponovo za koji trenutak.';
-
-/** A photo of an upload, in a file of the server's own naming that lasts while it is handled. */
-export interface Photo {
-  path: string;
-  bytes: number;
-  format: ImageFormat;
-}
 
 export interface Upload {
   fields: Record<string, string>;

@@ -370,3 +370,120 @@ describe('refusals before the body is read', { concurrency: true, timeout: 20000
     }
   });
 });
+
+describe('open connections', { concurrency: true, timeout: 20000 }, () => {
+  const version = (more = '') => `GET /api/version/ HTTP/1.1\r\nHost: t\r\n${more}\r\n`;
+  const TOO_MANY = {
+    detail:
+      'Sa ove adrese je otvoreno previše veza sa serverom. Pokušajte ponovo za koji trenutak.',
+  };
+  const listening = async (extra: Parameters<typeof startServer>[0]) => {
+    const s = await startServer(extra);
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const count = () =>
+      new Promise<number>((resolve, reject) =>
+        s.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+      );
+    return { s, port: (s.app.server.address() as AddressInfo).port, count };
+  };
+  /** A kept-alive connection that has had one request answered. */
+  const keptAlive = async (port: number, more = '') => {
+    const c = connection(port);
+    c.socket.write(version(more));
+    await until(() => replied(c.text()));
+    return c;
+  };
+  /** A connection refused at `port`: 429, its close clean, whatever the client goes on sending. */
+  const refused = async (port: number, more = '') => {
+    const c = connection(port);
+    c.socket.write(version(more));
+    await until(() => c.seen.ended || c.seen.reset !== null);
+    c.socket.end();
+    await c.closed;
+    assert.equal(c.seen.reset, null);
+    assert.deepEqual(statuses(c.text()), [429], c.text());
+    const reply = parseReply(c.text());
+    assert.equal(reply.headers.connection, 'close');
+    assert.equal(reply.headers['retry-after'], '5');
+    assert.deepEqual(reply.json, TOO_MANY);
+  };
+
+  test('one address has its cap of connections open; the next is refused until one closes', async () => {
+    const { s, port, count } = await listening({ connections: { perAddress: 3 } });
+    try {
+      const held = [connection(port), await keptAlive(port), await keptAlive(port)];
+      // Without a trusted proxy, the client a request names is no other client.
+      await refused(port, 'X-Forwarded-For: 203.0.113.9\r\n');
+      held[0].socket.destroy();
+      await until(() => held[0].seen.ended || held[0].socket.destroyed);
+      while ((await count()) > 2) await sleep(20);
+      const next = await keptAlive(port);
+      assert.deepEqual(statuses(next.text()), [200]);
+      for (const c of [...held, next]) c.socket.destroy();
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("behind a trusted proxy each request's client counts its connection, not the proxy", async () => {
+    const { s, port } = await listening({
+      trustedProxies: ['loopback'],
+      connections: { perAddress: 2 },
+      timeouts: { keepAlive: 10000 },
+    });
+    const forAna = 'X-Forwarded-For: 203.0.113.7\r\n';
+    const forMarko = 'X-Forwarded-For: 203.0.113.8\r\n';
+    try {
+      const held = [await keptAlive(port, forAna), await keptAlive(port, forAna)];
+      await refused(port, forAna);
+      // The proxy's own address has four connections open now, and is not refused.
+      held.push(await keptAlive(port, forMarko), await keptAlive(port, forMarko));
+      // A kept-alive connection that carries another client's request counts for that one.
+      const before = held[0].text().length;
+      held[0].socket.write(version('X-Forwarded-For: 203.0.113.20\r\n'));
+      await until(() => replied(held[0].text().slice(before)));
+      held.push(await keptAlive(port, forAna));
+      for (const c of held) assert.deepEqual(statuses(c.text()).at(-1), 200, c.text());
+      for (const c of held) c.socket.destroy();
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('near the limit in all, connections waiting for a request are closed sooner', async () => {
+    // Crowded from six connections of eight; headers and kept-alive connections may wait 20 s.
+    const { s, port } = await listening({
+      connections: { total: 8 },
+      timeouts: { headers: 20000, keepAlive: 20000, crowded: 300 },
+    });
+    const slow = () => {
+      const c = open(port);
+      drip(c.socket, 'GET /api/version/ HTTP/1.1\r\nX-Pad: ', 'a');
+      return c;
+    };
+    try {
+      const idle = await keptAlive(port);
+      const early = [slow(), slow()];
+      let closed = 0;
+      for (const c of early) void c.closed.then(() => closed++);
+      await sleep(800);
+      assert.deepEqual([closed, idle.seen.ended], [0, false], 'three connections are no crowd');
+
+      const late = [slow(), slow(), slow()];
+      for (const c of early) assert.deepEqual(statuses(await c.closed), [408]);
+      await until(() => idle.seen.ended || idle.seen.reset !== null);
+      idle.socket.end();
+      await idle.closed;
+      assert.equal(idle.seen.reset, null);
+      assert.deepEqual(statuses(idle.text()), [200], 'a kept-alive connection closes quietly');
+      const next = await keptAlive(port);
+      assert.deepEqual(statuses(next.text()), [200]);
+      // No longer crowded: the later ones wait on.
+      await sleep(600);
+      for (const c of late) assert.equal(c.socket.destroyed, false);
+      for (const c of [...late.map((l) => l.socket), next.socket]) c.destroy();
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,8 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { z } from 'zod';
-import { QUESTION_TYPES } from '../src/preparation';
-import * as replies from '../src/replies';
+import { deleted } from '../src/childRecords';
+import { QUESTION_TYPES } from '../src/domain';
+import * as activities from '../src/routes/activities';
+import * as assignments from '../src/routes/assignments';
+import * as calendar from '../src/routes/calendar';
+import * as checks from '../src/routes/checks';
+import * as grades from '../src/routes/grades';
+import * as lessons from '../src/routes/lessons';
+import * as me from '../src/routes/me';
+import * as notifications from '../src/routes/notifications';
+import * as quizzes from '../src/routes/quizzes';
+import * as subjects from '../src/routes/subjects';
+import * as success from '../src/routes/success';
+import * as tasks from '../src/routes/tasks';
+import * as timetable from '../src/routes/timetable';
+import * as version from '../src/routes/version';
 import { IMAGES, type Server, type UserName, multipart, startServer } from './helpers';
 
 /*
@@ -10,6 +24,25 @@ import { IMAGES, type Server, type UserName, multipart, startServer } from './he
  * there, of its kind, and no other), and against facts of the seeded data that the app's
  * screens rely on.
  */
+
+/** The reply schemas that each route module declares beside its routes. */
+const replies = {
+  ...version.replies,
+  ...me.replies,
+  ...subjects.replies,
+  ...lessons.replies,
+  ...quizzes.replies,
+  ...assignments.replies,
+  ...notifications.replies,
+  ...grades.replies,
+  ...timetable.replies,
+  ...success.replies,
+  ...checks.replies,
+  ...activities.replies,
+  ...tasks.replies,
+  ...calendar.replies,
+  deleted,
+};
 
 const id = z.number().int().positive();
 const avg = z

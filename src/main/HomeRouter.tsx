@@ -40,6 +40,8 @@ export function namedForChild(stack: Page[], record: JsonObject): Page[] | undef
 export class HomeRouterState extends PageState<Onwards> {
   /** The question went unanswered: the no-connection view is shown. */
   failed = false;
+  /** The view's question is asked again; it stays, its button busy, until the answer. */
+  retrying = false;
 
   override initState(): void {
     // The home it opens is one of the later pages: their code runs while the server answers.
@@ -48,7 +50,8 @@ export class HomeRouterState extends PageState<Onwards> {
   }
 
   retry(): void {
-    this.setState(() => (this.failed = false));
+    if (this.retrying) return;
+    this.setState(() => (this.retrying = true));
     void this.route();
   }
 
@@ -62,7 +65,11 @@ export class HomeRouterState extends PageState<Onwards> {
         await session.rejected();
         if (this.mounted) this.ctx.navigation.replace('LoginPage', { ...this.props, ended: true });
       } else {
-        this.setState(() => (this.failed = true));
+        if (this.retrying) this.ctx.announce(NO_CONNECTION_TEXT);
+        this.setState(() => {
+          this.failed = true;
+          this.retrying = false;
+        });
       }
       return;
     }
@@ -87,7 +94,7 @@ export class HomeRouterState extends PageState<Onwards> {
 export function HomeRouter({ route }: PageProps<'HomeRouter'>) {
   const s = usePageState(HomeRouterState, route.params);
   return s.failed ? (
-    <LoadFailed text={NO_CONNECTION_TEXT} onRetry={() => s.retry()} />
+    <LoadFailed text={NO_CONNECTION_TEXT} retrying={s.retrying} onRetry={() => s.retry()} />
   ) : (
     <Loading />
   );

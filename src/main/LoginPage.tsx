@@ -8,7 +8,7 @@ import { failureText } from '../ui/failures';
 import type { PageProps, SignIn } from '../ui/navigation';
 import { KeyboardAwareScroll, KeyboardGroup, KeyboardSpace } from '../ui/keyboard';
 import { PageState } from '../ui/PageState';
-import { COLORS } from '../ui/styles';
+import { COLORS, spacing, type } from '../ui/theme';
 import { TextField } from '../ui/TextField';
 import { AppCard, FilledButton, Heading } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
@@ -142,9 +142,9 @@ export function LoginPage({ route }: PageProps<'LoginPage'>) {
                   )}
                   <FilledButton
                     onPress={() => void s.login()}
-                    disabled={s.signingIn}
+                    busy={s.signingIn}
+                    loading={false}
                     accessibilityLabel="Prijavi se"
-                    contentStyle={styles.buttonContent}
                   >
                     {s.signingIn ? <ActivityIndicator size={18} /> : 'Prijavi se'}
                   </FilledButton>
@@ -163,12 +163,11 @@ export function LoginPage({ route }: PageProps<'LoginPage'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.pageBackground },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   card: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  content: { paddingVertical: 24 },
-  column: { gap: 16 },
-  title: { fontSize: 32, lineHeight: 44, textAlign: 'center' },
+  content: { paddingVertical: spacing.xl },
+  column: { gap: spacing.lg },
+  title: { ...type.display, textAlign: 'center' },
   error: { color: COLORS.paletteRed500 },
-  buttonContent: { height: 48 },
-  version: { color: COLORS.paletteGrey600, fontSize: 12, textAlign: 'center' },
+  version: { ...type.caption, color: COLORS.paletteGrey600, textAlign: 'center' },
 });

@@ -5,9 +5,9 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '../api';
@@ -16,12 +16,13 @@ import { keepNavigationBarLight } from '../platform/navigationBar';
 import { loadedFromHistory } from '../platform/pageLoad';
 import { AppServicesProvider } from '../ui/AppServices';
 import { PaperIcon } from '../ui/icons';
+import { useReducedMotion } from '../ui/motion';
 import type { PageName, RootStackParamList } from '../ui/navigation';
-import { COLORS } from '../ui/styles';
+import { COLORS } from '../ui/theme';
 import { documentTitle, webLinking } from './addresses';
 import { AppStack } from './routes';
 import { session } from './session';
-import { buildTheme, withSystemFonts } from './theme';
+import { buildTheme, withoutMotion, withSystemFonts } from './theme';
 
 // On the web every page has an address (the server answers index.html for any other path);
 // the app on a phone has none.
@@ -39,8 +40,9 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const theme = buildTheme();
 const themeBeforeFonts = withSystemFonts(theme);
-/** Paper's icons, drawn for sight only. */
+/** Paper's icons, drawn for sight only; with less motion, no ripple either. */
 const PAPER_SETTINGS = { icon: PaperIcon };
+const STILL_PAPER_SETTINGS = { icon: PaperIcon, rippleEffectEnabled: false };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -63,6 +65,8 @@ export function AppFrame<K extends PageName>({
 }) {
   // Text is drawn in the system font until the app's fonts have loaded.
   const fontsLoaded = useAppFonts();
+  // A user who asked for less motion gets none: no fades, slides, ripples or scrolling glides.
+  const still = useReducedMotion();
   // The navigation bar lies over the pale pages too: its buttons are drawn dark.
   useEffect(() => keepNavigationBarLight(), []);
   useEffect(() => {
@@ -73,23 +77,38 @@ export function AppFrame<K extends PageName>({
     <SafeAreaProvider>
       {/* The status bar is see-through over the pale app bars: its icons are drawn dark. */}
       <StatusBar style="dark" />
-      <PaperProvider theme={fontsLoaded ? theme : themeBeforeFonts} settings={PAPER_SETTINGS}>
-        <AppServicesProvider session={session}>
-          {/* No inset at the top: each page's app bar takes the status bar's space. */}
-          <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
-            >
-              <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
-            </NavigationContainer>
-          </SafeAreaView>
-        </AppServicesProvider>
+      <PaperProvider
+        theme={fontsLoaded ? theme : themeBeforeFonts}
+        settings={still ? STILL_PAPER_SETTINGS : PAPER_SETTINGS}
+      >
+        <MotionTheme still={still}>
+          <AppServicesProvider session={session}>
+            {/* No inset at the top: each page's app bar takes the status bar's space. */}
+            <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+              >
+                <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
+              </NavigationContainer>
+            </SafeAreaView>
+          </AppServicesProvider>
+        </MotionTheme>
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * Paper's theme for what it holds, without animations while `still` (the user asked for less
+ * motion): Paper's provider, once given a theme, no longer follows the setting itself.
+ */
+function MotionTheme({ still, children }: { still: boolean; children: ReactNode }) {
+  const shown = useTheme();
+  const theme = useMemo(() => (still ? withoutMotion(shown) : shown), [still, shown]);
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }
 
 /** The root of the UI: the router when a token was stored, else the login screen. */

@@ -4,12 +4,13 @@ import { type ComponentType, type ReactElement, useEffect, useState } from 'reac
 import { Platform } from 'react-native';
 
 import { api } from '../api';
-import { LoadingOrFailed } from '../ui/LoadStates';
-import type { Navigation, PageName, RootStackParamList } from '../ui/navigation';
+import { LoadFailed, Loading } from '../ui/LoadStates';
+import type { Navigation, PageName, PageProps, RootStackParamList } from '../ui/navigation';
 import { HomeRouter } from './HomeRouter';
 import { type LaterPages, loadedLaterPages, loadLaterPages } from './laterPages';
 import { LoginPage } from './LoginPage';
 import { session } from './session';
+import { useReducedMotion } from '../ui/motion';
 
 /**
  * A page of the later pages (./laterPages), drawn at once when they are there; until they have
@@ -30,7 +31,8 @@ function laterPage<P extends object>(pick: (pages: LaterPages) => ComponentType<
         shown = false;
       };
     }, [pages, failed]);
-    if (pages === null) return <LoadingOrFailed failed={failed} onRetry={() => setFailed(false)} />;
+    if (pages === null)
+      return failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <Loading />;
     const Page = pick(pages);
     return <Page {...props} />;
   };
@@ -85,6 +87,19 @@ function SignedIn({ children }: { children: ReactElement }) {
   return shown ? children : null;
 }
 
+/** The stack's screen of the page `name`, opened with `initialParams` when it is the first. */
+function screen<K extends PageName>(name: K, initialParams?: RootStackParamList[K]) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={PAGES[name]}
+      initialParams={initialParams}
+      options={TITLES[name]}
+    />
+  );
+}
+
 /** The one navigation stack of the app, holding every page. */
 export function AppStack<K extends PageName>({
   initialRouteName,
@@ -93,33 +108,23 @@ export function AppStack<K extends PageName>({
   initialRouteName: K;
   initialParams?: RootStackParamList[K];
 }) {
+  const still = useReducedMotion();
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ headerShown: false, ...(still ? { animation: 'none' as const } : {}) }}
       screenLayout={Platform.OS === 'web' ? signedInOnly : undefined}
     >
-      <Stack.Screen
-        name={initialRouteName}
-        component={PAGES[initialRouteName] as never}
-        initialParams={initialParams as never}
-        options={TITLES[initialRouteName]}
-      />
+      {screen(initialRouteName, initialParams)}
       {(Object.keys(PAGES) as PageName[])
         .filter((name) => name !== initialRouteName)
-        .map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={PAGES[name] as never}
-            options={TITLES[name]}
-          />
-        ))}
+        .map((name) => screen(name))}
     </Stack.Navigator>
   );
 }
 
-export const PAGES = {
+/** Every page by its route name; each takes the constructor values of its own route. */
+export const PAGES: { [K in PageName]: ComponentType<PageProps<K>> } = {
   LoginPage,
   HomeRouter,
   HomePage,
@@ -138,4 +143,4 @@ export const PAGES = {
   TasksPage,
   CalendarPage,
   CalendarDayPage,
-} satisfies Record<PageName, unknown>;
+};

@@ -2,7 +2,7 @@ import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper
 
 import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
 import { FONTS } from '../platform/fonts';
-import { COLORS } from '../ui/styles';
+import { COLORS } from '../ui/theme';
 import { SCHEME } from './scheme';
 
 /**
@@ -95,7 +95,7 @@ function fonts(faceStyle: (face: FaceName, standard: MD3Type) => FaceStyle): Fon
 /**
  * Paper derives corner radii from `roundness`: buttons (all modes) and segmented buttons get
  * 5 × roundness, so this gives every button the app's radius of 16. Cards and text fields set
- * their own radius (`src/ui/styles.ts`).
+ * their own radius (`src/ui/theme/styles.ts`).
  */
 const ROUNDNESS = 16 / 5;
 
@@ -107,6 +107,11 @@ export function buildTheme(): MD3Theme {
     colors: colors(),
     fonts: fonts((face) => FONTS[face]),
   };
+}
+
+/** `theme` without its animations (a user who asked for less motion): every one runs in no time. */
+export function withoutMotion(theme: MD3Theme): MD3Theme {
+  return { ...theme, animation: { ...theme.animation, scale: 0 } };
 }
 
 /**

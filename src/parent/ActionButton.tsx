@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { type MaterialIconName, MaterialIcons } from '../ui/icons';
-import { COLORS, outlinedButtonStyle } from '../ui/styles';
+import { COLORS, outlinedButtonStyle, spacing, type } from '../ui/theme';
 
 /**
  * A small outlined tile: the icon above its label. Without `onPressed` it is shown
@@ -44,11 +44,12 @@ const styles = StyleSheet.create({
   tile: {
     ...outlinedButtonStyle,
     flexGrow: 1,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
+    // The tile's own inner spacing: 4 at the sides, 10 above and below.
     paddingVertical: 10,
     backgroundColor: COLORS.white,
   },
-  content: { alignItems: 'center', gap: 4 },
+  content: { alignItems: 'center', gap: spacing.xxs },
   // A label too long for its tile wraps.
-  label: { fontSize: 12, textAlign: 'center' },
+  label: { ...type.caption, textAlign: 'center' },
 });

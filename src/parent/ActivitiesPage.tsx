@@ -1,4 +1,5 @@
 import { api, intOf, type Json, member, textOf } from '../api';
+import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED } from '../ui/failures';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -6,7 +7,8 @@ import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
-import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
+import { DeleteButton, FormCard, FormList, type RecordRow, rowKey } from './FormList';
+import { MISSING } from '../ui/wholeText';
 
 export const ACTIVITY_TYPES = [
   { value: 'sport', label: 'Sport' },
@@ -17,12 +19,21 @@ export const ACTIVITY_TYPES = [
 
 export class ActivitiesPageState extends LoadingPageState<{ childId: number }> {
   activities: Json[] = [];
+  /** What the page shows of them, read once from them as they are stored. */
+  rows: RecordRow[] = [];
   nameController = this.controller();
   type = 'sport';
 
   protected override async fetch(): Promise<() => void> {
     const activities = await api.activities(this.props.childId);
-    return () => (this.activities = activities);
+    return () => {
+      this.activities = activities;
+      this.rows = activities.map((activity) => ({
+        id: intOf(member(activity, 'id')),
+        title: textOf(member(activity, 'name'), MISSING),
+        line: textOf(member(activity, 'type')),
+      }));
+    };
   }
 
   add(): Promise<boolean> {
@@ -44,13 +55,14 @@ export class ActivitiesPageState extends LoadingPageState<{ childId: number }> {
 export function ActivitiesPage({ route }: PageProps<'ActivitiesPage'>) {
   const s = usePageState(ActivitiesPageState, route.params);
   return (
-    <Scaffold title="Aktivnosti">
-      <FormList
-        s={s}
-        data={s.activities}
-        form={<ActivityForm s={s} />}
-        renderItem={(item) => <ActivityRow s={s} activity={item} />}
-      />
+    <Scaffold title="Aktivnosti" load={s}>
+      {() => (
+        <FormList
+          data={s.rows}
+          form={<ActivityForm s={s} />}
+          renderItem={(item) => <ActivityRow s={s} activity={item} />}
+        />
+      )}
     </Scaffold>
   );
 }
@@ -69,10 +81,15 @@ function ActivityForm({ s }: { s: ActivitiesPageState }) {
   );
 }
 
-function ActivityRow({ s, activity }: { s: ActivitiesPageState; activity: Json }) {
-  const id = intOf(member(activity, 'id'));
+function ActivityRow({
+  s,
+  activity: { id, title, line },
+}: {
+  s: ActivitiesPageState;
+  activity: RecordRow;
+}) {
   return (
-    <CardRow title={textOf(member(activity, 'name'), '—')} line={textOf(member(activity, 'type'))}>
+    <CardRow title={title} line={line}>
       <DeleteButton
         id={id}
         busy={id !== undefined && s.isBusy(rowKey(id))}

@@ -1,14 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
-import { LoadingOrFailed } from '../ui/LoadStates';
+import { CardRow } from '../ui/CardRow';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
-import { AppCard, Heading } from '../ui/themed';
+import { Heading } from '../ui/themed';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { usePageState } from '../ui/usePageState';
-import { shownText, wrapStyle } from '../ui/wholeText';
+import { spacing, type } from '../ui/theme';
+import { MISSING } from '../ui/wholeText';
 
 interface Section {
   heading: string;
@@ -18,7 +18,7 @@ interface Section {
   lines(entry: Json): [string, string];
 }
 
-const shown = (entry: Json, key: string) => textOf(member(entry, key), '—');
+const shown = (entry: Json, key: string) => textOf(member(entry, key), MISSING);
 const optional = (entry: Json, key: string) => textOf(member(entry, key));
 
 export const SECTIONS: Section[] = [
@@ -66,74 +66,64 @@ export class CalendarDayPageState extends LoadingPageState<RootStackParamList['C
     const entry = listOf(month.days).find((d) => member(d, 'date') === date);
     return () => (this.day = objectOf(entry) ?? {});
   }
+
+  /** The day's four sections, each with the lines of its entries (none: its empty text). */
+  get sections(): DaySection[] {
+    const day = this.day ?? {};
+    return SECTIONS.map(({ heading, list, empty, lines }) => ({
+      heading,
+      list,
+      empty,
+      entries: listOf(day[list]).map((entry) => {
+        const [title, line] = lines(entry);
+        return { title, line: line === '' ? undefined : line };
+      }),
+    }));
+  }
+}
+
+/** A section of the day as the page shows it. */
+export interface DaySection {
+  heading: string;
+  list: string;
+  empty: string;
+  entries: { title: string; line: string | undefined }[];
 }
 
 /** Everything one calendar day holds. */
 export function CalendarDayPage({ route }: PageProps<'CalendarDayPage'>) {
   const s = usePageState(CalendarDayPageState, route.params);
   const { date } = route.params;
-  if (s.loading) {
-    return (
-      <Scaffold title={`📅 ${date}`}>
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      </Scaffold>
-    );
-  }
-  const day = s.day ?? {};
   return (
-    <Scaffold title={`📅 ${date}`}>
-      <ScrollView contentContainerStyle={styles.body}>
-        {SECTIONS.map((section) => {
-          const entries = listOf(day[section.list]);
-          return (
-            <View key={section.list} style={styles.section}>
+    <Scaffold title={`📅 ${date}`} load={s}>
+      {() => (
+        <ScrollView contentContainerStyle={styles.body}>
+          {s.sections.map(({ heading, list, empty, entries }) => (
+            <View key={list} style={styles.section}>
               <Heading bold style={styles.heading}>
-                {section.heading}
+                {heading}
               </Heading>
               {entries.length === 0 ? (
-                <AppCard>
-                  <Card.Content>
-                    <Text variant="bodyMedium">{section.empty}</Text>
-                  </Card.Content>
-                </AppCard>
+                <CardRow title={empty} />
               ) : (
                 <View role="list">
-                  {entries.map((entry, i) => {
-                    const [first, second] = section.lines(entry);
-                    return (
-                      <View key={i} role="listitem">
-                        <AppCard>
-                          <Card.Content style={styles.lines}>
-                            <Text variant="titleMedium" style={wrapStyle(first)}>
-                              {shownText(first)}
-                            </Text>
-                            {second !== '' && (
-                              <Text
-                                variant="bodyMedium"
-                                style={[styles.secondLine, wrapStyle(second)]}
-                              >
-                                {shownText(second)}
-                              </Text>
-                            )}
-                          </Card.Content>
-                        </AppCard>
-                      </View>
-                    );
-                  })}
+                  {entries.map((entry, i) => (
+                    <View key={i} role="listitem">
+                      <CardRow title={entry.title} line={entry.line} />
+                    </View>
+                  ))}
                 </View>
               )}
             </View>
-          );
-        })}
-      </ScrollView>
+          ))}
+        </ScrollView>
+      )}
     </Scaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 14 },
-  section: { gap: 2 },
-  heading: { fontSize: 18 },
-  lines: { gap: 2 },
-  secondLine: { color: '#475569' },
+  body: { padding: spacing.lg, gap: spacing.md },
+  section: { gap: spacing.xxxs },
+  heading: type.lead,
 });

@@ -1,19 +1,28 @@
-import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { api, type Json, type JsonObject, listOf, member, objectOf, stringOf } from '../api';
 import { moveFocus } from '../ui/focus';
-import { Loading, LoadFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { MaterialIcons } from '../ui/icons';
-import { COLORS, iconButtonTarget } from '../ui/styles';
+import { COLORS, iconButtonTarget, radius, spacing, type } from '../ui/theme';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { BoldText } from '../ui/themed';
+import {
+  type DayCellProps,
+  GRID_ROLES,
+  sameDay,
+  spokenDate,
+  spokenMonth,
+  TODAY_TEXT,
+  useDayGrid,
+  WEEKDAY_NAMES,
+  WEEKDAYS,
+} from '../ui/dayGrid';
 import { usePageState } from '../ui/usePageState';
-
-export const WEEKDAYS = ['Pon', 'Uto', 'Sre', 'Čet', 'Pet', 'Sub', 'Ned'];
+import { estimatedWidth, MISSING } from '../ui/wholeText';
 
 /** A Serbian noun's forms after a count: one (1, 21, …), few (2–4, 22–24, …), many (the rest). */
 type CountForms = [one: string, few: string, many: string];
@@ -57,26 +66,6 @@ export const DOTS: { list: string; colour: string; label: string; forms: CountFo
   },
 ];
 
-const MONTHS = [
-  'januar',
-  'februar',
-  'mart',
-  'april',
-  'maj',
-  'jun',
-  'jul',
-  'avgust',
-  'septembar',
-  'oktobar',
-  'novembar',
-  'decembar',
-];
-
-/** A date as it is said: "1. decembar 2026". */
-export function spokenDate(date: Date): string {
-  return `${date.getDate()}. ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
-}
-
 /**
  * What a screen reader says for a day's cell: its date, then what it holds, counted in the
  * order of the dots ("1. decembar 2026, 2 časa, 1 provera"), and "danas" on today. A day whose
@@ -84,7 +73,9 @@ export function spokenDate(date: Date): string {
  */
 export function dayName(entry: Json, today = false): string {
   const date = isoDay(member(entry, 'date'));
-  const parts = [date === undefined ? (stringOf(member(entry, 'date')) ?? '—') : spokenDate(date)];
+  const parts = [
+    date === undefined ? (stringOf(member(entry, 'date')) ?? MISSING) : spokenDate(date),
+  ];
   for (const { list, forms } of DOTS) {
     const count = listOf(member(entry, list)).length;
     if (count > 0) parts.push(counted(count, forms));
@@ -140,15 +131,48 @@ function isToday(date: Date | undefined): boolean {
   );
 }
 
-export const TODAY_TEXT = 'danas';
+/** A day's cell as the grid draws it, read once from its entry. */
+export interface DayCell {
+  /** The day entry, handed to the day's screen. */
+  entry: Json;
+  date: Date | undefined;
+  /** The day of the month as shown, or `MISSING` for a date that cannot be read. */
+  number: string;
+  /** What a screen reader says for it (`dayName`). */
+  name: string;
+  today: boolean;
+  /** The colours of its dots, in drawing order. */
+  dots: { list: string; colour: string }[];
+}
+
+function dayCellOf(entry: Json): DayCell {
+  const date = isoDay(member(entry, 'date'));
+  const today = isToday(date);
+  return {
+    entry,
+    date,
+    number: date === undefined ? MISSING : String(date.getDate()),
+    name: dayName(entry, today),
+    today,
+    dots: DOTS.filter(({ list }) => listOf(member(entry, list)).length > 0),
+  };
+}
 
 export class CalendarPageState extends LoadingPageState<RootStackParamList['CalendarPage']> {
   data: JsonObject | null = null;
   month = monthStart(this.props.month) ?? new Date();
+  /** The month's days as the grid draws them, and the blank cells before the first. */
+  cells: DayCell[] = [];
+  blanks = 0;
 
   protected override async fetch(): Promise<() => void> {
     const data = await api.calendar(this.props.childId, monthKey(this.month));
-    return () => (this.data = data);
+    return () => {
+      this.data = data;
+      const days = listOf(member(data, 'days'));
+      this.cells = days.map(dayCellOf);
+      this.blanks = blankCells(days);
+    };
   }
 
   /** Another month: the indicator until its answer; only the last month asked for is shown. */
@@ -157,48 +181,52 @@ export class CalendarPageState extends LoadingPageState<RootStackParamList['Cale
       this.month = shiftMonth(this.month, delta);
       this.loading = true;
       this.failed = false;
+      this.retrying = false;
     });
     // The month shown is part of the page's web address.
     this.ctx.navigation.setParams({ month: monthKey(this.month) });
     void this.load();
   }
 
-  days(): Json[] {
-    return listOf(member(this.data ?? undefined, 'days'));
-  }
-
   open(entry: Json): void {
     const day = objectOf(entry) ?? {};
     this.ctx.navigation.push('CalendarDayPage', {
-      date: stringOf(day.date) ?? '—',
+      date: stringOf(day.date) ?? MISSING,
       day: { ...day },
       childId: this.props.childId,
       childName: this.props.childName,
     });
   }
 
-  dayCell(entry: Json, key: string) {
-    const date = isoDay(member(entry, 'date'));
-    const today = isToday(date);
-    const marks = DOTS.filter(({ list }) => listOf(member(entry, list)).length > 0);
+  /**
+   * A day's cell, at least `size` high and higher as its number and dots need; `grid` gives it
+   * its place in the keyboard's grid.
+   */
+  dayCell(
+    { entry, number, name, today, dots }: DayCell,
+    key: string,
+    size: number,
+    grid?: DayCellProps,
+  ) {
     return (
       <Pressable
         key={key}
-        style={styles.cell}
+        ref={grid?.ref}
+        tabIndex={grid?.tabIndex}
+        onKeyDown={grid?.onKeyDown}
+        style={[styles.cell, { minHeight: size }]}
         onPress={() => this.open(entry)}
-        accessibilityRole="button"
-        accessibilityLabel={dayName(entry, today)}
+        role={GRID_ROLES.day}
+        accessibilityLabel={name}
       >
         <View
           style={[styles.cellInner, today && styles.today]}
           testID={today ? 'today' : undefined}
         >
-          <BoldText style={today && styles.todayNumber}>
-            {date === undefined ? '—' : String(date.getDate())}
-          </BoldText>
-          {marks.length > 0 && (
+          <BoldText style={today && styles.todayNumber}>{number}</BoldText>
+          {dots.length > 0 && (
             <View style={styles.dots}>
-              {marks.map(({ list, colour }) => this.dot(colour, list))}
+              {dots.map(({ list, colour }) => this.dot(colour, list))}
             </View>
           )}
         </View>
@@ -227,53 +255,107 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
     pressed.current = delta;
     s.shift(delta);
   };
-  if (!arrowsShown) {
-    return (
-      <Scaffold title="Kalendar rada">
-        <Loading />
-      </Scaffold>
-    );
-  }
-  const days = s.days();
+  const { width, fontScale } = useWindowDimensions();
+  // The grid is as wide as the window less its sides until it has been laid out.
+  const [gridWidth, setGridWidth] = useState(width - 2 * spacing.sm);
+  const size = gridWidth / 7;
+  // A weekday's three letters, or its first where three do not fit a column.
+  const weekdays = weekdayHeads(size, fontScale);
+  // The grid's one Tab stop: the day moved to by a key, else today, else the first day.
+  const days = s.loading ? [] : s.cells;
+  const dates = days.map((day) => day.date);
+  const [wanted, setWanted] = useState<Date | undefined>(undefined);
+  const shown = (day: Date | undefined) =>
+    day !== undefined && dates.some((d) => d !== undefined && sameDay(d, day));
+  const today = new Date();
+  const cursor = [wanted, today].find(shown) ?? dates.find((d) => d !== undefined);
+  const cell = useDayGrid(
+    cursor,
+    (day) => {
+      const months =
+        (day.getFullYear() - s.month.getFullYear()) * 12 + day.getMonth() - s.month.getMonth();
+      if (months === 0 && !shown(day)) return false;
+      setWanted(day);
+      if (months !== 0) s.shift(months);
+      return true;
+    },
+    (e, day) => {
+      const at = dates.findIndex((d) => d !== undefined && sameDay(d, day));
+      if (e.key !== ' ' || at < 0) return;
+      e.preventDefault();
+      s.open(days[at].entry);
+    },
+  );
+  // Blank cells, then the days, a week to a row.
+  const { blanks } = s;
+  const cells = [...Array.from({ length: blanks }, () => null), ...days];
+  const weeks = Array.from({ length: Math.ceil(cells.length / 7) }, (_, w) =>
+    cells.slice(w * 7, w * 7 + 7),
+  );
+  const header = (
+    <View style={styles.header}>
+      <IconButton
+        icon={({ size: icon, color }) => (
+          <MaterialIcons name="chevron-left" size={icon} color={color} />
+        )}
+        accessibilityLabel="Prethodni mesec"
+        ref={(button: View | null) => void arrows.current.set(-1, button)}
+        onPress={() => press(-1)}
+        style={iconButtonTarget}
+      />
+      <BoldText style={styles.monthKey}>{monthKey(s.month)}</BoldText>
+      <IconButton
+        icon={({ size: icon, color }) => (
+          <MaterialIcons name="chevron-right" size={icon} color={color} />
+        )}
+        accessibilityLabel="Sledeći mesec"
+        ref={(button: View | null) => void arrows.current.set(1, button)}
+        onPress={() => press(1)}
+        style={iconButtonTarget}
+      />
+    </View>
+  );
   return (
-    <Scaffold title="Kalendar rada">
-      <View style={styles.header}>
-        <IconButton
-          icon={({ size, color }) => (
-            <MaterialIcons name="chevron-left" size={size} color={color} />
-          )}
-          accessibilityLabel="Prethodni mesec"
-          ref={(button: View | null) => void arrows.current.set(-1, button)}
-          onPress={() => press(-1)}
-          style={iconButtonTarget}
-        />
-        <BoldText style={styles.monthKey}>{monthKey(s.month)}</BoldText>
-        <IconButton
-          icon={({ size, color }) => (
-            <MaterialIcons name="chevron-right" size={size} color={color} />
-          )}
-          accessibilityLabel="Sledeći mesec"
-          ref={(button: View | null) => void arrows.current.set(1, button)}
-          onPress={() => press(1)}
-          style={iconButtonTarget}
-        />
-      </View>
-      {s.failed ? (
-        <LoadFailed onRetry={() => s.retry()} />
-      ) : (
+    <Scaffold title="Kalendar rada" load={s} header={header}>
+      {() => (
         <>
           <View style={styles.weekdays}>
-            {WEEKDAYS.map((label) => (
-              <BoldText key={label} style={styles.weekday}>
+            {weekdays.map((label, i) => (
+              <BoldText
+                key={WEEKDAYS[i]}
+                style={styles.weekday}
+                accessibilityLabel={label === WEEKDAYS[i] ? undefined : WEEKDAY_NAMES[i]}
+              >
                 {label}
               </BoldText>
             ))}
           </View>
-          <ScrollView contentContainerStyle={styles.grid}>
-            {Array.from({ length: blankCells(days) }, (_, i) => (
-              <View key={`blank${i}`} testID="blank" style={styles.cell} />
-            ))}
-            {days.map((entry, i) => s.dayCell(entry, `day${i}`))}
+          <ScrollView contentContainerStyle={styles.content}>
+            <View
+              role={GRID_ROLES.grid}
+              accessibilityLabel={spokenMonth(s.month)}
+              onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
+            >
+              {weeks.map((week, w) => (
+                <View key={w} role={GRID_ROLES.row} style={styles.week}>
+                  {week.map((entry, i) => {
+                    const at = w * 7 + i;
+                    if (entry === null) {
+                      return (
+                        <View
+                          key={at}
+                          testID="blank"
+                          role={GRID_ROLES.cell}
+                          style={[styles.cell, { minHeight: size }]}
+                        />
+                      );
+                    }
+                    const { date } = entry;
+                    return s.dayCell(entry, String(at), size, date && cell(date));
+                  })}
+                </View>
+              ))}
+            </View>
             <View style={styles.legend} testID="legend">
               {DOTS.map(({ list, colour, label }) => (
                 <View key={list} style={styles.legendItem}>
@@ -289,26 +371,43 @@ export function CalendarPage({ route }: PageProps<'CalendarPage'>) {
   );
 }
 
+/** The weekdays' heads for columns `column` wide: the three letters, or the first alone. */
+function weekdayHeads(column: number, fontScale: number): string[] {
+  const fits = WEEKDAYS.every(
+    (label) => estimatedWidth(label, WEEKDAY_SIZE, Math.max(fontScale, 1)) <= column,
+  );
+  return fits ? WEEKDAYS : WEEKDAYS.map((label) => label[0]);
+}
+
+/** The weekdays' text size: the theme's body text. */
+const WEEKDAY_SIZE = 14;
+
+/** A dot's width and height. */
+const DOT = 6;
+
 const CELL_WIDTH = `${100 / 7}%` as const;
 
+// A week is a row: its cells as high as its highest, which grows with its number and dots.
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingTop: 8,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.sm,
   },
-  monthKey: { fontSize: 18 },
-  weekdays: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 8 },
-  weekday: { flex: 1, textAlign: 'center' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingBottom: 16 },
-  cell: { width: CELL_WIDTH, aspectRatio: 1, padding: 3 },
+  monthKey: type.lead,
+  weekdays: { flexDirection: 'row', paddingHorizontal: spacing.sm, paddingVertical: spacing.sm },
+  weekday: { flex: 1, textAlign: 'center', fontSize: WEEKDAY_SIZE },
+  content: { paddingHorizontal: spacing.sm, paddingBottom: spacing.lg },
+  week: { flexDirection: 'row' },
+  cell: { width: CELL_WIDTH, padding: spacing.xxxs },
   cellInner: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 12,
+    paddingVertical: spacing.xxs,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: COLORS.paleOutline,
     backgroundColor: COLORS.white,
@@ -320,19 +419,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 3,
-    marginTop: 4,
+    gap: spacing.xxxs,
+    marginTop: spacing.xxs,
   },
-  dot: { width: 6, height: 6, borderRadius: 3 },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   // Under the grid, a whole line of its own: each dot's colour and what it stands for.
   legend: {
     width: '100%',
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    columnGap: 16,
-    rowGap: 4,
-    paddingTop: 12,
+    columnGap: spacing.lg,
+    rowGap: spacing.xxs,
+    paddingTop: spacing.md,
   },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
 });

@@ -7,20 +7,17 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { FlatList, StyleSheet } from 'react-native';
+import { Card } from 'react-native-paper';
 
-import { type Json, member, textOf } from '../api';
 import { type Focusable, moveFocus } from '../ui/focus';
 import { materialIcon } from '../ui/icons';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
-import { Loaded } from '../ui/LoadStates';
-import { iconButtonTarget } from '../ui/styles';
-import type { LoadingPageState } from '../ui/LoadingPageState';
-import { usePageTitleFocus } from '../ui/Scaffold';
-import { AppCard, FilledButton } from '../ui/themed';
-import { shownText, wrapStyle } from '../ui/wholeText';
+import { iconButtonTarget, spacing } from '../ui/theme';
+import { useRowTitle } from '../ui/CardRow';
+import { usePageTitleFocus } from '../ui/focus';
+import { AppCard, BusyIconButton, FilledButton } from '../ui/themed';
 
 /**
  * Where the focus goes once a row is deleted: to the delete button of the row that took its
@@ -36,8 +33,6 @@ interface RowFocus {
 const RowFocusContext = createContext<RowFocus | null>(null);
 /** The place of the row being drawn in its list. */
 const RowIndexContext = createContext(0);
-/** The title of the row being drawn: its buttons are named after it. */
-const RowTitleContext = createContext('');
 
 /** Keeps the focus on a row's control after a delete; see `RowFocus`. */
 function useRowFocus(count: number): RowFocus {
@@ -67,48 +62,49 @@ function useRowFocus(count: number): RowFocus {
 }
 
 /**
- * The body of a page that lists records under a form card: the load states until the first
- * answer, then the list with the form as its header. With the keyboard up, the list keeps the
- * focused field and the form's button in sight.
+ * The body of a page that lists records under a form card: the list with the form as its
+ * header. With the keyboard up, the list keeps the focused field and the form's button in sight.
  */
-export function FormList({
-  s,
+export function FormList<Row extends RecordRow>({
   data,
   form,
   renderItem,
 }: {
-  s: LoadingPageState<unknown>;
-  data: Json[];
+  data: Row[];
   form: ReactElement;
-  renderItem: (item: Json) => ReactElement;
+  renderItem: (item: Row) => ReactElement;
 }) {
   const rowFocus = useRowFocus(data.length);
   return (
     <RowFocusContext.Provider value={rowFocus}>
-      <Loaded s={s}>
-        {() => (
-          <KeyboardAwareScroll>
-            {(keyboard) => (
-              <FlatList
-                {...keyboard}
-                {...LIST_OF_ROWS}
-                {...LIST_WINDOW}
-                data={data}
-                keyExtractor={(item, index) => `${textOf(member(item, 'id'))}:${index}`}
-                contentContainerStyle={styles.list}
-                ListHeaderComponent={form}
-                renderItem={({ item, index }) => (
-                  <RowIndexContext.Provider value={index}>
-                    {renderItem(item)}
-                  </RowIndexContext.Provider>
-                )}
-              />
+      <KeyboardAwareScroll>
+        {(keyboard) => (
+          <FlatList
+            {...keyboard}
+            {...LIST_OF_ROWS}
+            {...LIST_WINDOW}
+            data={data}
+            keyExtractor={(item, index) => `${item.id}:${index}`}
+            contentContainerStyle={styles.list}
+            ListHeaderComponent={form}
+            renderItem={({ item, index }) => (
+              <RowIndexContext.Provider value={index}>{renderItem(item)}</RowIndexContext.Provider>
             )}
-          </KeyboardAwareScroll>
+          />
         )}
-      </Loaded>
+      </KeyboardAwareScroll>
     </RowFocusContext.Provider>
   );
+}
+
+/**
+ * A record's row as its page shows it: its id (none when the record has no number, so that it
+ * cannot be acted on) and its two lines.
+ */
+export interface RecordRow {
+  id: number | undefined;
+  title: string;
+  line: string;
 }
 
 /** The busy key of a record row's controls (its switch and its delete). */
@@ -133,53 +129,13 @@ export function FormCard({
       <Card.Content>
         <KeyboardGroup style={styles.form}>
           {children}
-          <FilledButton
-            disabled={submitDisabled || busy}
-            loading={busy}
-            onPress={onSubmit}
-            contentStyle={styles.buttonContent}
-          >
+          <FilledButton disabled={submitDisabled} busy={busy} onPress={onSubmit}>
             {submitLabel}
           </FilledButton>
         </KeyboardGroup>
       </Card.Content>
     </AppCard>
   );
-}
-
-/**
- * A record's card in the list: its name over a second line, both shown whole (wrapped), then the
- * row's icon buttons, which are named after the row (`useRowTitle`).
- */
-export function CardRow({
-  title,
-  line,
-  children,
-}: {
-  title: string;
-  line: string;
-  children: ReactNode;
-}) {
-  return (
-    <AppCard>
-      <View style={styles.row}>
-        <View style={styles.rowText}>
-          <Text variant="titleMedium" style={wrapStyle(title)}>
-            {shownText(title)}
-          </Text>
-          <Text variant="bodyMedium" style={[styles.secondLine, wrapStyle(line)]}>
-            {shownText(line)}
-          </Text>
-        </View>
-        <RowTitleContext.Provider value={title}>{children}</RowTitleContext.Provider>
-      </View>
-    </AppCard>
-  );
-}
-
-/** The title of the row whose buttons are drawn. */
-export function useRowTitle(): string {
-  return useContext(RowTitleContext);
 }
 
 /**
@@ -200,11 +156,12 @@ export function DeleteButton({
   const index = useContext(RowIndexContext);
   const rowFocus = useContext(RowFocusContext);
   return (
-    <IconButton
-      ref={(button: View | null) => rowFocus?.keep(index, button)}
+    <BusyIconButton
+      ref={(button) => rowFocus?.keep(index, button)}
       icon={materialIcon('delete-outline')}
       accessibilityLabel={`Obriši: ${title}`}
-      disabled={id === undefined || busy}
+      disabled={id === undefined}
+      busy={busy}
       onPress={() => {
         if (id === undefined) return;
         rowFocus?.deleting(index);
@@ -216,11 +173,6 @@ export function DeleteButton({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  form: { gap: 12 },
-  buttonContent: { height: 48 },
-  // The buttons keep to the top of a row whose title wraps over many lines.
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16, paddingVertical: 8 },
-  rowText: { flex: 1, gap: 2 },
-  secondLine: { color: '#475569' },
+  list: { padding: spacing.lg },
+  form: { gap: spacing.md },
 });

@@ -3,17 +3,17 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { Card, useTheme } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, listOf, member, textOf } from '../api';
-import { Dropdown } from '../ui/Dropdown';
+import { Dropdown, type DropdownItem } from '../ui/Dropdown';
 import { SAVE_FAILED } from '../ui/failures';
 import { LIST_WINDOW } from '../ui/lists';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { cardStyle } from '../ui/styles';
+import { cardStyle, radius, spacing, type } from '../ui/theme';
 import { AppCard, BoldText, FilledButton, Heading, SideBySide, useFace } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { localDate, subjectItems } from './formValues';
+import { estimatedWidth, MISSING } from '../ui/wholeText';
 
 export const GRADE_TYPES = [
   { label: 'Usmena', value: 'usmena' },
@@ -32,16 +32,19 @@ export interface GradeGroup {
 
 function gradeGroups(record: JsonObject): GradeGroup[] {
   return listOf(record.subjects).map((group) => ({
-    heading: `${textOf(member(member(group, 'subject'), 'name'), '—')} — prosek ${textOf(member(group, 'average'), '—')}`,
-    grades: listOf(member(group, 'grades')).map((grade) => textOf(member(grade, 'value'), '—')),
+    heading: `${textOf(member(member(group, 'subject'), 'name'), MISSING)} — prosek ${textOf(member(group, 'average'), MISSING)}`,
+    grades: listOf(member(group, 'grades')).map((grade) => textOf(member(grade, 'value'), MISSING)),
   }));
 }
 
 export class GradesPageState extends LoadingPageState<{ childId: number }> {
   grades: JsonObject | null = null;
-  /** What `grades` shows, read once from it. */
+  /** What `grades` shows, read once from it: the overall line and the subject groups. */
+  summary = '';
   groups: GradeGroup[] = [];
   subjects: Json[] = [];
+  /** The subjects as the form offers them. */
+  subjectChoices: DropdownItem<number>[] = [];
   subjectId: number | null = null;
   value = 5;
   gradeType = 'usmena';
@@ -51,8 +54,10 @@ export class GradesPageState extends LoadingPageState<{ childId: number }> {
     const subjects = await api.subjects({ childId: this.props.childId });
     return () => {
       this.grades = grades;
+      this.summary = `Opšti uspeh: ${textOf(grades.overall, MISSING)} (${textOf(grades.category)})`;
       this.groups = gradeGroups(grades);
       this.subjects = subjects;
+      this.subjectChoices = subjectItems(subjects);
       if (this.subjectId === null && subjects.length > 0) {
         this.subjectId = intOf(member(subjects[0], 'id')) ?? null;
       }
@@ -88,20 +93,11 @@ export class GradesPageState extends LoadingPageState<{ childId: number }> {
 
 export function GradesPage({ route }: PageProps<'GradesPage'>) {
   const s = usePageState(GradesPageState, route.params);
-  if (s.loading) {
-    return (
-      <Scaffold title="Ocene">
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      </Scaffold>
-    );
-  }
   const header = (
     <View>
       <AppCard>
         <Card.Content>
-          <BoldText style={styles.summary}>
-            {`Opšti uspeh: ${textOf(s.grades?.overall, '—')} (${textOf(s.grades?.category)})`}
-          </BoldText>
+          <BoldText style={styles.summary}>{s.summary}</BoldText>
         </Card.Content>
       </AppCard>
       <AppCard>
@@ -110,7 +106,7 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
           <Dropdown
             label="Predmet"
             value={s.subjectId}
-            items={subjectItems(s.subjects)}
+            items={s.subjectChoices}
             onChange={(id) => s.chooseSubject(id)}
           />
           <SideBySide min={150}>
@@ -128,8 +124,8 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
             />
           </SideBySide>
           <FilledButton
-            disabled={s.subjectId === null || s.isBusy('add')}
-            loading={s.isBusy('add')}
+            disabled={s.subjectId === null}
+            busy={s.isBusy('add')}
             onPress={() => void s.add()}
           >
             Upis
@@ -139,8 +135,8 @@ export function GradesPage({ route }: PageProps<'GradesPage'>) {
     </View>
   );
   return (
-    <Scaffold title="Ocene">
-      <GroupList groups={s.groups} header={header} />
+    <Scaffold title="Ocene" load={s}>
+      {() => <GroupList groups={s.groups} header={header} />}
     </Scaffold>
   );
 }
@@ -180,7 +176,7 @@ const LIST_PADDING = 16;
 const CARD_INSET = cardStyle.borderWidth + 16;
 const PILL_GAP = 6;
 const LINE_GAP = 4;
-const PILL = { minWidth: 36, padding: 12, fontSize: 14 };
+const PILL = { minWidth: 36, padding: spacing.md, fontSize: type.label.fontSize };
 
 /** A row of the group list: a card's heading, or one line of its grades. */
 export type GradeRow = { key: string; last: boolean } & (
@@ -189,7 +185,7 @@ export type GradeRow = { key: string; last: boolean } & (
 
 /** The width a grade's pill is taken to need: its text at an average letter's width. */
 function pillWidth(text: string, fontScale: number): number {
-  const textWidth = text.length * PILL.fontSize * 0.6 * fontScale;
+  const textWidth = estimatedWidth(text, PILL.fontSize, fontScale);
   return Math.max(PILL.minWidth, textWidth + 2 * PILL.padding);
 }
 
@@ -245,23 +241,23 @@ const { borderRadius, borderWidth, borderColor, backgroundColor, marginVertical 
 
 const styles = StyleSheet.create({
   list: { padding: LIST_PADDING },
-  column: { gap: 12 },
-  summary: { fontSize: 18 },
+  column: { gap: spacing.md },
+  summary: type.lead,
   piece: {
     backgroundColor,
     borderColor,
     borderLeftWidth: borderWidth,
     borderRightWidth: borderWidth,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   top: {
     marginTop: marginVertical,
     borderTopWidth: borderWidth,
     borderTopLeftRadius: borderRadius,
     borderTopRightRadius: borderRadius,
-    paddingTop: 16,
+    paddingTop: spacing.lg,
   },
-  beforeGrades: { paddingBottom: 12 },
+  beforeGrades: { paddingBottom: spacing.md },
   line: { flexDirection: 'row', flexWrap: 'wrap', columnGap: PILL_GAP, rowGap: LINE_GAP },
   betweenLines: { paddingBottom: LINE_GAP },
   bottom: {
@@ -269,16 +265,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: borderWidth,
     borderBottomLeftRadius: borderRadius,
     borderBottomRightRadius: borderRadius,
-    paddingBottom: 16,
+    paddingBottom: spacing.lg,
   },
   pill: {
     minWidth: PILL.minWidth,
     paddingHorizontal: PILL.padding,
-    paddingVertical: 6,
-    borderRadius: 8,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.sm,
     overflow: 'hidden',
-    fontSize: PILL.fontSize,
-    lineHeight: 20,
+    ...type.label,
     textAlign: 'center',
   },
 });

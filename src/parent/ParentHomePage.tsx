@@ -1,19 +1,20 @@
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, List, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { api, intOf, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
-import { Dropdown } from '../ui/Dropdown';
+import { CardRow } from '../ui/CardRow';
+import { Dropdown, type DropdownItem } from '../ui/Dropdown';
 import { type Accent, AppCard, FilledButton, Heading, SideBySide } from '../ui/themed';
 import { LIST_OF_ROWS } from '../ui/lists';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { CHILD_LOAD_FAILED } from '../ui/failures';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { BarAction, Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
-import { materialIcon, MaterialIcons } from '../ui/icons';
-import { shownText, wrapStyle } from '../ui/wholeText';
+import { materialIcon } from '../ui/icons';
 import { ActionButton } from './ActionButton';
+import { spacing, type } from '../ui/theme';
+import { MISSING } from '../ui/wholeText';
 
 export const NO_SUBJECTS_TEXT = 'Još nema predmeta — učitaće se iz rasporeda.';
 
@@ -29,12 +30,23 @@ type SectionPage =
   | 'ActivitiesPage'
   | 'TasksPage';
 
+/** A subject's row: its name, and the id it opens with (none when the record has no number). */
+export interface SubjectRow {
+  id: number | undefined;
+  name: string;
+}
+
 export class ParentHomePageState extends LoadingPageState<RootStackParamList['ParentHomePage']> {
   me: JsonObject | null = null;
   children: Json[] = [];
   /** The child whose subjects are shown; the heading and every row belong to it. */
   childId: number | null = null;
   subjects: Json[] = [];
+  /** What the page shows of them, read once from them as they are stored. */
+  family = '';
+  childItems: DropdownItem<number>[] = [];
+  heading = 'Predmeti';
+  subjectRows: SubjectRow[] = [];
   /**
    * A child picked in the drop-down, shown once its subjects have arrived. Until then the
    * drop-down shows it as the choice, busy, and nothing on the page acts for either child.
@@ -76,6 +88,17 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
       this.childId = childId;
       this.subjects = subjects;
       this.wantedChildId = null;
+      this.family = `Porodica: ${textOf(me.family)}`;
+      this.childItems = children.flatMap((c) => {
+        const id = intOf(member(c, 'id'));
+        return id === undefined ? [] : [{ value: id, label: childLabel(c) }];
+      });
+      const child = this.chosenChild;
+      this.heading = child ? `Predmeti — ${textOf(child.first_name, MISSING)}` : 'Predmeti';
+      this.subjectRows = subjects.map((subject) => ({
+        id: intOf(member(subject, 'id')),
+        name: textOf(member(subject, 'name'), MISSING),
+      }));
       if (unknown) this.ctx.snack(UNKNOWN_CHILD_TEXT);
       // The chosen child is part of the page's web address.
       if (childId !== null && childId !== this.routeChildId) {
@@ -126,8 +149,7 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
     this.ctx.navigation.push(page, { childId: this.childId, childName: this.childName });
   }
 
-  openSubject(subject: Json): void {
-    const id = intOf(member(subject, 'id'));
+  openSubject({ id }: SubjectRow): void {
     if (id === undefined || this.switching) return;
     const { childId, childName } = this;
     this.ctx.navigation.push('SubjectPage', { id, childId, childName, parentView: true });
@@ -135,7 +157,7 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
 }
 
 function childLabel(child: Json): string {
-  return `${textOf(member(child, 'first_name'), '—')} (${textOf(member(child, 'grade'), '—')}. razred)`;
+  return `${textOf(member(child, 'first_name'), MISSING)} (${textOf(member(child, 'grade'), MISSING)}. razred)`;
 }
 
 export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
@@ -150,7 +172,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
         <BarAction
           icon="refresh"
           label="Osveži"
-          disabled={s.refreshing}
+          busy={s.refreshing}
           onPress={() => void s.refresh()}
         />
       )}
@@ -158,25 +180,11 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
     </>
   );
 
-  if (s.loading) {
-    return (
-      <Scaffold title="Tinkora — Roditelj" actions={actions}>
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      </Scaffold>
-    );
-  }
-
-  const child = s.chosenChild;
-  const dropdownItems = s.children.flatMap((c) => {
-    const id = intOf(member(c, 'id'));
-    return id === undefined ? [] : [{ value: id, label: childLabel(c) }];
-  });
-
   const header = (
     <View>
       <AppCard>
         <Card.Content>
-          <Text style={styles.family}>{`Porodica: ${textOf(s.me?.family)}`}</Text>
+          <Text style={styles.family}>{s.family}</Text>
         </Card.Content>
       </AppCard>
       {s.children.length >= 2 && (
@@ -184,7 +192,7 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
           <Dropdown
             label="Dete"
             value={s.wantedChildId ?? s.childId}
-            items={dropdownItems}
+            items={s.childItems}
             busy={s.switching}
             onChange={(id) => s.chooseChild(id)}
           />
@@ -228,33 +236,36 @@ export function ParentHomePage({ route }: PageProps<'ParentHomePage'>) {
         <ActionButton icon="checklist" label="Obaveze" onPressed={section('TasksPage')} />
       </SideBySide>
       <Heading bold style={styles.heading}>
-        {child ? `Predmeti — ${textOf(child.first_name, '—')}` : 'Predmeti'}
+        {s.heading}
       </Heading>
     </View>
   );
 
   return (
-    <Scaffold title="Tinkora — Roditelj" actions={actions}>
-      <FlatList
-        testID="parent-home-list"
-        {...LIST_OF_ROWS}
-        data={s.subjects}
-        keyExtractor={(_item, index) => String(index)}
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          <AppCard>
-            <List.Item title={NO_SUBJECTS_TEXT} titleNumberOfLines={0} />
-          </AppCard>
-        }
-        extraData={s.switching}
-        renderItem={({ item }) => (
-          <SubjectRow subject={item} disabled={s.switching} onPress={() => s.openSubject(item)} />
-        )}
-        refreshControl={
-          <RefreshControl refreshing={s.refreshing} onRefresh={() => void s.refresh()} />
-        }
-      />
+    <Scaffold title="Tinkora — Roditelj" actions={actions} load={s}>
+      {() => (
+        <FlatList
+          testID="parent-home-list"
+          {...LIST_OF_ROWS}
+          data={s.subjectRows}
+          keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={header}
+          ListEmptyComponent={<CardRow title={NO_SUBJECTS_TEXT} />}
+          extraData={s.switching}
+          renderItem={({ item }) => (
+            <CardRow
+              title={item.name}
+              chevron
+              disabled={s.switching}
+              onPress={() => s.openSubject(item)}
+            />
+          )}
+          refreshControl={
+            <RefreshControl refreshing={s.refreshing} onRefresh={() => void s.refresh()} />
+          }
+        />
+      )}
     </Scaffold>
   );
 }
@@ -280,7 +291,6 @@ function SectionButton({
       disabled={!onPress}
       onPress={onPress}
       style={[styles.sectionButton, inRow && styles.inRow]}
-      contentStyle={styles.sectionButtonContent}
       accessibilityLabel={label}
     >
       {label}
@@ -288,47 +298,13 @@ function SectionButton({
   );
 }
 
-function SubjectRow({
-  subject,
-  disabled,
-  onPress,
-}: {
-  subject: Json;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  const full = textOf(member(subject, 'name'), '—');
-  const name = shownText(full);
-  return (
-    <AppCard>
-      <List.Item
-        title={name}
-        titleStyle={wrapStyle(full)}
-        titleNumberOfLines={0}
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityState={{ disabled }}
-        style={[styles.row20, disabled && styles.dimmed]}
-        right={({ color, style }) => (
-          <MaterialIcons name="chevron-right" size={24} color={color} style={style} />
-        )}
-      />
-    </AppCard>
-  );
-}
-
 // Cards keep 6 above and below; the other blocks of the list take the same spacing.
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  spaced: { marginVertical: 6 },
-  row20: { borderRadius: 20 },
-  dimmed: { opacity: 0.5 },
-  family: { fontSize: 16 },
-  row: { marginVertical: 6 },
-  sectionButton: { marginVertical: 6 },
+  list: { padding: spacing.lg },
+  spaced: { marginVertical: spacing.xs },
+  family: type.body,
+  row: { marginVertical: spacing.xs },
+  sectionButton: { marginVertical: spacing.xs },
   inRow: { marginVertical: 0 },
-  sectionButtonContent: { paddingVertical: 6 },
-  heading: { fontSize: 20, marginTop: 12, marginBottom: 6 },
+  heading: { ...type.heading, marginTop: spacing.md, marginBottom: spacing.xs },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
-import { Dropdown } from '../ui/Dropdown';
+import { CardRow } from '../ui/CardRow';
+import { Dropdown, type DropdownItem } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED } from '../ui/failures';
 import { materialIcon } from '../ui/icons';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -11,8 +12,10 @@ import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { OutlinedButton, SideBySide } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
+import { DeleteButton, FormCard, FormList, type RecordRow, rowKey } from './FormList';
 import { localDate, subjectItems } from './formValues';
+import { spacing } from '../ui/theme';
+import { MISSING } from '../ui/wholeText';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -41,12 +44,15 @@ export function localIsoMinute(when: Date): string {
 /** A check's moment as its row shows it: the first "T" made a blank, cut to the minute. */
 export function rowWhen(datetime: Json | undefined): string {
   const text = stringOf(datetime) ?? '';
-  return text === '' ? '—' : text.replace('T', ' ').slice(0, 16);
+  return text === '' ? MISSING : text.replace('T', ' ').slice(0, 16);
 }
 
 export class ProverePageState extends LoadingPageState<{ childId: number }> {
   checks: Json[] = [];
   subjects: Json[] = [];
+  /** What the page shows of them, read once from them as they are stored. */
+  rows: RecordRow[] = [];
+  subjectChoices: DropdownItem<number>[] = [];
   subjectId: number | null = null;
   titleController = this.controller();
   type = 'kontrolni';
@@ -59,7 +65,13 @@ export class ProverePageState extends LoadingPageState<{ childId: number }> {
     return () => {
       this.checks = checks;
       this.subjects = subjects;
-      if (this.subjectId === null) this.subjectId = subjectItems(subjects)[0]?.value ?? null;
+      this.rows = checks.map((check) => ({
+        id: intOf(member(check, 'id')),
+        title: textOf(member(check, 'title'), MISSING),
+        line: `${textOf(member(check, 'subject_name'), MISSING)} · ${rowWhen(member(check, 'datetime'))}`,
+      }));
+      this.subjectChoices = subjectItems(subjects);
+      if (this.subjectId === null) this.subjectId = this.subjectChoices[0]?.value ?? null;
     };
   }
 
@@ -108,13 +120,14 @@ export class ProverePageState extends LoadingPageState<{ childId: number }> {
 export function ProverePage({ route }: PageProps<'ProverePage'>) {
   const s = usePageState(ProverePageState, route.params);
   return (
-    <Scaffold title="Provere">
-      <FormList
-        s={s}
-        data={s.checks}
-        form={<CheckForm s={s} />}
-        renderItem={(item) => <CheckRow s={s} check={item} />}
-      />
+    <Scaffold title="Provere" load={s}>
+      {() => (
+        <FormList
+          data={s.rows}
+          form={<CheckForm s={s} />}
+          renderItem={(item) => <CheckRow s={s} check={item} />}
+        />
+      )}
     </Scaffold>
   );
 }
@@ -131,7 +144,7 @@ function CheckForm({ s }: { s: ProverePageState }) {
       <Dropdown
         label="Predmet"
         value={s.subjectId}
-        items={subjectItems(s.subjects)}
+        items={s.subjectChoices}
         onChange={(v) => s.setState(() => (s.subjectId = v))}
       />
       <TextField controller={s.titleController} label="Naziv (npr. kontrolni)" />
@@ -148,7 +161,6 @@ function CheckForm({ s }: { s: ProverePageState }) {
           // The name starts with what the button shows.
           accessibilityLabel={`${when}, izaberi datum i vreme`}
           style={styles.whenButton}
-          contentStyle={styles.whenContent}
         >
           {when}
         </OutlinedButton>
@@ -157,13 +169,9 @@ function CheckForm({ s }: { s: ProverePageState }) {
   );
 }
 
-function CheckRow({ s, check }: { s: ProverePageState; check: Json }) {
-  const id = intOf(member(check, 'id'));
+function CheckRow({ s, check: { id, title, line } }: { s: ProverePageState; check: RecordRow }) {
   return (
-    <CardRow
-      title={textOf(member(check, 'title'), '—')}
-      line={`${textOf(member(check, 'subject_name'), '—')} · ${rowWhen(member(check, 'datetime'))}`}
-    >
+    <CardRow title={title} line={line}>
       <DeleteButton
         id={id}
         busy={id !== undefined && s.isBusy(rowKey(id))}
@@ -175,6 +183,5 @@ function CheckRow({ s, check }: { s: ProverePageState; check: Json }) {
 
 const styles = StyleSheet.create({
   halves: { alignItems: 'center' },
-  whenButton: { marginTop: 6 },
-  whenContent: { height: 50 },
+  whenButton: { marginTop: spacing.xs },
 });

@@ -1,29 +1,48 @@
 import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { api, intOf, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
+import { api, type Json, type JsonObject, listOf, member, objectOf, textOf } from '../api';
 import { useArrival } from '../ui/arrival';
 import { LIST_OF_ROWS } from '../ui/lists';
-import { Dropdown } from '../ui/Dropdown';
+import { CardRow } from '../ui/CardRow';
+import { Dropdown, type DropdownItem } from '../ui/Dropdown';
+import { subjectItems } from './formValues';
 import { REQUEST_FAILED, SAVE_FAILED } from '../ui/failures';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { AppCard, BoldText, FilledButton, Heading } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-import { shownText, wrapStyle } from '../ui/wholeText';
+import { spacing, type } from '../ui/theme';
+import { MISSING } from '../ui/wholeText';
 
 export const TARGETS = ['5.00', '4.50', '4.00', '3.50', '3.00'].map((t) => ({
   value: t,
   label: t,
 }));
 
+/** A subject's row: its name over its average and goal. */
+export interface SuccessRow {
+  title: string;
+  line: string;
+}
+
+/** The analysis as the page shows it: its text and its recommendations. */
+export interface Analysis {
+  text: string;
+  recommendations: string[];
+}
+
 export class SuccessPageState extends LoadingPageState<{ childId: number }> {
   success: JsonObject | null = null;
   subjects: Json[] = [];
+  /** What the page shows of them, read once from them as they are stored. */
+  overall = '';
+  standing = '';
+  rows: SuccessRow[] = [];
+  goalChoices: DropdownItem<string>[] = [];
   goalSubject = 'global';
   target = '4.50';
   analysisAnswer: JsonObject | null = null;
@@ -35,6 +54,13 @@ export class SuccessPageState extends LoadingPageState<{ childId: number }> {
     return () => {
       this.success = success;
       this.subjects = subjects;
+      this.overall = `Opšti uspeh: ${textOf(success.overall, MISSING)}`;
+      this.standing = `Kategorija: ${textOf(success.category, MISSING)} · Globalni cilj: ${textOf(success.global_goal, MISSING)}`;
+      this.rows = listOf(success.rows).map((row) => ({
+        title: textOf(member(member(row, 'subject'), 'name'), MISSING),
+        line: `Prosek: ${textOf(member(row, 'average'), MISSING)} · Cilj: ${textOf(member(row, 'goal'), MISSING)}`,
+      }));
+      this.goalChoices = goalItems(subjects);
     };
   }
 
@@ -78,59 +104,55 @@ export class SuccessPageState extends LoadingPageState<{ childId: number }> {
     });
   }
 
-  /** The analysis to show: the last one asked for here, else the one the record carries. */
-  get analysis(): JsonObject | undefined {
-    return this.analysisAnswer ?? objectOf(this.success?.recommendation);
+  /**
+   * The analysis to show: the last one asked for here, else the one the record carries; none
+   * while neither has a text.
+   */
+  get analysis(): Analysis | undefined {
+    const analysis = this.analysisAnswer ?? objectOf(this.success?.recommendation);
+    const text = analysis?.analiza;
+    if (text === undefined || text === null) return undefined;
+    return {
+      text: textOf(text),
+      recommendations: listOf(analysis?.preporuke).map((r) => `• ${textOf(r)}`),
+    };
   }
 
-  /** The plan to show: the last one asked for here when it holds a list, else the record's. */
-  get plan(): Json[] | undefined {
+  /**
+   * The plan's lines: of the last plan asked for here when it holds a list, else of the
+   * record's; none while neither holds one.
+   */
+  get plan(): string[] | undefined {
     const asked = this.planAnswer?.plan;
-    if (Array.isArray(asked)) return asked;
     const stored = this.success?.plan;
-    return Array.isArray(stored) ? stored : undefined;
+    const plan = Array.isArray(asked) ? asked : Array.isArray(stored) ? stored : undefined;
+    return plan?.map(planLine);
   }
 }
 
-function subjectItems(subjects: Json[]): { value: string; label: string }[] {
-  return [
-    { value: 'global', label: 'Globalno (opšti uspeh)' },
-    ...subjects.flatMap((s) => {
-      const id = intOf(member(s, 'id'));
-      return id === undefined ? [] : [{ value: textOf(id), label: textOf(member(s, 'name'), '—') }];
-    }),
-  ];
+/** The goal's subjects: the overall goal, then each subject by its id in text form. */
+function goalItems(subjects: Json[]): { value: string; label: string }[] {
+  const items = subjectItems(subjects).map(({ value, label }) => ({ value: textOf(value), label }));
+  return [{ value: 'global', label: 'Globalno (opšti uspeh)' }, ...items];
 }
 
 function planLine(item: Json): string {
-  const part = (key: string) => textOf(member(item, key), '—');
+  const part = (key: string) => textOf(member(item, key), MISSING);
   return `${part('dan')}: ${part('predmet')} — ${part('fokus')} (${part('trajanje_min')} min)`;
 }
 
 export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   const s = usePageState(SuccessPageState, route.params);
   // An analysis or a plan asked for comes into sight and is read out when it arrives.
-  const list = useRef<FlatList<Json>>(null);
+  const list = useRef<FlatList<SuccessRow>>(null);
   const analysisCard = useArrival(s.analysisAnswer, list);
   const planCard = useArrival(s.planAnswer, list);
-  if (s.loading) {
-    return (
-      <Scaffold title="Plan uspeha">
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      </Scaffold>
-    );
-  }
-  const record = s.success;
   const header = (
     <View>
       <AppCard>
         <Card.Content style={styles.tight}>
-          <BoldText
-            style={styles.overall}
-          >{`Opšti uspeh: ${textOf(record?.overall, '—')}`}</BoldText>
-          <Text>
-            {`Kategorija: ${textOf(record?.category, '—')} · Globalni cilj: ${textOf(record?.global_goal, '—')}`}
-          </Text>
+          <BoldText style={styles.overall}>{s.overall}</BoldText>
+          <Text>{s.standing}</Text>
         </Card.Content>
       </AppCard>
       <AppCard>
@@ -139,7 +161,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
           <Dropdown
             label="Predmet"
             value={s.goalSubject}
-            items={subjectItems(s.subjects)}
+            items={s.goalChoices}
             onChange={(v) => s.chooseSubject(v)}
           />
           <Dropdown
@@ -148,11 +170,7 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
             items={TARGETS}
             onChange={(v) => s.chooseTarget(v)}
           />
-          <FilledButton
-            disabled={s.isBusy('goal')}
-            loading={s.isBusy('goal')}
-            onPress={() => void s.setGoal()}
-          >
+          <FilledButton busy={s.isBusy('goal')} onPress={() => void s.setGoal()}>
             Sačuvaj cilj
           </FilledButton>
         </Card.Content>
@@ -161,14 +179,14 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   );
 
   const analysis = s.analysis;
-  const analysisText = analysis?.analiza;
   const plan = s.plan;
   const footer = (
     <View>
       <FilledButton
         icon={materialIcon('insights')}
         accent="secondary"
-        disabled={s.busy}
+        busy={s.busy}
+        loading={false}
         onPress={() => void s.analyze()}
         style={styles.spaced}
         accessibilityLabel="🔍 AI analiza"
@@ -178,7 +196,8 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
       <FilledButton
         icon={materialIcon('calendar-month')}
         accent="tertiary"
-        disabled={s.busy}
+        busy={s.busy}
+        loading={false}
         onPress={() => void s.planGen()}
         style={styles.spaced}
         accessibilityLabel="📅 Nedeljni plan"
@@ -186,13 +205,13 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
         📅 Nedeljni plan
       </FilledButton>
       {s.busy && <ActivityIndicator accessibilityLabel="Učitavanje" style={styles.busy} />}
-      {analysisText !== undefined && analysisText !== null && (
+      {analysis !== undefined && (
         <AppCard testID="analysis">
           <Card.Content ref={analysisCard} accessible style={styles.tight}>
             <Heading bold>AI analiza</Heading>
-            <Text>{textOf(analysisText)}</Text>
-            {listOf(analysis?.preporuke).map((r, i) => (
-              <Text key={i}>{`• ${textOf(r)}`}</Text>
+            <Text>{analysis.text}</Text>
+            {analysis.recommendations.map((line, i) => (
+              <Text key={i}>{line}</Text>
             ))}
           </Card.Content>
         </AppCard>
@@ -201,8 +220,8 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
         <AppCard testID="plan">
           <Card.Content ref={planCard} accessible style={styles.tight}>
             <Heading bold>Nedeljni plan</Heading>
-            {plan.map((item, i) => (
-              <Text key={i}>{planLine(item)}</Text>
+            {plan.map((line, i) => (
+              <Text key={i}>{line}</Text>
             ))}
           </Card.Content>
         </AppCard>
@@ -211,41 +230,28 @@ export function SuccessPage({ route }: PageProps<'SuccessPage'>) {
   );
 
   return (
-    <Scaffold title="Plan uspeha">
-      <FlatList
-        ref={list}
-        {...LIST_OF_ROWS}
-        data={listOf(record?.rows)}
-        keyExtractor={(_item, index) => String(index)}
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        renderItem={({ item }) => <SuccessRow row={item} />}
-      />
+    <Scaffold title="Plan uspeha" load={s}>
+      {() => (
+        <FlatList
+          ref={list}
+          {...LIST_OF_ROWS}
+          data={s.rows}
+          keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          renderItem={({ item }) => <CardRow title={item.title} line={item.line} />}
+        />
+      )}
     </Scaffold>
   );
 }
 
-function SuccessRow({ row }: { row: Json }) {
-  const name = textOf(member(member(row, 'subject'), 'name'), '—');
-  return (
-    <AppCard>
-      <List.Item
-        title={shownText(name)}
-        titleStyle={wrapStyle(name)}
-        titleNumberOfLines={0}
-        description={`Prosek: ${textOf(member(row, 'average'), '—')} · Cilj: ${textOf(member(row, 'goal'), '—')}`}
-        descriptionNumberOfLines={0}
-      />
-    </AppCard>
-  );
-}
-
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  column: { gap: 12 },
-  tight: { gap: 6 },
-  overall: { fontSize: 20 },
-  spaced: { marginVertical: 6 },
-  busy: { alignSelf: 'center', marginVertical: 6 },
+  list: { padding: spacing.lg },
+  column: { gap: spacing.md },
+  tight: { gap: spacing.xs },
+  overall: type.heading,
+  spaced: { marginVertical: spacing.xs },
+  busy: { alignSelf: 'center', marginVertical: spacing.xs },
 });

@@ -1,16 +1,18 @@
-import { IconButton } from 'react-native-paper';
-
 import { api, intOf, type Json, member, textOf } from '../api';
+import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED, SWITCH_FAILED } from '../ui/failures';
+import type { WebKeyEvent } from '../ui/focus';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { MaterialIcons } from '../ui/icons';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { COLORS, iconButtonTarget } from '../ui/styles';
+import { COLORS, iconButtonTarget } from '../ui/theme';
 import { TextField } from '../ui/TextField';
+import { BusyIconButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { CardRow, DeleteButton, FormCard, FormList, rowKey } from './FormList';
+import { DeleteButton, FormCard, FormList, type RecordRow, rowKey } from './FormList';
+import { MISSING } from '../ui/wholeText';
 
 export const PRIORITIES = [
   { value: 'low', label: 'Nizak' },
@@ -20,19 +22,32 @@ export const PRIORITIES = [
 
 /** A task row's second line: the stored priority, then " · " and the subject when there is one. */
 export function taskSecondLine(task: Json): string {
-  const priority = textOf(member(task, 'priority'), '—');
+  const priority = textOf(member(task, 'priority'), MISSING);
   const subject = member(task, 'subject_name');
   return subject === undefined || subject === null ? priority : `${priority} · ${textOf(subject)}`;
 }
 
+/** A task's row: a record's, and whether the task is done. */
+export type TaskRow = RecordRow & { done: boolean };
+
 export class TasksPageState extends LoadingPageState<{ childId: number }> {
   tasks: Json[] = [];
+  /** What the page shows of them, read once from them as they are stored. */
+  rows: TaskRow[] = [];
   titleController = this.controller();
   priority = 'medium';
 
   protected override async fetch(): Promise<() => void> {
     const tasks = await api.tasks(this.props.childId);
-    return () => (this.tasks = tasks);
+    return () => {
+      this.tasks = tasks;
+      this.rows = tasks.map((task) => ({
+        id: intOf(member(task, 'id')),
+        title: textOf(member(task, 'title'), MISSING),
+        line: taskSecondLine(task),
+        done: member(task, 'status') === 'done',
+      }));
+    };
   }
 
   add(): Promise<boolean> {
@@ -61,13 +76,14 @@ export class TasksPageState extends LoadingPageState<{ childId: number }> {
 export function TasksPage({ route }: PageProps<'TasksPage'>) {
   const s = usePageState(TasksPageState, route.params);
   return (
-    <Scaffold title="Obaveze">
-      <FormList
-        s={s}
-        data={s.tasks}
-        form={<TaskForm s={s} />}
-        renderItem={(item) => <TaskRow s={s} task={item} />}
-      />
+    <Scaffold title="Obaveze" load={s}>
+      {() => (
+        <FormList
+          data={s.rows}
+          form={<TaskForm s={s} />}
+          renderItem={(item) => <TaskCard s={s} task={item} />}
+        />
+      )}
     </Scaffold>
   );
 }
@@ -86,14 +102,12 @@ function TaskForm({ s }: { s: TasksPageState }) {
   );
 }
 
-function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
-  const id = intOf(member(task, 'id'));
-  const done = member(task, 'status') === 'done';
+function TaskCard({ s, task: { id, title, line, done } }: { s: TasksPageState; task: TaskRow }) {
   const busy = id !== undefined && s.isBusy(rowKey(id));
-  const title = textOf(member(task, 'title'), '—');
+  const toggle = () => id !== undefined && void s.toggle(id);
   return (
-    <CardRow title={title} line={taskSecondLine(task)}>
-      <IconButton
+    <CardRow title={title} line={line}>
+      <BusyIconButton
         icon={({ size, color }) => (
           <MaterialIcons
             name={done ? 'check-circle' : 'radio-button-unchecked'}
@@ -105,8 +119,15 @@ function TaskRow({ s, task }: { s: TasksPageState; task: Json }) {
         role="switch"
         aria-checked={done}
         accessibilityState={{ checked: done, disabled: id === undefined || busy }}
-        disabled={id === undefined || busy}
-        onPress={() => id !== undefined && void s.toggle(id)}
+        disabled={id === undefined}
+        busy={busy}
+        onPress={toggle}
+        // Space switches it as it presses a button (the web takes Space only on buttons).
+        onKeyDown={(e: WebKeyEvent) => {
+          if (e.key !== ' ') return;
+          e.preventDefault();
+          toggle();
+        }}
         style={iconButtonTarget}
       />
       <DeleteButton id={id} busy={busy} onDelete={(taskId) => void s.remove(taskId)} />

@@ -14,24 +14,20 @@ import { DataTable, Text, useTheme } from 'react-native-paper';
 import { api, isObject, type Json, type JsonObject, listOf, member, textOf } from '../api';
 import { ask } from '../ui/confirm';
 import { SEND_FAILED } from '../ui/failures';
-import { LoadingOrFailed } from '../ui/LoadStates';
+import { webTabStop } from '../ui/focus';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { NOTHING_SENT } from '../ui/PageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { COLORS } from '../ui/styles';
+import { COLORS, radius, spacing, type } from '../ui/theme';
 import { FilledButton, useFace } from '../ui/themed';
 import type { PickedImage } from '../platform/imagePicker';
+import { lastSegment } from '../platform/paths';
 import { pickPhotos, releaseAll, resumedPhotos } from '../ui/uploads';
 import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-import { shownText, wrapStyle } from '../ui/wholeText';
-
-/** The last segment of a path: the text after its final "/". */
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
+import { MISSING, shownText, wrapStyle } from '../ui/wholeText';
 
 /** "čas" in the form that goes with `n` (1 čas, 2 časa, 5 časova, 21 čas). */
 function periodsWord(n: number): string {
@@ -73,12 +69,54 @@ function cellText(value: Json | undefined): string {
   return textOf(value);
 }
 
+/** One period's row as the table shows it: its heading (number over time) and its cells. */
+export interface PeriodRow {
+  heading: string;
+  /** The period's number as a text, for the cells' spoken names. */
+  period: string;
+  /** The text of each day's cell, in the order of the days. */
+  cells: string[];
+}
+
+/** A day's column: its heading, and its label as the cells' spoken names take it. */
+export interface DayColumn {
+  heading: string;
+  label: string;
+}
+
+/** The days' columns and the periods' rows of a timetable record. */
+function tableOf(timetable: JsonObject): { days: DayColumn[]; rows: PeriodRow[] } {
+  const codes = listOf(timetable.days).map((d) => member(d, 'code'));
+  return {
+    days: listOf(timetable.days).map((d) => ({
+      heading: textOf(member(d, 'label'), MISSING),
+      label: textOf(member(d, 'label')),
+    })),
+    rows: listOf(timetable.rows).map((row) => {
+      const cells = member(row, 'cells');
+      return {
+        heading: `${textOf(member(row, 'period'), MISSING)}.\n${textOf(member(row, 'time'), MISSING)}`,
+        period: textOf(member(row, 'period')),
+        cells: codes.map((code) =>
+          isObject(cells) && typeof code === 'string' ? cellText(cells[code]) : '',
+        ),
+      };
+    }),
+  };
+}
+
 export class TimetablePageState extends LoadingPageState<{ childId: number }> {
   timetable: JsonObject | null = null;
+  /** What the table shows of it, read once from it as it is stored. */
+  days: DayColumn[] = [];
+  rows: PeriodRow[] = [];
 
   protected override async fetch(): Promise<() => void> {
     const timetable = await api.timetable(this.props.childId);
-    return () => (this.timetable = timetable);
+    return () => {
+      this.timetable = timetable;
+      ({ days: this.days, rows: this.rows } = tableOf(timetable));
+    };
   }
 
   get uploading(): boolean {
@@ -142,12 +180,7 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
 
   /** The lessons the timetable shown holds: its cells that name a subject. */
   private get lessonsNow(): number {
-    const days = listOf(this.timetable?.days).map((d) => member(d, 'code'));
-    return listOf(this.timetable?.rows).reduce<number>((sum, row) => {
-      const cells = member(row, 'cells');
-      if (!isObject(cells)) return sum;
-      return sum + days.filter((c) => typeof c === 'string' && cellText(cells[c]) !== '').length;
-    }, 0);
+    return this.rows.reduce((sum, row) => sum + row.cells.filter((c) => c !== '').length, 0);
   }
 
   /**
@@ -170,35 +203,31 @@ export class TimetablePageState extends LoadingPageState<{ childId: number }> {
 
 export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
   const s = usePageState(TimetablePageState, route.params);
-  if (s.loading) {
-    return (
-      <Scaffold title="Raspored časova">
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      </Scaffold>
-    );
-  }
   const label = s.uploading ? 'Čitanje rasporeda…' : 'Učitaj raspored (fotografija)';
-  const days = listOf(s.timetable?.days);
-  const rows = listOf(s.timetable?.rows);
+  const { days, rows } = s;
   return (
-    <Scaffold title="Raspored časova">
-      <View style={styles.top}>
-        <FilledButton
-          icon={materialIcon('add-a-photo')}
-          disabled={s.uploading}
-          onPress={() => void s.pickAndUpload()}
-          accessibilityLabel={label}
-        >
-          {label}
-        </FilledButton>
-        {s.upload !== null && <UploadProgress run={s.upload} />}
-      </View>
-      {rows.length === 0 ? (
-        <View style={styles.empty}>
-          <Text variant="bodyLarge">Raspored je prazan.</Text>
-        </View>
-      ) : (
-        <TimetableTable days={days} rows={rows} />
+    <Scaffold title="Raspored časova" load={s}>
+      {() => (
+        <>
+          <View style={styles.top}>
+            <FilledButton
+              icon={materialIcon('add-a-photo')}
+              busy={s.uploading}
+              onPress={() => void s.pickAndUpload()}
+              accessibilityLabel={label}
+            >
+              {label}
+            </FilledButton>
+            {s.upload !== null && <UploadProgress run={s.upload} />}
+          </View>
+          {rows.length === 0 ? (
+            <View style={styles.empty}>
+              <Text variant="bodyLarge">Raspored je prazan.</Text>
+            </View>
+          ) : (
+            <TimetableTable days={days} rows={rows} />
+          )}
+        </>
       )}
     </Scaffold>
   );
@@ -206,12 +235,15 @@ export function TimetablePage({ route }: PageProps<'TimetablePage'>) {
 
 export const SIDEWAYS_HINT = 'Prevucite za više kolona';
 
-/** The sizes of the table, grown with the text size so that two lines of a cell still fit. */
+/**
+ * The sizes of the table, grown with the text size: the least heights of its heading and its
+ * rows (each as high as its cells need), and its columns' widths.
+ */
 function tableSizes(fontScale: number) {
   const scale = Math.min(Math.max(fontScale, 1), MAX_TEXT_SCALE);
   return {
     header: Math.round(HEADER_HEIGHT * scale),
-    row: Math.max(ROW_HEIGHT, Math.ceil(2 * CELL_LINE * scale + 8)),
+    row: ROW_HEIGHT,
     period: Math.round(PERIOD_WIDTH * scale),
     day: Math.round(DAY_WIDTH * scale),
   };
@@ -224,7 +256,7 @@ function tableSizes(fontScale: number) {
  * says so above it, and its first column stays at the screen's edge while the others scroll
  * under it, with a shadow at its edge once they do.
  */
-function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
+function TimetableTable({ days, rows }: { days: DayColumn[]; rows: PeriodRow[] }) {
   const lines = { borderBottomColor: useTheme().colors.surfaceVariant };
   // Paper sets column titles at weight 500: here Nunito's medium face, named as such.
   const medium = useFace('nunitoMedium');
@@ -278,6 +310,8 @@ function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
           testID="timetable"
           role="table"
           aria-label="Raspored časova"
+          // A Tab stop on the web, so that the keys scroll the table (it holds no control).
+          {...webTabStop(true)}
           aria-rowcount={rows.length + 1}
           aria-colcount={days.length + 1}
           data={rows}
@@ -288,21 +322,21 @@ function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
             <DataTable.Header
               role="row"
               aria-rowindex={1}
-              style={[styles.headerRow, { height: sizes.header }]}
+              style={[styles.headerRow, { minHeight: sizes.header }]}
             >
               <PinnedCell pinned={pinned} style={[styles.periodColumn, period]}>
                 <DataTable.Title role="columnheader" textStyle={medium}>
                   Čas
                 </DataTable.Title>
               </PinnedCell>
-              {days.map((d, index) => (
+              {days.map(({ heading }, index) => (
                 <DataTable.Title
                   key={index}
                   role="columnheader"
                   style={[styles.dayColumn, day]}
                   textStyle={medium}
                 >
-                  {textOf(member(d, 'label'), '—')}
+                  {heading}
                 </DataTable.Title>
               ))}
             </DataTable.Header>
@@ -312,17 +346,12 @@ function TimetableTable({ days, rows }: { days: Json[]; rows: Json[] }) {
               row={item}
               index={index}
               days={days}
-              style={[lines, { height: sizes.row }]}
+              style={[lines, { minHeight: sizes.row }]}
               period={period}
               day={day}
               pinned={pinned}
             />
           )}
-          getItemLayout={(_rows, index) => ({
-            length: sizes.row,
-            offset: sizes.header + sizes.row * index,
-            index,
-          })}
         />
       </Animated.ScrollView>
     </>
@@ -353,7 +382,7 @@ function PinnedCell({
 }
 
 /**
- * One period: its number over its time, then the text of each day's cell (two lines at most).
+ * One period: its number over its time, then the text of each day's cell, shown whole.
  * Drawn as a data table's row, from plain views: Paper's rows and cells are buttons, several
  * times dearer to draw while scrolling, and these cells react to nothing.
  */
@@ -366,38 +395,31 @@ function TimetableRow({
   day,
   pinned,
 }: {
-  row: Json;
+  row: PeriodRow;
   index: number;
-  days: Json[];
+  days: DayColumn[];
   style: StyleProp<ViewStyle>;
   period: ViewStyle;
   day: ViewStyle;
   pinned: Pinned;
 }) {
-  const cells = member(row, 'cells');
   return (
     <View role="row" aria-rowindex={index + 2} style={[styles.row, style]}>
       <PinnedCell pinned={pinned} style={[styles.cell, styles.periodColumn, period]}>
         <Text role="rowheader" style={styles.cellText}>
-          {`${textOf(member(row, 'period'), '—')}.\n${textOf(member(row, 'time'), '—')}`}
+          {row.heading}
         </Text>
       </PinnedCell>
-      {days.map((d, i) => {
-        const code = member(d, 'code');
-        const text = isObject(cells) && typeof code === 'string' ? cellText(cells[code]) : '';
-        return (
-          <View
-            key={i}
-            role="cell"
-            style={[styles.cell, styles.dayColumn, day]}
-            {...spokenCell(textOf(member(d, 'label')), textOf(member(row, 'period')), text)}
-          >
-            <Text numberOfLines={2} style={[styles.cellText, wrapStyle(text)]}>
-              {shownText(text)}
-            </Text>
-          </View>
-        );
-      })}
+      {row.cells.map((text, i) => (
+        <View
+          key={i}
+          role="cell"
+          style={[styles.cell, styles.dayColumn, day]}
+          {...spokenCell(days[i].label, row.period, text)}
+        >
+          <Text style={[styles.cellText, wrapStyle(text)]}>{shownText(text)}</Text>
+        </View>
+      ))}
     </View>
   );
 }
@@ -433,36 +455,42 @@ function spokenCell(day: string, period: string, text: string): object {
 
 const HEADER_HEIGHT = 44;
 /**
- * Every row is as high as two lines of a cell need, within the 40 to 56 of a timetable row, so
- * that the list places its rows without measuring them; with larger text, rows and columns grow
- * with it (up to twice), and the table scrolls further sideways.
+ * A row is 48 high at the least, within the 40 to 56 of a timetable row, and as high as its
+ * cells' text needs (larger text, wider letters); with larger text the columns grow with it (up
+ * to twice), and the table scrolls further sideways.
  */
 const ROW_HEIGHT = 48;
-const CELL_LINE = 18;
 const MAX_TEXT_SCALE = 2;
 const PERIOD_WIDTH = 84;
 const DAY_WIDTH = 112;
-const SIDE_PADDING = 16;
+const SIDE_PADDING = spacing.lg;
 const BORDER = 1.5;
 /** The space before a row's first cell and after its last. */
-const ROW_PADDING = 16;
+const ROW_PADDING = spacing.lg;
+/** The width of the shade at the first column's edge. */
+const EDGE = 6;
 /** How far the table scrolls before its first column reaches the screen's edge. */
 const PIN_FROM = SIDE_PADDING + BORDER;
 
 const styles = StyleSheet.create({
-  top: { alignItems: 'center', margin: 16, gap: 12 },
+  top: { alignItems: 'center', margin: spacing.lg, gap: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
-  hint: { marginHorizontal: 16, marginTop: -8, marginBottom: 4, textAlign: 'right' },
+  hint: {
+    marginHorizontal: spacing.lg,
+    marginTop: -spacing.sm,
+    marginBottom: spacing.xxs,
+    textAlign: 'right',
+  },
   // At least as wide as the screen, so that a narrower table sits in its middle; as high as the
   // space left, which the table's own vertical list fills.
   sideways: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: SIDE_PADDING },
   // As wide as its columns.
   tableArea: { flexGrow: 0 },
   table: {
-    marginBottom: 16,
+    marginBottom: spacing.lg,
     backgroundColor: COLORS.white,
-    borderRadius: 20,
+    borderRadius: radius.xl,
     borderWidth: BORDER,
     borderColor: COLORS.paleOutline,
     overflow: 'hidden',
@@ -481,12 +509,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
-    right: -6,
-    width: 6,
-    backgroundColor: 'rgba(15, 23, 42, 0.08)',
+    right: -EDGE,
+    width: EDGE,
+    backgroundColor: COLORS.edgeShade,
   },
   // Fixed column widths: the table is as wide as its columns, and scrolls sideways when wider.
   periodColumn: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
-  dayColumn: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 4 },
-  cellText: { fontSize: 13, lineHeight: CELL_LINE },
+  dayColumn: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: spacing.xxs },
+  cellText: type.cell,
 });

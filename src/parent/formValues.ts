@@ -1,4 +1,5 @@
 import { intOf, type Json, member, textOf } from '../api';
+import { MISSING } from '../ui/wholeText';
 
 /** The device's local date of `now` as YYYY-MM-DD. */
 export function localDate(now: Date = new Date()): string {
@@ -10,6 +11,6 @@ export function localDate(now: Date = new Date()): string {
 export function subjectItems(subjects: Json[]): { value: number; label: string }[] {
   return subjects.flatMap((s) => {
     const id = intOf(member(s, 'id'));
-    return id === undefined ? [] : [{ value: id, label: textOf(member(s, 'name'), '—') }];
+    return id === undefined ? [] : [{ value: id, label: textOf(member(s, 'name'), MISSING) }];
   });
 }

@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { FilePart } from '../api';
 import { PHOTO_LIMITS } from '../api/photoLimits';
+import { lastSegment } from './paths';
 import { removePickedCopy } from './pickedFiles';
 
 /** One image picked from the device's gallery. */
@@ -23,10 +24,6 @@ export interface PickedImage {
   part(field: string, filename: string): FilePart;
   /** Removes the app's copy of the file (Android and iOS keep one per pick); sent or not. */
   release(): void;
-}
-
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /** The picked images of a picker's result, in its order. */

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { api, type JsonObject, textOf } from '../api';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
@@ -7,13 +7,14 @@ import { useArrival } from '../ui/arrival';
 import { SEND_FAILED } from '../ui/failures';
 import { NOTHING_SENT, PageState } from '../ui/PageState';
 import { Scaffold } from '../ui/Scaffold';
-import { BoldText, FilledButton } from '../ui/themed';
+import { AppCard, BoldText, FilledButton } from '../ui/themed';
 import type { PickedImage } from '../platform/imagePicker';
 import { pickPhotos, resumedPhotos } from '../ui/uploads';
 import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-import { FlatCard, MISSING } from './views';
+import { MISSING } from '../ui/wholeText';
+import { centredStyle, spacing, type } from '../ui/theme';
 
 type Props = RootStackParamList['AssignmentPage'];
 
@@ -93,7 +94,7 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
     const { grade, feedback, praise } = s.lines;
     body = (
       <View style={styles.list}>
-        <FlatCard>
+        <AppCard>
           <View ref={gradeCard} accessible style={styles.card}>
             <BoldText variant="bodyLarge" style={styles.grade}>
               {grade}
@@ -101,26 +102,22 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
             <Text variant="bodyLarge">{feedback}</Text>
             {praise !== undefined && <Text variant="bodyLarge">{praise}</Text>}
           </View>
-        </FlatCard>
+        </AppCard>
       </View>
     );
   } else {
     body = (
+      // The button stays, busy, while the photo is picked and sent: it keeps the focus.
       <View style={styles.centre}>
-        {s.upload !== null ? (
-          <UploadProgress run={s.upload} />
-        ) : s.uploading ? (
-          <ActivityIndicator accessibilityLabel="Slanje" />
-        ) : (
-          <FilledButton
-            icon={materialIcon('photo-camera')}
-            contentStyle={styles.buttonContent}
-            accessibilityLabel="Fotografiši urađeni rad"
-            onPress={() => void s.pickAndSubmit()}
-          >
-            Fotografiši urađeni rad
-          </FilledButton>
-        )}
+        <FilledButton
+          icon={materialIcon('photo-camera')}
+          accessibilityLabel="Fotografiši urađeni rad"
+          busy={s.uploading}
+          onPress={() => void s.pickAndSubmit()}
+        >
+          Fotografiši urađeni rad
+        </FilledButton>
+        {s.upload !== null && <UploadProgress run={s.upload} />}
       </View>
     );
   }
@@ -128,9 +125,8 @@ export function AssignmentPage({ route }: PageProps<'AssignmentPage'>) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  buttonContent: { paddingVertical: 6, paddingHorizontal: 8 },
-  list: { padding: 16 },
-  card: { padding: 16, gap: 8, alignItems: 'flex-start' },
-  grade: { fontSize: 18, lineHeight: 26 },
+  centre: centredStyle,
+  list: { padding: spacing.lg },
+  card: { padding: spacing.lg, gap: spacing.sm, alignItems: 'flex-start' },
+  grade: type.lead,
 });

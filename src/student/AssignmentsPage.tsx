@@ -2,12 +2,13 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
-import { Loaded } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
-import { MISSING, RowCard } from './views';
+import { CardRow } from '../ui/CardRow';
+import { MISSING } from '../ui/wholeText';
+import { spacing } from '../ui/theme';
 
 /** A homework row the list can open. */
 interface Homework {
@@ -47,24 +48,22 @@ export class AssignmentsPageState extends LoadingPageState {
 export function AssignmentsPage(_: PageProps<'AssignmentsPage'>) {
   const s = usePageState(AssignmentsPageState, undefined);
   return (
-    <Scaffold title="Domaći zadaci">
-      <Loaded s={s}>
-        {() => (
-          <FlatList
-            {...LIST_OF_ROWS}
-            data={s.rows}
-            {...LIST_WINDOW}
-            keyExtractor={(row, i) => `${row.id}-${i}`}
-            contentContainerStyle={styles.list}
-            ListEmptyComponent={<RowCard title="Nema domaćih." />}
-            renderItem={({ item }) => (
-              <RowCard title={item.title} description={item.line} onPress={() => s.open(item)} />
-            )}
-          />
-        )}
-      </Loaded>
+    <Scaffold title="Domaći zadaci" load={s}>
+      {() => (
+        <FlatList
+          {...LIST_OF_ROWS}
+          data={s.rows}
+          {...LIST_WINDOW}
+          keyExtractor={(row, i) => `${row.id}-${i}`}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<CardRow title="Nema domaćih." />}
+          renderItem={({ item }) => (
+            <CardRow title={item.title} line={item.line} onPress={() => s.open(item)} />
+          )}
+        />
+      )}
     </Scaffold>
   );
 }
 
-const styles = StyleSheet.create({ list: { padding: 16 } });
+const styles = StyleSheet.create({ list: { padding: spacing.lg } });

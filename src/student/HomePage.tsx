@@ -1,17 +1,17 @@
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { api, intOf, type Json, type JsonObject, member, stringOf, textOf } from '../api';
 import { ROWS_IN_LIST } from '../ui/lists';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps } from '../ui/navigation';
 import { BarAction, Scaffold } from '../ui/Scaffold';
-import { FilledButton, Heading, SideBySide } from '../ui/themed';
+import { AppCard, FilledButton, Heading, SideBySide } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-import { shownText, wrapStyle } from '../ui/wholeText';
-import { FlatCard, MISSING } from './views';
+import { estimatedWidth, MISSING, shownText, wrapStyle } from '../ui/wholeText';
+import { CARD_OUTLINE, spacing, type } from '../ui/theme';
 
 /** A subject cell the home can open. */
 interface SubjectCell {
@@ -74,15 +74,48 @@ export class HomePageState extends LoadingPageState {
   }
 }
 
+/** A tile's width to its height, while its name fits. */
+const TILE_SHAPE = 2.2;
+/** From a cell's edge to its name: the cell's spacing, the tile's outline and its padding. */
+const TILE_INSET = spacing.xs + CARD_OUTLINE + spacing.sm;
+
+/**
+ * How the subject tiles are laid out in a list `width` wide: two a row, 2.2 times as wide as
+ * high, when every name's longest word fits a tile's width; else one a row, so that no name is
+ * split inside a word. A tile is as high as its name needs, and never less than that shape.
+ */
+export function tileGrid(names: string[], width: number, fontScale: number) {
+  const longest = Math.max(
+    0,
+    ...names.flatMap((name) =>
+      name.split(/\s+/).map((word) => estimatedWidth(word, type.lead.fontSize, fontScale)),
+    ),
+  );
+  // The cells' row: the list without its padding.
+  const row = width - 2 * (spacing.lg - spacing.xs);
+  const columns = longest <= row / 2 - 2 * TILE_INSET ? 2 : 1;
+  const tileWidth = row / columns - 2 * spacing.xs;
+  return { columns, minHeight: tileWidth / TILE_SHAPE };
+}
+
 export function HomePage(_: PageProps<'HomePage'>) {
   const s = usePageState(HomePageState, undefined);
+  const { width, fontScale } = useWindowDimensions();
+  // The list is as wide as the window until it has been laid out.
+  const [listWidth, setListWidth] = useState(width);
+  const cells = s.loading ? [] : s.cells;
+  const { columns, minHeight } = tileGrid(
+    cells.map((c) => c.name),
+    listWidth,
+    Math.max(fontScale, 1),
+  );
   const actions = (
     <>
       {Platform.OS === 'web' && !s.loading && (
         <BarAction
           icon="refresh"
           label="Osveži"
-          disabled={s.refreshing}
+          busy={s.refreshing}
           onPress={() => void s.refresh()}
         />
       )}
@@ -90,56 +123,51 @@ export function HomePage(_: PageProps<'HomePage'>) {
     </>
   );
   return (
-    <Scaffold title="Tinkora" actions={actions}>
-      {s.loading ? (
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      ) : (
+    <Scaffold title="Tinkora" actions={actions} load={s}>
+      {() => (
         <FlatList
           testID="home-list"
+          // A list cannot change its number of columns: another number is another list.
+          key={columns}
           {...ROWS_IN_LIST}
-          data={s.cells}
+          data={cells}
           keyExtractor={(c, i) => `${c.id}-${i}`}
-          numColumns={2}
+          numColumns={columns}
+          onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
           contentContainerStyle={styles.list}
           refreshing={s.refreshing}
           onRefresh={() => void s.refresh()}
           ListHeaderComponent={
             <View style={styles.header}>
-              <FlatCard>
+              <AppCard>
                 <Text style={styles.greeting}>{s.greeting}</Text>
-              </FlatCard>
+              </AppCard>
               <Heading variant="titleMedium" style={styles.heading}>
                 Predmeti
               </Heading>
             </View>
           }
           renderItem={({ item }) => (
-            <View style={styles.cell} role="listitem">
-              <FlatCard>
+            <View style={[styles.cell, columns === 2 && styles.half]} role="listitem">
+              <AppCard style={styles.tile}>
                 <TouchableRipple
-                  style={styles.cellBody}
+                  style={[styles.cellBody, { minHeight }]}
                   accessibilityRole="button"
                   accessibilityLabel={item.name}
                   onPress={() => s.openSubject(item.id)}
                 >
-                  {/* A cell keeps its size: a longer name is cut here and read whole as its label. */}
-                  <Text
-                    variant="titleMedium"
-                    style={[styles.cellText, wrapStyle(item.name)]}
-                    numberOfLines={2}
-                  >
+                  <Text variant="titleMedium" style={[styles.cellText, wrapStyle(item.name)]}>
                     {shownText(item.name)}
                   </Text>
                 </TouchableRipple>
-              </FlatCard>
+              </AppCard>
             </View>
           )}
           ListFooterComponent={
-            <SideBySide min={150} gap={8} style={styles.buttons}>
+            <SideBySide min={150} gap={spacing.sm} style={styles.buttons}>
               <FilledButton
                 icon={materialIcon('assignment')}
                 accent="secondary"
-                contentStyle={styles.buttonContent}
                 accessibilityLabel="Domaći"
                 onPress={() => s.openAssignments()}
               >
@@ -148,7 +176,6 @@ export function HomePage(_: PageProps<'HomePage'>) {
               <FilledButton
                 icon={materialIcon('notifications')}
                 accent="tertiary"
-                contentStyle={styles.buttonContent}
                 accessibilityLabel="Obaveštenja"
                 onPress={() => s.openNotifications()}
               >
@@ -163,13 +190,20 @@ export function HomePage(_: PageProps<'HomePage'>) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 10, paddingVertical: 16 },
-  header: { paddingHorizontal: 6 },
-  greeting: { fontSize: 18, padding: 16, lineHeight: 28 },
-  heading: { fontSize: 20, lineHeight: 30, marginTop: 16, marginBottom: 4 },
-  cell: { flex: 1, maxWidth: '50%', paddingHorizontal: 6 },
-  cellBody: { aspectRatio: 2.2, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  // Each cell keeps `xs` at its sides: the grid's edge is `lg` from the screen's.
+  list: { paddingHorizontal: spacing.lg - spacing.xs, paddingVertical: spacing.lg },
+  header: { paddingHorizontal: spacing.xs },
+  greeting: { ...type.lead, padding: spacing.lg },
+  heading: { ...type.heading, marginTop: spacing.lg, marginBottom: spacing.xxs },
+  cell: { flex: 1, paddingHorizontal: spacing.xs },
+  half: { maxWidth: '50%' },
+  // The ripple of a press keeps within the tile's corners.
+  tile: { overflow: 'hidden' },
+  cellBody: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.sm,
+  },
   cellText: { textAlign: 'center' },
-  buttons: { marginTop: 16, paddingHorizontal: 6 },
-  buttonContent: { paddingVertical: 6 },
+  buttons: { marginTop: spacing.lg, paddingHorizontal: spacing.xs },
 });

@@ -2,12 +2,12 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { api, type JsonObject, member, stringOf } from '../api';
-import { Loaded } from '../ui/LoadStates';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
-import { FlatCard } from './views';
+import { AppCard } from '../ui/themed';
+import { spacing, type } from '../ui/theme';
 
 type Props = RootStackParamList['LessonPage'];
 
@@ -34,23 +34,21 @@ export class LessonPageState extends LoadingPageState<Props> {
 export function LessonPage({ route }: PageProps<'LessonPage'>) {
   const s = usePageState(LessonPageState, route.params);
   return (
-    <Scaffold title={s.title}>
-      <Loaded s={s}>
-        {() => (
-          <ScrollView contentContainerStyle={styles.list}>
-            <FlatCard>
-              <Text variant="bodyLarge" style={styles.content} selectable testID="lesson-content">
-                {s.content}
-              </Text>
-            </FlatCard>
-          </ScrollView>
-        )}
-      </Loaded>
+    <Scaffold title={s.title} load={s}>
+      {() => (
+        <ScrollView contentContainerStyle={styles.list}>
+          <AppCard>
+            <Text variant="bodyLarge" style={styles.content} selectable testID="lesson-content">
+              {s.content}
+            </Text>
+          </AppCard>
+        </ScrollView>
+      )}
     </Scaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  content: { padding: 16, lineHeight: 24 },
+  list: { padding: spacing.lg },
+  content: { padding: spacing.lg, lineHeight: type.body.lineHeight },
 });

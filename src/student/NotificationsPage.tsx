@@ -2,12 +2,13 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { api, isObject, type Json, stringOf } from '../api';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
-import { Loaded } from '../ui/LoadStates';
 import type { PageProps } from '../ui/navigation';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
 import { usePageState } from '../ui/usePageState';
-import { MISSING, RowCard } from './views';
+import { CardRow } from '../ui/CardRow';
+import { MISSING } from '../ui/wholeText';
+import { spacing } from '../ui/theme';
 
 export class NotificationsPageState extends LoadingPageState {
   items: Json[] = [];
@@ -29,23 +30,21 @@ export class NotificationsPageState extends LoadingPageState {
 export function NotificationsPage(_: PageProps<'NotificationsPage'>) {
   const s = usePageState(NotificationsPageState, undefined);
   return (
-    <Scaffold title="Obaveštenja">
-      <Loaded s={s}>
-        {() => (
-          <FlatList
-            {...LIST_OF_ROWS}
-            data={s.rows}
-            {...LIST_WINDOW}
-            keyExtractor={(_row, i) => String(i)}
-            contentContainerStyle={styles.list}
-            ListEmptyComponent={<RowCard title="Nema obaveštenja." />}
-            // A blank second line keeps rows without a body as tall as the others.
-            renderItem={({ item }) => <RowCard title={item.title} description={item.body || ' '} />}
-          />
-        )}
-      </Loaded>
+    <Scaffold title="Obaveštenja" load={s}>
+      {() => (
+        <FlatList
+          {...LIST_OF_ROWS}
+          data={s.rows}
+          {...LIST_WINDOW}
+          keyExtractor={(_row, i) => String(i)}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<CardRow title="Nema obaveštenja." />}
+          // A blank second line keeps rows without a body as tall as the others.
+          renderItem={({ item }) => <CardRow title={item.title} line={item.body || ' '} />}
+        />
+      )}
     </Scaffold>
   );
 }
 
-const styles = StyleSheet.create({ list: { padding: 16 } });
+const styles = StyleSheet.create({ list: { padding: spacing.lg } });

@@ -7,11 +7,12 @@ import { moveFocus } from '../ui/focus';
 import { LIST_OF_ROWS } from '../ui/lists';
 import { MaterialIcons } from '../ui/icons';
 import type { Navigation } from '../ui/navigation';
-import { COLORS } from '../ui/styles';
-import { BoldText, FilledButton } from '../ui/themed';
-import { FlatCard, MISSING, RowCard } from './views';
+import { COLORS, spacing, type } from '../ui/theme';
+import { AppCard, BoldText, FilledButton } from '../ui/themed';
+import { CardRow } from '../ui/CardRow';
+import { MISSING } from '../ui/wholeText';
 
-const OK_COLOUR = '#16A34A';
+const OK_COLOUR = COLORS.green;
 const WRONG_COLOUR = COLORS.red;
 
 /** The verdict on a submitted exercise or test; "Nazad" closes the solving screen. */
@@ -33,13 +34,13 @@ export function ResultView({ result }: { result: JsonObject }) {
       keyExtractor={(_row, i) => String(i)}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
-        <FlatCard>
+        <AppCard>
           <View ref={verdict} accessible>
             <BoldText variant="bodyLarge" style={styles.summary}>
               {summary}
             </BoldText>
           </View>
-        </FlatCard>
+        </AppCard>
       }
       renderItem={({ item }) => <ResultRow row={item} />}
       ListFooterComponent={
@@ -59,24 +60,23 @@ function ResultRow({ row }: { row: JsonObject }) {
   const colour = ok === undefined ? undefined : ok ? OK_COLOUR : WRONG_COLOUR;
   const label = ok === undefined ? MISSING : ok ? 'Tačno' : 'Netačno';
   return (
-    <RowCard
+    <CardRow
       title={stringOf(row.text) ?? MISSING}
-      description={`Tačno: ${textOf(row.correct_answer, MISSING)}. ${textOf(row.explanation)}`}
-      left={({ color, style }) => (
+      line={`Tačno: ${textOf(row.correct_answer, MISSING)}. ${textOf(row.explanation)}`}
+      left={
         <MaterialIcons
           name={icon}
           size={24}
-          color={colour ?? color}
-          style={style}
+          color={colour ?? COLORS.secondaryInk}
           accessibilityLabel={label}
         />
-      )}
+      }
     />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  summary: { fontSize: 20, padding: 16, lineHeight: 30 },
-  back: { marginTop: 12 },
+  list: { padding: spacing.lg },
+  summary: { ...type.heading, padding: spacing.lg },
+  back: { marginTop: spacing.md },
 });

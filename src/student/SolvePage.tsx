@@ -6,18 +6,17 @@ import { api, type Json, type JsonObject, listOf, member, stringOf, textOf } fro
 import { ask } from '../ui/confirm';
 import { SEND_FAILED } from '../ui/failures';
 import { moveFocus, movedIndex, type WebKeyEvent, webTabStop } from '../ui/focus';
+import { LabelAbove, useLabelFits } from '../ui/fieldLabel';
 import { KeyboardAwareScroll, useKeptInSight } from '../ui/keyboard';
 import { useLeaveGuard } from '../ui/leaveGuard';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { fieldProps } from '../ui/styles';
-import { BoldText, FilledButton, useFace } from '../ui/themed';
+import { buttonHeight, COLORS, fieldProps, radius, spacing } from '../ui/theme';
+import { AppCard, BoldText, FilledButton, useFace } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { shownText, wrapStyle } from '../ui/wholeText';
+import { MISSING, shownText, wrapStyle } from '../ui/wholeText';
 import { ResultView } from './ResultView';
-import { FlatCard, MISSING } from './views';
 
 type Props = RootStackParamList['SolvePage'];
 
@@ -31,6 +30,9 @@ interface Question {
 }
 
 const NOT_CHECKED = '(ne proverava se automatski)';
+
+/** The short answer's field label; the field's name adds the question. */
+const ANSWER_LABEL = 'Odgovor';
 
 /** Asked before leaving a test (or an exercise) with answers given and not sent. */
 export const LEAVE_QUESTION = {
@@ -260,28 +262,32 @@ export function questionCard(s: SolvePageState, q: Question): ReactElement {
       break;
   }
   return (
-    <FlatCard>
+    <AppCard>
       <View style={styles.card}>
         <BoldText variant="bodyLarge" style={[styles.question, wrapStyle(q.text)]}>
           {shownText(q.text)}
         </BoldText>
         {controls}
       </View>
-    </FlatCard>
+    </AppCard>
   );
 }
 
-/** A short answer's field; while it has the focus, the list keeps it above the keyboard. */
+/**
+ * A short answer's field, named by its question (a screen reader that reaches the field alone
+ * says what it answers); while it has the focus, the list keeps it above the keyboard.
+ */
 function ShortAnswer({ s, q, answer }: { s: SolvePageState; q: Question; answer?: string }) {
   const { ref, onFocus, onBlur } = useKeptInSight();
+  const { fits, onLayout } = useLabelFits(ANSWER_LABEL);
   return (
-    <View ref={ref} collapsable={false}>
+    <View ref={ref} collapsable={false} onLayout={onLayout} style={styles.field}>
+      {!fits && <LabelAbove label={ANSWER_LABEL} />}
       <TextInput
         {...fieldProps}
-        label="Odgovor"
-        accessibilityLabel="Odgovor"
+        label={fits ? ANSWER_LABEL : undefined}
+        accessibilityLabel={`${ANSWER_LABEL}: ${q.text}`}
         dense
-        style={[fieldProps.style, styles.field]}
         defaultValue={answer}
         onChangeText={(text) => s.typed(q.key, text)}
         onFocus={onFocus}
@@ -312,14 +318,10 @@ const QuestionCard = memo(function QuestionCard({
 export function SolvePage({ route }: PageProps<'SolvePage'>) {
   const s = usePageState(SolvePageState, route.params);
   useLeaveGuard(s.unsaved, () => s.confirmLeave());
-  let body: ReactNode;
-  if (s.loading) {
-    body = <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />;
-  } else if (s.result !== null) {
-    body = <ResultView result={s.result} />;
-  } else {
+  const body = () => {
+    if (s.result !== null) return <ResultView result={s.result} />;
     // Only a window of the questions around the visible ones is drawn.
-    body = (
+    return (
       <KeyboardAwareScroll>
         {(keyboard) => (
           <FlatList
@@ -333,8 +335,7 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
             ListFooterComponent={
               <FilledButton
                 style={styles.submit}
-                disabled={s.submitting}
-                loading={s.submitting}
+                busy={s.submitting}
                 onPress={() => void s.submit()}
               >
                 Predaj
@@ -344,21 +345,25 @@ export function SolvePage({ route }: PageProps<'SolvePage'>) {
         )}
       </KeyboardAwareScroll>
     );
-  }
-  return <Scaffold title={s.props.title}>{body}</Scaffold>;
+  };
+  return (
+    <Scaffold title={s.props.title} load={s}>
+      {body}
+    </Scaffold>
+  );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  card: { padding: 16, alignItems: 'stretch' },
-  question: { marginBottom: 4 },
+  list: { padding: spacing.lg },
+  card: { padding: spacing.lg, alignItems: 'stretch' },
+  question: { marginBottom: spacing.xxs },
   // At least 48 high, so that each option takes presses over the whole row.
-  radio: { borderRadius: 12, minHeight: 48, justifyContent: 'center' },
-  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 0 },
+  radio: { borderRadius: radius.md, minHeight: buttonHeight.regular, justifyContent: 'center' },
+  radioRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, paddingVertical: 0 },
   radioRing: {
     width: 20,
     height: 20,
-    margin: 8,
+    margin: spacing.sm,
     borderRadius: 10,
     borderWidth: 2,
     alignItems: 'center',
@@ -366,7 +371,7 @@ const styles = StyleSheet.create({
   },
   radioDot: { width: 10, height: 10, borderRadius: 5 },
   radioLabel: { flex: 1 },
-  field: { marginTop: 4 },
-  note: { color: '#64748B', marginTop: 4 },
-  submit: { marginTop: 12 },
+  field: { marginTop: spacing.xxs },
+  note: { color: COLORS.secondaryInk, marginTop: spacing.xxs },
+  submit: { marginTop: spacing.md },
 });

@@ -6,17 +6,18 @@ import type { PickedImage } from '../platform/imagePicker';
 import { SEND_FAILED } from '../ui/failures';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
-import { LoadingOrFailed } from '../ui/LoadStates';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import type { PageProps, RootStackParamList } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
-import { FilledButton, Heading } from '../ui/themed';
+import { AppCard, FilledButton, Heading } from '../ui/themed';
 import { pickPhotos, releaseAll, resumedPhotos } from '../ui/uploads';
 import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
-import { FlatCard, MISSING, RowCard } from './views';
+import { CardRow } from '../ui/CardRow';
+import { MISSING } from '../ui/wholeText';
+import { spacing, type } from '../ui/theme';
 
 type Props = RootStackParamList['SubjectPage'];
 type Kind = 'lesson' | 'exercise' | 'test';
@@ -164,7 +165,7 @@ function ScanCard({ s }: { s: SubjectPageState }) {
   const count = s.images.length;
   const pickLabel = count === 0 ? 'Dodaj fotografije' : `Izabrano: ${count}`;
   return (
-    <FlatCard>
+    <AppCard>
       <KeyboardGroup style={styles.scan}>
         <Heading bold variant="bodyLarge">
           📷 Skeniraj materijal
@@ -179,8 +180,8 @@ function ScanCard({ s }: { s: SubjectPageState }) {
         </FilledButton>
         <TextField controller={s.description} label="Opis (npr. priprema za test)" />
         <FilledButton
-          disabled={s.sending || count === 0}
-          loading={s.sending}
+          disabled={count === 0}
+          busy={s.sending}
           accessibilityLabel="Pošalji i pripremi"
           onPress={() => void s.send()}
         >
@@ -188,17 +189,15 @@ function ScanCard({ s }: { s: SubjectPageState }) {
         </FilledButton>
         {s.upload !== null && <UploadProgress run={s.upload} />}
       </KeyboardGroup>
-    </FlatCard>
+    </AppCard>
   );
 }
 
 export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
   const s = usePageState(SubjectPageState, route.params);
   return (
-    <Scaffold title={s.title}>
-      {s.loading ? (
-        <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} />
-      ) : (
+    <Scaffold title={s.title} load={s}>
+      {() => (
         <KeyboardAwareScroll>
           {(keyboard) => (
             <FlatList
@@ -220,7 +219,7 @@ export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
                 item.kind === 'title' ? (
                   <SectionTitle text={item.text} />
                 ) : (
-                  <RowCard
+                  <CardRow
                     title={item.title}
                     chevron={item.kind !== 'lesson'}
                     onPress={() => s.open(item)}
@@ -236,8 +235,8 @@ export function SubjectPage({ route }: PageProps<'SubjectPage'>) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  average: { marginBottom: 4 },
-  sectionTitle: { fontSize: 18, marginTop: 16, marginBottom: 6 },
-  scan: { padding: 16, gap: 12 },
+  list: { padding: spacing.lg },
+  average: { marginBottom: spacing.xxs },
+  sectionTitle: { ...type.lead, marginTop: spacing.lg, marginBottom: spacing.xs },
+  scan: { padding: spacing.lg, gap: spacing.md },
 });

@@ -1,6 +1,5 @@
 import type { PickedImage } from '../platform/imagePicker';
-
-const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+import { lastSegment } from '../platform/paths';
 
 /**
  * An image as the web's picker hands it: its file part carries the bytes, and its first bytes

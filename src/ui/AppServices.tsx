@@ -7,15 +7,15 @@ import {
   useRef,
   useState,
 } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { useDialogHistory } from '../platform/dialogHistory';
-import { useKeyboardHeight } from './keyboard';
+import { SnackBarSpace, useKeyboardHeight } from './keyboard';
 import type { PageContext, Session } from './PageState';
 
 /** What the app frame offers every page; a snack bar is tied to the page (`owner`) it is about. */
-export interface AppServices extends Pick<PageContext, 'showDialog' | 'session'> {
+export interface AppServices extends Pick<PageContext, 'showDialog' | 'session' | 'announce'> {
   snack(text: string, owner: object): void;
   clearSnack(owner: object): void;
 }
@@ -25,6 +25,7 @@ const nothing = (): void => {};
 export const AppServicesContext = createContext<AppServices>({
   snack: nothing,
   clearSnack: nothing,
+  announce: nothing,
   showDialog: () => nothing,
   session: {
     signOut: async () => {},
@@ -48,10 +49,13 @@ export function AppServicesProvider({
   children: ReactNode;
 }) {
   const [snack, setSnack] = useState<{ text: string; key: number; owner: object } | null>(null);
+  const [spoken, setSpoken] = useState<{ text: string; key: number } | null>(null);
   const [dialogs, setDialogs] = useState<{ key: number; node: ReactNode; dismiss: () => void }[]>(
     [],
   );
   const nextKey = useRef(0);
+  // The pages end above the snack bar while it is shown.
+  const [snackHeight, setSnackHeight] = useState(0);
 
   // A new snack bar replaces the one shown, whoever showed that. It is read out: on Android and
   // iOS told to the screen reader (a newly drawn live region is not read there), on the web
@@ -60,6 +64,13 @@ export function AppServicesProvider({
     nextKey.current += 1;
     setSnack({ text, key: nextKey.current, owner });
     if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  }, []);
+
+  // Said and not shown: on the web as it comes into the snack bar's live region, unseen.
+  const announce = useCallback((text: string) => {
+    nextKey.current += 1;
+    if (Platform.OS === 'web') setSpoken({ text, key: nextKey.current });
+    else AccessibilityInfo.announceForAccessibility(text);
   }, []);
 
   const clearSnack = useCallback((owner: object) => {
@@ -84,13 +95,15 @@ export function AppServicesProvider({
   const keyboardHeight = useKeyboardHeight();
 
   const services = useMemo(
-    () => ({ snack: showSnack, clearSnack, showDialog, session }),
-    [showSnack, clearSnack, showDialog, session],
+    () => ({ snack: showSnack, clearSnack, announce, showDialog, session }),
+    [showSnack, clearSnack, announce, showDialog, session],
   );
 
   return (
     <AppServicesContext.Provider value={services}>
-      {children}
+      <SnackBarSpace.Provider value={snack === null ? 0 : snackHeight}>
+        {children}
+      </SnackBarSpace.Provider>
 
       {/* The portal's layer covers the whole window; it is there only while it holds something,
           and on the web always, for the snack bar's live region. */}
@@ -104,18 +117,37 @@ export function AppServicesProvider({
             pointerEvents="box-none"
             {...(WEB ? { 'aria-live': 'polite' as const } : {})}
           >
-            <Snackbar
-              key={snack?.key}
-              wrapperStyle={{ bottom: keyboardHeight }}
-              visible={snack !== null}
-              duration={SNACK_DURATION_MS}
-              onDismiss={() => setSnack(null)}
+            <View
+              style={[styles.dock, { bottom: keyboardHeight }]}
+              pointerEvents="box-none"
+              onLayout={(e) => setSnackHeight(e.nativeEvent.layout.height)}
             >
-              {snack?.text ?? ''}
-            </Snackbar>
+              <Snackbar
+                key={snack?.key}
+                wrapperStyle={styles.docked}
+                visible={snack !== null}
+                duration={SNACK_DURATION_MS}
+                onDismiss={() => setSnack(null)}
+              >
+                {snack?.text ?? ''}
+              </Snackbar>
+            </View>
+            {spoken !== null && (
+              <Text key={spoken.key} style={styles.unseen}>
+                {spoken.text}
+              </Text>
+            )}
           </View>
         </Portal>
       )}
     </AppServicesContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  // The snack bar's place at the bottom of the window, as high as the snack bar shown.
+  dock: { position: 'absolute', left: 0, right: 0 },
+  docked: { position: 'relative' },
+  // Read by screen readers, drawn nowhere.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});

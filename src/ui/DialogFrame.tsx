@@ -1,17 +1,14 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { moveFocus } from './focus';
+import { type Focusable, moveFocus, TABBABLE } from './focus';
 
 /** TalkBack has no word for a dialog's role: its name carries it. */
 export const DIALOG_ROLE_WORD = 'dijalog';
 
-/** What can take the focus by Tab inside a dialog on the web. */
-const TABBABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
 /**
  * The contents of a Paper dialog as one modal dialog named `label`: it takes the focus when
- * shown (a screen reader reads its name first). On the web, Tab and Shift+Tab go round its own
+ * shown (a screen reader reads its name first), on its first control or on `first` when given. On the web, Tab and Shift+Tab go round its own
  * controls and never reach the page behind it, Escape closes it through `onEscape`, and once
  * closed the focus goes back where it was; on Android the back action closes it through the
  * dialog's `onDismiss`.
@@ -22,26 +19,31 @@ const TABBABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabin
 export function DialogFrame({
   label,
   onEscape,
+  first,
   style,
   children,
 }: {
   label: string;
   onEscape: () => void;
+  first?: RefObject<Focusable>;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const frame = useRef<View>(null);
+  // The control to start on, as the dialog was opened.
+  const start = useRef(first);
   const escape = useRef(onEscape);
   useLayoutEffect(() => {
     escape.current = onEscape;
   });
   useEffect(() => {
+    const initial = start.current?.current ?? frame.current;
     if (Platform.OS !== 'web') {
-      moveFocus(frame.current);
+      moveFocus(initial);
       return;
     }
     const before = document.activeElement;
-    moveFocus(frame.current);
+    moveFocus(initial);
     // On the document, so that a key pressed while nothing has the focus is not lost either.
     const onKey = (e: KeyboardEvent) => {
       const node = frame.current as unknown as HTMLElement | null;

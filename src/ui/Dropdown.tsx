@@ -1,17 +1,19 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { Platform, Pressable, type Role, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
-  Menu,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+  Platform,
+  Pressable,
+  type Role,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { LabelAbove, useLabelFits } from './fieldLabel';
 import { type Focusable, moveFocus, movedIndex, type WebKeyEvent, webTabStop } from './focus';
 import { MaterialIcons } from './icons';
-import { fieldProps } from './styles';
+import { COLORS, radius, spacing } from './theme';
 
 export interface DropdownItem<V> {
   value: V;
@@ -63,6 +65,16 @@ export function Dropdown<V extends string | number>({
 }) {
   const [open, setOpen] = useState(false);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const { height: windowHeight } = useWindowDimensions();
+  // How high the open list may be: what the window leaves above or below the field, whichever
+  // is more, so that the list fits on that side and scrolls when longer (a short window).
+  const [room, setRoom] = useState(windowHeight);
+  useEffect(() => {
+    if (!open) return;
+    field.current?.measureInWindow((_x, y, _width, height) => {
+      setRoom(Math.max(y, windowHeight - y - height) - 2 * MENU_INDENT);
+    });
+  }, [open, windowHeight]);
   const field = useRef<View>(null);
   const options = useRef<Focusable[]>([]);
   const listId = useId();
@@ -131,26 +143,12 @@ export function Dropdown<V extends string | number>({
         <View pointerEvents="none">
           {/* The combobox's value for screen readers on the web: its text, not drawn. */}
           {Platform.OS === 'web' && <Text style={styles.spokenValue}>{current?.label ?? ''}</Text>}
-          <View aria-hidden>
-            <TextInput
-              {...fieldProps}
-              label={label}
-              value={current?.label ?? ''}
-              editable={false}
-              disabled={disabled}
-              focusable={false}
-              right={
-                <TextInput.Icon
-                  icon={
-                    busy
-                      ? ({ size }) => <ActivityIndicator size={size - 4} aria-hidden />
-                      : 'menu-down'
-                  }
-                  tabIndex={-1}
-                />
-              }
-            />
-          </View>
+          <DropdownField
+            label={label}
+            value={current?.label ?? ''}
+            disabled={disabled ?? false}
+            busy={busy}
+          />
         </View>
       </Pressable>
       {/* A closed drop-down holds no menu at all; each opening mounts a fresh one. */}
@@ -164,7 +162,12 @@ export function Dropdown<V extends string | number>({
             contentStyle={size.width > 0 ? { width: size.width } : undefined}
             anchor={<View style={{ height: size.height }} />}
           >
-            <View nativeID={listId} role={LIST_ROLE} aria-label={label}>
+            <ScrollView
+              nativeID={listId}
+              role={LIST_ROLE}
+              aria-label={label}
+              style={{ maxHeight: room - MENU_PADDING }}
+            >
               {items.map((item, index) => (
                 <Option
                   key={String(item.value)}
@@ -179,10 +182,67 @@ export function Dropdown<V extends string | number>({
                   onPress={() => choose(item)}
                 />
               ))}
-            </View>
+            </ScrollView>
           </Menu>
         </View>
       )}
+    </View>
+  );
+}
+
+/** The toolkit's menu keeps this far from the window's edges, and pads its list above and below. */
+const MENU_INDENT = 8;
+const MENU_PADDING = 2 * spacing.sm;
+
+/** Room at the field's end for its arrow (or its progress indicator). */
+const ARROW_ROOM = 40;
+
+/**
+ * The drop-down as it is seen, drawn as the app's outlined fields are: the label in the
+ * outline (above the field when it does not fit there: `useLabelFits`), the chosen value shown
+ * whole, wrapped when long, and the arrow or, while `busy`, a progress indicator. It is for
+ * sight only: screen readers read the combobox around it.
+ */
+function DropdownField({
+  label,
+  value,
+  disabled,
+  busy,
+}: {
+  label: string;
+  value: string;
+  disabled: boolean;
+  busy: boolean;
+}) {
+  const { colors } = useTheme();
+  const { fits, onLayout } = useLabelFits(label, ARROW_ROOM);
+  const ink = disabled ? colors.onSurfaceDisabled : colors.onSurface;
+  return (
+    <View aria-hidden onLayout={onLayout}>
+      {!fits && <LabelAbove label={label} />}
+      <View style={[styles.field, disabled && { borderColor: colors.surfaceDisabled }]}>
+        {fits && (
+          <Text
+            variant="bodySmall"
+            numberOfLines={1}
+            style={[styles.notch, { color: disabled ? ink : colors.onSurfaceVariant }]}
+          >
+            {label}
+          </Text>
+        )}
+        <Text variant="bodyLarge" style={[styles.value, { color: ink }]} testID="dropdown-value">
+          {value}
+        </Text>
+        {busy ? (
+          <ActivityIndicator size={ARROW_SIZE - 4} aria-hidden />
+        ) : (
+          <Icon
+            source="menu-down"
+            size={ARROW_SIZE}
+            color={disabled ? ink : colors.onSurfaceVariant}
+          />
+        )}
+      </View>
     </View>
   );
 }
@@ -240,9 +300,7 @@ function Option({
         <Text
           variant="bodyLarge"
           selectable={false}
-          numberOfLines={1}
           style={[styles.optionText, { color: theme.colors.onSurface }]}
-          maxFontSizeMultiplier={1.5}
         >
           {label}
         </Text>
@@ -254,24 +312,52 @@ function Option({
   );
 }
 
+const ARROW_SIZE = 24;
+
 const styles = StyleSheet.create({
+  // As the toolkit's outlined field: 56 high at the least, the text 16 in from the sides.
+  field: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.md,
+    paddingVertical: spacing.md,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    borderColor: COLORS.paleOutline,
+    backgroundColor: COLORS.white,
+  },
+  // The label in the outline's gap: the field's white behind it cuts the outline there.
+  notch: {
+    position: 'absolute',
+    top: -spacing.sm,
+    left: spacing.md,
+    maxWidth: '80%',
+    paddingHorizontal: spacing.xxs,
+    backgroundColor: COLORS.white,
+  },
+  value: { flex: 1 },
   spokenValue: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  // Paper's menu item: 48 high, 12 at the sides, the title 4 further in.
+  // Paper's menu item: 48 high, 12 at the sides, the title 4 further in; higher when its label
+  // wraps (a long one, large text, a narrow screen).
   option: {
     minWidth: 112,
     maxWidth: 280,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: spacing.sm,
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
   optionContent: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     minWidth: 100,
     maxWidth: 268,
-    marginLeft: 4,
+    marginLeft: spacing.xxs,
   },
   optionText: { flex: 1 },
 });

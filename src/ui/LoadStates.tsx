@@ -1,9 +1,11 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { moveFocus } from './focus';
-import type { LoadingPageState } from './LoadingPageState';
+import { LOAD_FAILED_TEXT } from './failures';
+import { moveFocus, usePageTitleFocus } from './focus';
+import { FilledButton } from './themed';
+import { centredStyle } from './theme';
 
 /** The body of a page while its first load runs. */
 export function Loading() {
@@ -14,53 +16,53 @@ export function Loading() {
   );
 }
 
-export const LOAD_FAILED_TEXT = 'Učitavanje nije uspelo.';
+export { LOAD_FAILED_TEXT };
 export const RETRY_TEXT = 'Pokušaj ponovo';
 
 /**
- * The body of a page whose first load failed (saying `text`), with a way to run it again. It
- * takes the focus from the indicator it replaces, so that a screen reader says what happened.
+ * The body of a page whose first load failed (saying `text`), with a way to run it again: its
+ * button is busy while `retrying`. It takes the focus from the indicator it replaces, so that a
+ * screen reader says what happened; when it gives way to the page's data with the focus inside
+ * it, the page's title takes the focus.
  */
 export function LoadFailed({
   onRetry,
+  retrying = false,
   text = LOAD_FAILED_TEXT,
 }: {
   onRetry: () => void;
+  retrying?: boolean;
   text?: string;
 }) {
   const message = useRef<View>(null);
-  useEffect(() => moveFocus(message.current), []);
+  const focusTitle = usePageTitleFocus();
+  // Whether the focus is in the view (the web tells; elsewhere the screen reader keeps its own).
+  const focused = useRef(false);
+  useEffect(() => {
+    moveFocus(message.current);
+    return () => {
+      if (focused.current) focusTitle();
+    };
+  }, [focusTitle]);
   return (
-    <View style={styles.centre}>
+    <View
+      style={styles.centre}
+      onFocus={() => (focused.current = true)}
+      onBlur={() => (focused.current = false)}
+    >
       <View ref={message} accessible>
         <Text variant="bodyLarge" style={styles.text}>
           {text}
         </Text>
       </View>
-      <Button mode="contained" onPress={onRetry}>
+      <FilledButton busy={retrying} onPress={onRetry}>
         {RETRY_TEXT}
-      </Button>
+      </FilledButton>
     </View>
   );
 }
 
-/** The body of a page before its first load is applied: the indicator, or the retry view. */
-export function LoadingOrFailed({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  return failed ? <LoadFailed onRetry={onRetry} /> : <Loading />;
-}
-
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centre: centredStyle,
   text: { textAlign: 'center' },
 });
-
-/** A loading page's body: the load states until the first answer is shown, then `children`. */
-export function Loaded({
-  s,
-  children,
-}: {
-  s: LoadingPageState<unknown>;
-  children: () => ReactNode;
-}) {
-  return s.loading ? <LoadingOrFailed failed={s.failed} onRetry={() => s.retry()} /> : children();
-}

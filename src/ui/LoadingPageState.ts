@@ -1,5 +1,8 @@
-import { REFRESH_FAILED, sessionEnded } from './failures';
+import { LOAD_FAILED_TEXT, REFRESH_FAILED, sessionEnded } from './failures';
 import { PageState } from './PageState';
+
+/** Said when a refresh asked for by the user has shown the data anew. */
+export const REFRESHED = 'Osveženo.';
 
 /**
  * The holder of a page that loads what it shows: the indicator until the first answer, then
@@ -7,18 +10,20 @@ import { PageState } from './PageState';
  *
  * Loads may overlap; only the newest one stores its answer, so an older answer that arrives
  * late never overwrites a newer one. A failed first load sets `failed` and `retry` runs it
- * again; a failed later load keeps what is shown. A load stopped because the session ended runs
- * again by itself once the same user has signed in again.
+ * again, the retry view staying (its button busy) until that ends; a failed later load keeps
+ * what is shown. A load stopped because the session ended runs again by itself once the same
+ * user has signed in again.
  */
 export abstract class LoadingPageState<Props = undefined> extends PageState<Props> {
   /** No answer is shown: the indicator, or the retry view when `failed`. */
   loading = true;
   /** The load that would end `loading` failed; the page offers to try again. */
   failed = false;
+  /** The retry view's load is under way. */
+  retrying = false;
   /** A refresh asked for by the user waits for its load. */
   refreshing = false;
   private loadSeq = 0;
-  private refreshSeq = 0;
 
   override initState(): void {
     void this.load();
@@ -38,8 +43,14 @@ export abstract class LoadingPageState<Props = undefined> extends PageState<Prop
       store = await this.fetch();
     } catch (error) {
       if (this.mounted && seq === this.loadSeq) {
-        if (this.loading) this.setState(() => (this.failed = true));
-        else if (this.refreshing && !sessionEnded(error)) this.ctx.snack(REFRESH_FAILED);
+        // A retry that failed again leaves the focus on its button: the failure is said.
+        if (this.retrying && !sessionEnded(error)) this.ctx.announce(LOAD_FAILED_TEXT);
+        if (this.loading) {
+          this.setState(() => {
+            this.failed = true;
+            this.retrying = false;
+          });
+        } else if (this.refreshing && !sessionEnded(error)) this.ctx.snack(REFRESH_FAILED);
         this.loadFailed();
         if (sessionEnded(error)) this.ctx.session.resumed(() => this.mounted && this.retry());
       }
@@ -50,6 +61,7 @@ export abstract class LoadingPageState<Props = undefined> extends PageState<Prop
       store();
       this.loading = false;
       this.failed = false;
+      this.retrying = false;
     });
     return true;
   }
@@ -58,21 +70,24 @@ export abstract class LoadingPageState<Props = undefined> extends PageState<Prop
     return this.load();
   }
 
-  /** The retry view's action: the indicator again, and the load once more. */
+  /** The retry view's action: the load once more, the view busy until it has ended. */
   retry(): void {
-    this.setState(() => (this.failed = false));
+    if (this.retrying) return;
+    this.setState(() => (this.retrying = true));
     void this.load();
   }
 
   /**
    * Pull-to-refresh (or the refresh action): its indicator stays until the load has ended, and
-   * a failure says so (what is shown stays).
+   * the end is said: the data shown anew, or the failure (what is shown stays). One refresh runs
+   * at a time.
    */
   async refresh(): Promise<void> {
-    if (this.loading) return;
-    const seq = ++this.refreshSeq;
+    if (this.loading || this.refreshing) return;
     this.setState(() => (this.refreshing = true));
-    await this.load();
-    if (this.mounted && seq === this.refreshSeq) this.setState(() => (this.refreshing = false));
+    const shown = await this.load();
+    if (!this.mounted) return;
+    this.setState(() => (this.refreshing = false));
+    if (shown) this.ctx.announce(REFRESHED);
   }
 }

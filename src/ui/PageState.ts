@@ -12,6 +12,8 @@ export interface PageContext {
   snack(text: string): void;
   /** Hides the snack bar if this page showed it. */
   clearSnack(): void;
+  /** Has screen readers say `text` (what a press led to), with nothing shown. */
+  announce(text: string): void;
   /**
    * Shows a modal over the app until `close` is called; returns `close`. `dismiss` is what the
    * browser's Back does to it on the web (closing it, unless given).
@@ -200,7 +202,10 @@ export abstract class PageState<Props = undefined> {
    * the transfer, which follows the body going out and lets the user stop it.
    */
   protected async withUpload<T>(send: (transfer: Transfer) => Promise<T>): Promise<T> {
-    const run = new UploadRun(() => this.setState());
+    const run = new UploadRun(
+      () => this.setState(),
+      (text) => this.ctx.announce(text),
+    );
     this.setState(() => (this.upload = run));
     try {
       return await send(run.transfer);

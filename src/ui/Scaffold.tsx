@@ -1,21 +1,16 @@
-import {
-  createContext,
-  type ReactNode,
-  type Ref,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useRef,
-} from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, type Ref, useCallback, useLayoutEffect, useRef } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Text as PaperText, ThemeProvider, Tooltip, useTheme } from 'react-native-paper';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 
-import { dialogHasFocus, moveFocus } from './focus';
+import { busyControl, useBusyMark } from './busy';
+import { dialogHasFocus, moveFocus, TitleFocusContext } from './focus';
 import { materialIcon, type MaterialIconName } from './icons';
 import { KeyboardSpace } from './keyboard';
+import type { LoadingPageState } from './LoadingPageState';
+import { LoadFailed, Loading } from './LoadStates';
 import type { Navigation } from './navigation';
-import { appBarStyle, appBarTheme, COLORS, iconButtonTarget } from './styles';
+import { appBarStyle, appBarTheme, COLORS, iconButtonTarget, radius, spacing } from './theme';
 import { BoldText } from './themed';
 
 export const PAGE_BACKGROUND = COLORS.pageBackground;
@@ -29,13 +24,6 @@ function childNameOf(params: unknown): string | undefined {
   return typeof name === 'string' && name.trim() !== '' ? name : undefined;
 }
 
-const TitleFocusContext = createContext<() => void>(() => {});
-
-/** Moves the focus to the title of the page drawn around the caller (when it has one). */
-export function usePageTitleFocus(): () => void {
-  return useContext(TitleFocusContext);
-}
-
 /**
  * The frame of a page: an app bar (with a back arrow when there is a page below) over the
  * page's body, which ends above the keyboard while it is up. The app bar takes care of the
@@ -45,17 +33,29 @@ export function usePageTitleFocus(): () => void {
  * A page opened for one of a parent's children names the child in a line under the app bar,
  * so that what is read and entered there is plainly that child's.
  *
- * Each time the page comes to the top (opened, or the page above it closed), its title takes
- * the focus, so that the keyboard and screen readers go on from the page's start.
+ * When the page is opened its title takes the focus, so that the keyboard and screen readers go
+ * on from the page's start. When it comes back to the top (the page above it closed), the
+ * control that had the focus as it was covered (the one that opened the page above) takes it
+ * back on the web; where that control is gone, and on Android and iOS, the title takes it.
+ *
+ * A page that loads what it shows gives its holder as `load`: until the holder's first answer
+ * is shown the body is the progress indicator, or the retry view once that load has failed, and
+ * `children` (then a function, as what it draws is not there before) is drawn only after.
+ * `header` stays above the body with the data and with the retry view: what lets the user go
+ * on from a failure other than by retrying (the month calendar's arrows).
  */
 export function Scaffold({
   title,
   actions,
+  load,
+  header,
   children,
 }: {
   title?: string;
   actions?: ReactNode;
-  children: ReactNode;
+  load?: LoadingPageState<unknown>;
+  header?: ReactNode;
+  children: ReactNode | (() => ReactNode);
 }) {
   const navigation = useNavigation<Navigation>();
   const childName = childNameOf(useRoute().params);
@@ -65,14 +65,32 @@ export function Scaffold({
   const focusTitle = useCallback(() => {
     if (!dialogHasFocus()) moveFocus(titleRef.current);
   }, []);
-  useFocusEffect(focusTitle);
+  // On the web: the control in the page that last took the focus, and the one that had it as
+  // another page covered this one.
+  const lastFocused = useRef<EventTarget | null>(null);
+  const opener = useRef<EventTarget | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const control = opener.current;
+      opener.current = null;
+      if (!dialogHasFocus() && !focusAgain(control)) moveFocus(titleRef.current);
+      return () => {
+        opener.current = lastFocused.current;
+      };
+    }, []),
+  );
   // The page's title is also its document title on the web.
   useLayoutEffect(() => {
     if (title !== undefined) navigation.setOptions({ title });
   }, [navigation, title]);
   return (
     <TitleFocusContext.Provider value={focusTitle}>
-      <View style={styles.page}>
+      <View
+        style={styles.page}
+        onFocus={(e) => {
+          lastFocused.current = e.target as unknown as EventTarget;
+        }}
+      >
         {title !== undefined && (
           <ThemeProvider theme={barTheme}>
             <View role="banner">
@@ -102,16 +120,39 @@ export function Scaffold({
           </ThemeProvider>
         )}
         <KeyboardSpace style={styles.body} role="main">
-          {children}
+          {load?.loading && !load.failed ? (
+            <Loading />
+          ) : (
+            <>
+              {header}
+              {load?.loading ? (
+                <LoadFailed retrying={load.retrying} onRetry={() => load.retry()} />
+              ) : typeof children === 'function' ? (
+                children()
+              ) : (
+                children
+              )}
+            </>
+          )}
         </KeyboardSpace>
       </View>
     </TitleFocusContext.Provider>
   );
 }
 
+/** Gives the focus back to `control` (the web); false when it cannot take it (gone, hidden). */
+function focusAgain(control: EventTarget | null): boolean {
+  if (Platform.OS !== 'web' || !(control instanceof HTMLElement) || !control.isConnected) {
+    return false;
+  }
+  control.focus();
+  return document.activeElement === control;
+}
+
 /**
- * The app bar's title, drawn as Paper draws a title given as text (one line, the bar's colour,
- * a heading), as a text whose element can take the focus.
+ * The app bar's title, drawn as Paper draws a title given as text (the bar's colour, a
+ * heading), as a text whose element can take the focus. A title too long for one line wraps
+ * over three at the most (a title that long is cut at the third line's end).
  */
 function PageTitle({ ref, text }: { ref: Ref<Text>; text: string }) {
   const theme = useTheme();
@@ -119,7 +160,7 @@ function PageTitle({ ref, text }: { ref: Ref<Text>; text: string }) {
     <Text
       ref={ref}
       style={[styles.title, theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
-      numberOfLines={1}
+      numberOfLines={TITLE_LINES}
       accessible
       accessibilityRole="header"
       testID="appbar-content-title-text"
@@ -129,43 +170,52 @@ function PageTitle({ ref, text }: { ref: Ref<Text>; text: string }) {
   );
 }
 
-/** An action of the app bar, its label shown as its tooltip. */
+/**
+ * An action of the app bar, its label shown as its tooltip. While `busy` (what it started is
+ * under way) it shows a progress indicator and keeps the focus (`busyControl`).
+ */
 export function BarAction({
   icon,
   label,
-  disabled,
+  busy = false,
   onPress,
 }: {
   icon: MaterialIconName;
   label: string;
-  disabled?: boolean;
+  busy?: boolean;
   onPress: () => void;
 }) {
+  const mark = useBusyMark(busy);
+  const state = busyControl(busy, onPress);
   return (
     <Tooltip title={label}>
       <Appbar.Action
+        ref={mark}
         icon={materialIcon(icon)}
         accessibilityLabel={label}
-        disabled={disabled}
-        onPress={onPress}
+        loading={busy}
+        disabled={state.disabled}
+        onPress={state.onPress}
         style={iconButtonTarget}
       />
     </Tooltip>
   );
 }
 
+const TITLE_LINES = 3;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   body: { flex: 1 },
   title: { textAlign: 'left' },
-  childRow: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 8 },
+  childRow: { flexDirection: 'row', paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   // A pill of the page's blue, so that whose page it is stays in sight above the cards.
   child: {
     color: COLORS.ink,
     backgroundColor: COLORS.childTint,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
     overflow: 'hidden',
   },
 });

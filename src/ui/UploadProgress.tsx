@@ -4,6 +4,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { materialIcon } from './icons';
 import { OutlinedButton } from './themed';
 import type { UploadRun } from './uploads';
+import { spacing } from './theme';
 
 /**
  * An upload under way: how much of it has gone out, and "Otkaži slanje" until all of it has
@@ -21,9 +22,8 @@ export function UploadProgress({ run }: { run: UploadRun }) {
           style={styles.bar}
         />
       </View>
-      <Text variant="bodyMedium" accessibilityLiveRegion="polite">
-        {run.label}
-      </Text>
+      {/* Not a live region: the page tells a screen reader the progress in quarters. */}
+      <Text variant="bodyMedium">{run.label}</Text>
       {!run.delivered && (
         <OutlinedButton
           icon={materialIcon('cancel')}
@@ -37,8 +37,11 @@ export function UploadProgress({ run }: { run: UploadRun }) {
   );
 }
 
+/** The bar's thickness. */
+const BAR = 6;
+
 const styles = StyleSheet.create({
-  box: { gap: 8, alignSelf: 'stretch' },
-  barBox: { height: 6 },
-  bar: { height: 6, borderRadius: 3 },
+  box: { gap: spacing.sm, alignSelf: 'stretch' },
+  barBox: { height: BAR },
+  bar: { height: BAR, borderRadius: BAR / 2 },
 });

@@ -2,6 +2,7 @@ import { type RefObject, useEffect, useRef } from 'react';
 import { Platform, type View } from 'react-native';
 
 import { moveFocus } from './focus';
+import { motionReduced } from './motion';
 
 /** What a card is scrolled in: a list (or a scroll view) of the page. */
 interface Scrollable {
@@ -29,7 +30,10 @@ export function useArrival(
     const scroller = list?.current?.getNativeScrollRef();
     if (Platform.OS !== 'web' && scroller) {
       node.measureLayout(scroller as unknown as View, (_x, y) =>
-        list?.current?.scrollToOffset({ offset: Math.max(0, y - ABOVE), animated: true }),
+        list?.current?.scrollToOffset({
+          offset: Math.max(0, y - ABOVE),
+          animated: !motionReduced(),
+        }),
       );
     }
     moveFocus(node);

@@ -51,6 +51,7 @@ export const COMMUNITY_GLYPHS: Record<string, number> = {
   'format-align-left': 983650,
   'format-align-right': 983651,
   function: 983701,
+  grid: 983745,
   heart: 983761,
   'heart-outline': 983765,
   history: 983770,

@@ -8,6 +8,8 @@ export const SEND_FAILED = 'Slanje nije uspelo. Pokušajte ponovo.';
 export const REQUEST_FAILED = 'Zahtev nije uspeo. Pokušajte ponovo.';
 export const REFRESH_FAILED = 'Osvežavanje nije uspelo. Pokušajte ponovo.';
 export const CHILD_LOAD_FAILED = 'Učitavanje nije uspelo. Pokušajte ponovo.';
+/** What the retry view of a page whose first load failed says. */
+export const LOAD_FAILED_TEXT = 'Učitavanje nije uspelo.';
 /** A request on which nothing moved for its time limit. */
 export const TIMED_OUT =
   'Server nije odgovorio na vreme. Proverite internet vezu i pokušajte ponovo.';

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { AccessibilityInfo, Platform, type View } from 'react-native';
 
 /** A drawn element that can take the focus: a view, a pressable, a text. */
@@ -5,6 +6,10 @@ export type Focusable = View | null | undefined;
 
 /** The elements that take the focus as they are. */
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]';
+
+/** The elements that Tab stops on. */
+export const TABBABLE =
+  ':is(button, [href], input, select, textarea, [tabindex]):not([tabindex="-1"]):not([disabled])';
 
 /** Whether a modal dialog has the focus (on the web; elsewhere the screen reader keeps it there). */
 export function dialogHasFocus(): boolean {
@@ -24,7 +29,7 @@ export function moveFocus(element: Focusable): void {
     // A control's frame (Paper's icon button is a surface around it): the control inside.
     const node = drawn.matches(FOCUSABLE)
       ? drawn
-      : (drawn.querySelector<HTMLElement>(FOCUSABLE) ?? drawn);
+      : (drawn.querySelector<HTMLElement>(TABBABLE) ?? drawn);
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
     node.focus();
   } else {
@@ -85,4 +90,12 @@ export function movedIndex(
   }
   if (wrap) return (next + count) % count;
   return Math.min(Math.max(next, 0), count - 1);
+}
+
+/** What moves the focus to the title of the page drawn around it (the page frame provides it). */
+export const TitleFocusContext = createContext<() => void>(() => {});
+
+/** Moves the focus to the title of the page drawn around the caller (when it has one). */
+export function usePageTitleFocus(): () => void {
+  return useContext(TitleFocusContext);
 }

@@ -22,6 +22,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { motionReduced } from './motion';
+
 // Under edge-to-edge Android no longer resizes the window for the keyboard: a page keeps clear
 // of it itself. React Native reports the keyboard on Android once it is open (`keyboardDidShow`),
 // its height measured above the navigation bar; on iOS before it moves (`keyboardWillShow`), its
@@ -47,7 +49,7 @@ export function useKeyboardHeight(): number {
   useEffect(() => {
     const moved = (e: KeyboardEvent, next: number) => {
       // On iOS the page moves with the keyboard, over the same time.
-      if (e.duration > 0) {
+      if (e.duration > 0 && !motionReduced()) {
         LayoutAnimation.configureNext({
           duration: e.duration,
           update: { duration: e.duration, type: 'keyboard' },
@@ -69,11 +71,27 @@ export function useKeyboardHeight(): number {
 const KeyboardHeight = createContext(0);
 
 /** A page's content area: while the keyboard is up, it ends above the keyboard. */
+/** The height of the snack bar shown at the bottom of the window (0 while there is none). */
+export const SnackBarSpace = createContext(0);
+
+/**
+ * A page's content area: while the keyboard is up, it ends above the keyboard, and while a snack
+ * bar is shown, above the snack bar, so that the snack bar covers nothing of the page. On the
+ * web the control with the focus is then brought back into sight if the page's end covered it.
+ */
 export function KeyboardSpace({ style, ...props }: ViewProps) {
   const height = useKeyboardHeight();
+  const snackBar = useContext(SnackBarSpace);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || snackBar === 0) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) {
+      active.scrollIntoView({ block: 'nearest' });
+    }
+  }, [snackBar]);
   return (
     <KeyboardHeight.Provider value={height}>
-      <View {...props} style={[style, { paddingBottom: height }]} />
+      <View {...props} style={[style, { paddingBottom: height + snackBar }]} />
     </KeyboardHeight.Provider>
   );
 }
@@ -215,7 +233,7 @@ class KeptInSight implements FocusTracker {
     const offset = Math.max(0, Math.min(Math.max(this.offset, bottom - this.height), top));
     if (Math.abs(offset - this.offset) < 1) return;
     this.offset = offset;
-    scrollView.scrollTo({ y: offset, animated: true });
+    scrollView.scrollTo({ y: offset, animated: !motionReduced() });
   }
 }
 

@@ -1,40 +1,35 @@
-import {
-  DatePickerModal,
-  registerTranslation,
-  type TranslationsType,
-} from 'react-native-paper-dates';
+import { registerTranslation, type TranslationsType } from 'react-native-paper-dates';
 
 import { answerOf } from './confirm';
+import { DATE_TEXTS, DateDialog, type DateRange } from './DateDialog';
 import type { PageContext } from './PageState';
 import { TIME_TEXTS, TimeDialog, type TimeOfDay } from './TimeDialog';
 
+export type { DateRange } from './DateDialog';
 export type { TimeOfDay } from './TimeDialog';
 
 /**
- * The pickers' locale. Its texts are the app's own (below); month and weekday names and the
- * typed-in date's order come from the platform's Intl, in Latin script for this tag (the plain
+ * The pickers' locale. The texts of the typed-in date are the app's own (below); the date's
+ * order in the field comes from the platform's Intl, in Latin script for this tag (the plain
  * "sr" gives Cyrillic).
  */
 export const PICKER_LOCALE = 'sr-Latn';
 
-/** How a typed-in date is written, as the field's hint says it. */
-export const DATE_INPUT_HINT = 'dd.mm.gggg';
-
 export const PICKER_TEXTS: TranslationsType = {
-  save: 'Sačuvaj',
-  selectSingle: 'Izaberi datum',
+  save: DATE_TEXTS.confirm,
+  selectSingle: DATE_TEXTS.label,
   selectMultiple: 'Izaberi datume',
   selectRange: 'Izaberi period',
-  notAccordingToDateFormat: () => `Datum se piše u obliku ${DATE_INPUT_HINT}`,
+  notAccordingToDateFormat: () => `Datum se piše u obliku ${DATE_TEXTS.hint}`,
   mustBeHigherThan: (date) => `Datum ne sme biti pre ${date}`,
   mustBeLowerThan: (date) => `Datum ne sme biti posle ${date}`,
   mustBeBetween: (start, end) => `Datum mora biti od ${start} do ${end}`,
   dateIsDisabled: 'Ovaj dan se ne može izabrati',
   dateDoesNotExist: 'Taj datum ne postoji',
-  previous: 'Prethodni mesec',
-  next: 'Sledeći mesec',
-  typeInDate: 'Unesi datum',
-  pickDateFromCalendar: 'Izaberi datum u kalendaru',
+  previous: DATE_TEXTS.previous,
+  next: DATE_TEXTS.next,
+  typeInDate: DATE_TEXTS.typeIn,
+  pickDateFromCalendar: DATE_TEXTS.calendar,
   close: 'Zatvori',
   hour: TIME_TEXTS.hour,
   minute: TIME_TEXTS.minute,
@@ -44,11 +39,6 @@ export const PICKER_TEXTS: TranslationsType = {
 registerTranslation(PICKER_LOCALE, PICKER_TEXTS);
 
 type DialogHost = Pick<PageContext, 'showDialog'>;
-
-export interface DateRange {
-  startDate: Date;
-  endDate: Date;
-}
 
 /**
  * Shows the date picker starting at `date`, offering only the days of `validRange`.
@@ -61,20 +51,12 @@ export function pickDate(
   return answerOf<Date | undefined>(
     ctx,
     (finish) => (
-      <DatePickerModal
+      <DateDialog
+        start={date}
+        range={validRange}
         locale={PICKER_LOCALE}
-        mode="single"
-        visible
-        label={PICKER_TEXTS.selectSingle}
-        withDateFormatInLabel={false}
-        placeholder={DATE_INPUT_HINT}
-        date={date}
-        validRange={validRange}
-        startYear={validRange.startDate.getFullYear()}
-        endYear={validRange.endDate.getFullYear()}
-        startWeekOnMonday
         onDismiss={() => finish(undefined)}
-        onConfirm={({ date: picked }) => finish(picked)}
+        onConfirm={finish}
       />
     ),
     undefined,
@@ -85,7 +67,14 @@ export function pickDate(
 export function pickTime(ctx: DialogHost, start: TimeOfDay): Promise<TimeOfDay | undefined> {
   return answerOf<TimeOfDay | undefined>(
     ctx,
-    (finish) => <TimeDialog start={start} onDismiss={() => finish(undefined)} onConfirm={finish} />,
+    (finish) => (
+      <TimeDialog
+        start={start}
+        locale={PICKER_LOCALE}
+        onDismiss={() => finish(undefined)}
+        onConfirm={finish}
+      />
+    ),
     undefined,
   );
 }

@@ -1,4 +1,4 @@
-import { Children, type ComponentProps, type ReactNode } from 'react';
+import { Children, type ComponentProps, type ReactNode, type RefCallback } from 'react';
 import {
   Keyboard,
   Platform,
@@ -7,11 +7,12 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button, Card, Text, type TextProps, useTheme } from 'react-native-paper';
+import { Button, Card, IconButton, Text, type TextProps, useTheme } from 'react-native-paper';
 
 import { type FaceName, type FaceStyle, systemFace } from '../platform/fontFaces';
 import { FONTS } from '../platform/fonts';
-import { cardStyle, outlinedButtonStyle } from './styles';
+import { busyControl, useBusyMark } from './busy';
+import { buttonContentStyle, cardStyle, outlinedButtonStyle, spacing } from './theme';
 
 type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
 
@@ -35,45 +36,95 @@ export type Accent = keyof typeof ACCENTS;
  * On Android and iOS a press this far above and below a filled button still presses it, so that
  * the standard 40 high button takes presses over 48.
  */
-const FILLED_BUTTON_SLOP = Platform.OS === 'web' ? undefined : { top: 4, bottom: 4 };
+const FILLED_BUTTON_SLOP =
+  Platform.OS === 'web' ? undefined : { top: spacing.xxs, bottom: spacing.xxs };
 
 /**
  * A filled button with a bold label, in the theme's `accent` (primary unless given): the
  * accent's colour behind the label drawn in its "on" colour. A press closes the keyboard first:
  * these are the forms' send buttons, and the keyboard would otherwise stay up (taps reach the
- * page's buttons through it) over what the page says of the result.
+ * page's buttons through it) over what the page says of the result. While `busy` (its request
+ * under way) it keeps the focus and takes no press (`busyControl`), and shows a progress
+ * indicator in place of its icon unless `loading` says otherwise.
  */
 export function FilledButton({
   labelStyle,
+  contentStyle,
   accent = 'primary',
+  busy = false,
+  disabled,
+  loading,
   onPress,
   ...props
-}: ButtonProps & { accent?: Accent }) {
+}: Omit<ButtonProps, 'onPress'> & { accent?: Accent; busy?: boolean; onPress?: () => void }) {
   const bold = useFace('nunitoBold');
   const { colors } = useTheme();
   const [background, label] = ACCENTS[accent];
+  const mark = useBusyMark(busy);
+  const state = busyControl(
+    busy,
+    onPress &&
+      (() => {
+        Keyboard.dismiss();
+        onPress();
+      }),
+  );
   return (
     <Button
+      ref={mark}
       buttonColor={colors[background]}
       textColor={colors[label]}
       hitSlop={FILLED_BUTTON_SLOP}
       {...props}
-      onPress={
-        onPress &&
-        ((e) => {
-          Keyboard.dismiss();
-          onPress(e);
-        })
-      }
+      disabled={disabled || state.disabled}
+      loading={loading ?? busy}
+      onPress={state.onPress}
       mode="contained"
+      contentStyle={[buttonContentStyle, contentStyle]}
       labelStyle={[bold, labelStyle]}
     />
   );
 }
 
+type IconButtonProps = Omit<ComponentProps<typeof IconButton>, 'onPress'>;
+
+/**
+ * An icon button that, while `busy` (its request under way), shows a progress indicator in place
+ * of its icon, keeps the focus and takes no press (`busyControl`).
+ */
+export function BusyIconButton({
+  ref,
+  busy = false,
+  disabled,
+  onPress,
+  ...props
+}: IconButtonProps & { ref?: RefCallback<View>; busy?: boolean; onPress?: () => void }) {
+  const mark = useBusyMark(busy);
+  const state = busyControl(busy, onPress);
+  return (
+    <IconButton
+      ref={(view: View | null) => {
+        mark(view);
+        ref?.(view);
+      }}
+      {...props}
+      loading={busy}
+      disabled={disabled || state.disabled}
+      onPress={state.onPress}
+    />
+  );
+}
+
 /** An outlined button with the app's 1.5 wide blue outline. */
-export function OutlinedButton({ style, ...props }: ButtonProps) {
-  return <Button {...props} mode="outlined" style={[outlinedButtonStyle, style]} />;
+export function OutlinedButton({ style, contentStyle, ...props }: ButtonProps) {
+  return (
+    <Button
+      {...props}
+      mode="outlined"
+      style={[outlinedButtonStyle, style]}
+      contentStyle={[buttonContentStyle, contentStyle]}
+    />
+  );
 }
 
 /**
@@ -115,7 +166,7 @@ export function Heading({
  */
 export function SideBySide({
   min,
-  gap = 12,
+  gap = spacing.md,
   style,
   children,
 }: {

@@ -142,18 +142,33 @@ export class UploadRun {
   total = 0;
   private readonly controller = new AbortController();
 
-  constructor(private readonly redraw: () => void) {}
+  /**
+   * `redraw` is asked for when what the page shows changes; `say` hands a screen reader the
+   * progress in quarters (and the body sent whole), not every per cent the page shows.
+   */
+  constructor(
+    private readonly redraw: () => void,
+    private readonly say: (text: string) => void = () => {},
+  ) {}
 
   /** What the upload request reports to and listens to. */
   readonly transfer: Transfer = {
     signal: this.controller.signal,
     onProgress: (sent, total) => {
       const shown = this.label;
+      const spoken = this.spoken;
       this.sent = sent;
       this.total = total;
+      if (this.spoken !== spoken) this.say(this.spoken);
       if (this.label !== shown) this.redraw();
     },
   };
+
+  /** What a screen reader is told: the label, with the per cent cut to a quarter. */
+  private get spoken(): string {
+    if (this.delivered || this.total === 0) return this.label;
+    return `Poslato ${Math.floor(this.fraction * 4) * 25} %`;
+  }
 
   /** Whether the whole body has gone out: the server is reading the photos. */
   get delivered(): boolean {

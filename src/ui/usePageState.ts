@@ -18,6 +18,7 @@ export function usePageContext(): PageContext {
       navigation,
       showDialog: services.showDialog,
       session: services.session,
+      announce: services.announce,
       snack: (text) => services.snack(text, owner),
       clearSnack: () => services.clearSnack(owner),
     };

@@ -1,5 +1,8 @@
 import { Platform, type TextStyle } from 'react-native';
 
+/** Shown in place of a value that a record lacks. */
+export const MISSING = '—';
+
 /**
  * Texts that a row shows whole (titles, second lines, explanations) wrap over as many lines as
  * they take. Breaking one unbroken word over many lines costs Chromium more than in proportion
@@ -32,4 +35,13 @@ const UNKERNED = { fontKerning: 'none' } as TextStyle;
 /** The extra style of a `Text` that draws `text`: none unless it holds a long unbroken run. */
 export function wrapStyle(text: string): TextStyle | undefined {
   return Platform.OS === 'web' && LONG_RUN.test(text) ? UNKERNED : undefined;
+}
+
+/**
+ * About how wide `text` is drawn at `fontSize` (scaled by the platform's text size): an average
+ * letter of the app's faces at 0.6 of the size, a little more than most take, so that what is
+ * said to fit does.
+ */
+export function estimatedWidth(text: string, fontSize: number, fontScale: number): number {
+  return text.length * fontSize * 0.6 * fontScale;
 }

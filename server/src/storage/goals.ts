@@ -1,4 +1,4 @@
-import type { Analysis, PlanItem } from '../preparation';
+import type { Analysis, PlanItem } from '../domain';
 import type { Db } from './db';
 
 /** Target averages: one per subject and one over all subjects (subject null). */

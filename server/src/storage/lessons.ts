@@ -1,5 +1,5 @@
+import type { SubjectRef } from '../domain';
 import type { Db } from './db';
-import type { SubjectRef } from './subjects';
 
 export interface Lesson {
   id: number;

@@ -1,7 +1,5 @@
-import type { QuestionType, QuizDraft } from '../preparation';
+import type { QuestionType, QuizDraft, QuizKind } from '../domain';
 import type { Db } from './db';
-
-export type QuizKind = 'exercise' | 'test';
 
 export interface Quiz {
   id: number;

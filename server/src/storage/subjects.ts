@@ -1,10 +1,6 @@
+import type { SubjectRef } from '../domain';
 import { round2 } from '../school';
 import type { Db } from './db';
-
-export interface SubjectRef {
-  id: number;
-  name: string;
-}
 
 export interface SubjectStanding {
   subject: SubjectRef;

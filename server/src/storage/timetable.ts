@@ -1,6 +1,6 @@
 import type { Db } from './db';
 
-export interface TimetableEntry {
+export interface TimetableSlot {
   day: number;
   period: number;
   subject_id: number;
@@ -12,7 +12,7 @@ export class Timetable {
   constructor(private readonly db: Db) {}
 
   /** The week by period, then day. */
-  entries(studentId: number): TimetableEntry[] {
+  entries(studentId: number): TimetableSlot[] {
     return this.db.all(
       `SELECT t.day, t.period, s.id AS subject_id, s.name AS subject
          FROM timetable t JOIN subjects s ON s.id = t.subject_id

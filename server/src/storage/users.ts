@@ -1,3 +1,4 @@
+import { nextStreak } from '../school';
 import type { Db } from './db';
 
 /** Who a signed-in request comes from; what changes as they learn is read by `progress`. */
@@ -72,13 +73,14 @@ export class Users {
     );
   }
 
-  /** Adds points and sets the streak of days in a row with its last day. */
-  addProgress(studentId: number, points: number, streak: number, day: string): void {
+  /** Adds points for learning on `today` and keeps the streak of days in a row with learning. */
+  learned(studentId: number, today: string, points: number): void {
+    const { streak, last_active } = this.progress(studentId);
     this.db.run(
       'UPDATE users SET points = points + ?, streak = ?, last_active = ? WHERE id = ?',
       points,
-      streak,
-      day,
+      nextStreak(streak, last_active, today),
+      today,
       studentId,
     );
   }

@@ -7,13 +7,13 @@ import { NO_CONNECTION_TEXT } from '../HomeRouter';
 import { SESSION_ENDED_TEXT } from '../LoginPage';
 import { session } from '../session';
 import { UPDATE_TITLE } from '../updateCheck';
-import { secureStore } from './standIns';
+import { secureStore } from '../../testing/standIns';
 
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('./standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());

@@ -6,13 +6,13 @@ import { deferred } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
 import { SERVER_UNAVAILABLE_TEXT, THROTTLED_TEXT, WRONG_CREDENTIALS_TEXT } from '../LoginPage';
-import { installed, secureStore } from './standIns';
+import { installed, secureStore } from '../../testing/standIns';
 
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('./standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());

@@ -14,14 +14,14 @@ import {
   stackFor,
   UNTITLED,
 } from '../addresses';
-import { recordHolders } from './holders';
-import { secureStore } from './standIns';
+import { recordHolders } from '../../testing/holders';
+import { secureStore } from '../../testing/standIns';
 
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('./standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 
 const STUDENT: Page = { name: 'HomePage' };
 const parent = (childId: number): Page => ({ name: 'ParentHomePage', params: { childId } });

@@ -1,4 +1,4 @@
-import { contrastRatio, LARGE_TEXT_CONTRAST, TEXT_CONTRAST } from '../../ui/contrast';
+import { contrastRatio, LARGE_TEXT_CONTRAST, TEXT_CONTRAST } from '../../testing/contrast';
 import { buildTheme } from '../theme';
 
 const { colors } = buildTheme();

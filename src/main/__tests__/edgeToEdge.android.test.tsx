@@ -20,9 +20,9 @@ jest.mock(
 );
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('./standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 // The phone is set to its dark theme; the app keeps its light one.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
@@ -58,12 +58,15 @@ type Span = [top: number, height: number];
 const measureLayout = jest.mocked(View.prototype.measureLayout);
 const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
 function layOut(fields: Record<string, Span>, group: Span) {
+  type Child = { props?: { label?: unknown } } | false | null | undefined;
   measureLayout.mockImplementation(function (
-    this: { props: { children?: { props?: { label?: unknown } } } },
+    this: { props: { children?: Child | Child[] } },
     _content,
     onSuccess,
   ) {
-    const label = this.props.children?.props?.label;
+    // A field's wrapper holds the one field (its label above it only when it does not fit).
+    const drawn = [this.props.children].flat().filter((child) => child);
+    const label = drawn.length === 1 && drawn[0] ? drawn[0].props?.label : undefined;
     const [top, height] = typeof label === 'string' ? fields[label] : group;
     onSuccess(0, top, 380, height);
   });

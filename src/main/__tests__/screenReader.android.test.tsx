@@ -13,9 +13,9 @@ jest.mock(
 );
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('./standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());

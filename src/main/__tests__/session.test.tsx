@@ -6,14 +6,14 @@ import { renderPage } from '../../testing/renderPage';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
 import { SESSION_ENDED_TEXT } from '../LoginPage';
 import { session } from '../session';
-import { recordHolders } from './holders';
-import { secureStore } from './standIns';
+import { recordHolders } from '../../testing/holders';
+import { secureStore } from '../../testing/standIns';
 
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('./standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
@@ -113,7 +113,7 @@ describe('a session the server ends', () => {
     );
     const user = userEvent.setup();
     await user.press(await screen.findByRole('radio', { name: '4' }));
-    await user.type(screen.getByLabelText('Odgovor'), 'Beograd');
+    await user.type(screen.getByLabelText(/^Odgovor: /), 'Beograd');
     await fireEvent.press(screen.getByRole('button', { name: 'Predaj' }));
     await screen.findByText(SESSION_ENDED_TEXT);
   }
@@ -140,7 +140,7 @@ describe('a session the server ends', () => {
     await waitFor(() => expect(stack()).toEqual(['HomePage', 'SolvePage']));
     expect(secureStore.values.get('token')).toBe('novi');
     expect(screen.getByRole('radio', { name: '4' })).toBeChecked();
-    expect(screen.getByLabelText('Odgovor').props.value).toBe('Beograd');
+    expect(screen.getByLabelText(/^Odgovor: /).props.value).toBe('Beograd');
 
     server.script({ 'POST /api/tests/7/submit/': { json: { correct: 1, auto: 1, points: 5 } } });
     await fireEvent.press(screen.getByRole('button', { name: 'Predaj' }));

@@ -10,9 +10,9 @@ jest.mock(
 );
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('./standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 
 // A sign-in over the phone's network (React Native's XMLHttpRequest, the NetworkingModule
 // stand-in) to a server that takes the request and never answers: after a Wi-Fi to mobile switch

@@ -7,15 +7,15 @@ import { generateScheme } from '../../../scripts/scheme';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { OutlinedButton } from '../../ui/themed';
-import { COLORS } from '../../ui/styles';
+import { COLORS } from '../../ui/theme';
 import { SCHEME, SCHEME_SEED } from '../scheme';
 import { buildTheme, withSystemFonts } from '../theme';
 
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('./standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 
 const theme = buildTheme();
 const seedScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#2563EB')), false, 0);

@@ -4,15 +4,15 @@ import { api } from '../../api';
 import { renderPage } from '../../testing/renderPage';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
 import { checkForUpdate, isNewer, UPDATE_TITLE } from '../updateCheck';
-import { recordHolders } from './holders';
-import { installed, opened } from './standIns';
+import { recordHolders } from '../../testing/holders';
+import { installed, opened } from '../../testing/standIns';
 
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('./standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock('expo-application', () => jest.requireActual('./standIns').applicationModule);
-jest.mock('expo-linking', () => jest.requireActual('./standIns').linkingModule);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
+jest.mock('expo-linking', () => jest.requireActual('../../testing/standIns').linkingModule);
 
 describe('isNewer', () => {
   test.each([

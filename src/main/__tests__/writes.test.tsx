@@ -139,7 +139,7 @@ const writes: Write[] = [
     },
     route: 'POST /api/tests/9/submit/',
     ready: 'Glavni grad?',
-    typed: { label: 'Odgovor', text: 'Beograd' },
+    typed: { label: 'Odgovor: Glavni grad?', text: 'Beograd' },
     press: tap('Predaj'),
   },
   {

@@ -1,7 +1,7 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import type { Json } from '../../api';
-import { recordHolders } from '../../main/__tests__/holders';
+import { recordHolders } from '../../testing/holders';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { renderPage } from '../../testing/renderPage';
 import { blankCells, counted, DOTS, monthKey, shiftMonth } from '../CalendarPage';

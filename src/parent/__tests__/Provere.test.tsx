@@ -4,6 +4,7 @@ import { ScriptedServer } from '../../testing/scriptedServer';
 import { settle } from '../../testing/async';
 import { renderPage } from '../../testing/renderPage';
 import { localIsoMinute, rowWhen, shortWhen } from '../ProverePage';
+import { MONTHS } from '../../ui/dayGrid';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
@@ -124,11 +125,9 @@ function shownWords(): string[] {
 const ENGLISH =
   /\b(Select|Save|Cancel|Close|Ok|Type in|Pick|toggle|keyboard|Hour|Minute|Previous|Next)\b|MM|DD|YYYY/;
 
-/** Month names as a date's short form writes them, in Latin script. */
-const SHORT_MONTHS = 'jan feb mar apr maj jun jul avg sep okt nov dec'.split(' ');
+/** The chosen day as the date picker's header says it ("3. januar 2027"). */
+const headerOf = (d: Date) => `${d.getDate()}. ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 
-// The calendar grid itself (month and weekday names) is drawn only with a real layout: the
-// browser tests look at it.
 test('the pickers speak Serbian: their labels, the chosen day, the typed date and its errors', async () => {
   server.script({ [CHECKS]: { json: [] }, [SUBJECTS]: { json: subjects } });
   await renderPage('ProverePage', { childId: 3 });
@@ -136,11 +135,12 @@ test('the pickers speak Serbian: their labels, the chosen day, the typed date an
   await user.press(await screen.findByRole('button', { name: /, izaberi datum i vreme$/ }));
 
   const today = daysFromToday(0);
+  expect(await screen.findByText(headerOf(today))).toBeOnTheScreen();
   expect(
-    await screen.findByText(`${today.getDate()}. ${SHORT_MONTHS[today.getMonth()]}`),
+    screen.getByRole('button', { name: new RegExp(`^${headerOf(today)}, izabran`) }),
   ).toBeOnTheScreen();
   expect(screen.getByText('Sačuvaj')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Zatvori')).toBeOnTheScreen();
+  expect(screen.getByText('Otkaži')).toBeOnTheScreen();
   expect(shownWords().filter((w) => ENGLISH.test(w))).toEqual([]);
 
   // Typed in: day, month, year with dots, and the range's limits said in Serbian.
@@ -155,7 +155,7 @@ test('the pickers speak Serbian: their labels, the chosen day, the typed date an
   ).toBeOnTheScreen();
   expect(screen.getByLabelText('Izaberi datum u kalendaru')).toBeOnTheScreen();
   expect(shownWords().filter((w) => ENGLISH.test(w))).toEqual([]);
-  await user.press(screen.getByLabelText('Zatvori'));
+  await user.press(screen.getByText('Otkaži'));
 
   // The clock, then the time typed in.
   await pickDateInModal(user);
@@ -371,8 +371,9 @@ describe('a typed time is the one saved, or refused in the field', () => {
     await fireEvent.changeText(screen.getByLabelText('Sat'), '17');
     await fireEvent.changeText(screen.getByLabelText('Minut'), '45');
     await user.press(screen.getByLabelText('Izaberi vreme na satu'));
-    // The clock's tiles show the time and take no typing.
-    expect(screen.getByDisplayValue('17').props.editable).toBe(false);
+    // The clock's tiles show the time and choose what the clock sets.
+    expect(screen.getByRole('button', { name: 'Sat: 17' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Minut: 45' })).toBeOnTheScreen();
     await user.press(screen.getByLabelText('Unesi vreme tastaturom'));
     expect(screen.getByLabelText('Sat')).toHaveDisplayValue('17');
     expect(screen.getByLabelText('Minut')).toHaveDisplayValue('45');
@@ -385,8 +386,6 @@ test('each pick starts from today and 09:00, and closing a picker keeps the earl
   server.script({ [CHECKS]: { json: [] }, [SUBJECTS]: { json: subjects } });
   await renderPage('ProverePage', { childId: 3 });
   const user = userEvent.setup();
-  const header = (d: Date) =>
-    new Intl.DateTimeFormat('sr-Latn', { month: 'short', day: 'numeric' }).format(d);
 
   const later = daysFromToday(3);
   await pickDateInModal(user, later);
@@ -398,16 +397,16 @@ test('each pick starts from today and 09:00, and closing a picker keeps the earl
 
   // The date picker opens on today again; closing it keeps the earlier moment.
   await user.press(screen.getByRole('button', { name: `${first}, izaberi datum i vreme` }));
-  expect(await screen.findByText(header(daysFromToday(0)))).toBeOnTheScreen();
-  expect(screen.queryByText(header(later))).toBeNull();
-  await user.press(screen.getByLabelText('Zatvori'));
+  expect(await screen.findByText(headerOf(daysFromToday(0)))).toBeOnTheScreen();
+  expect(screen.queryByText(headerOf(later))).toBeNull();
+  await user.press(screen.getByText('Otkaži'));
   expect(screen.queryByText('Sačuvaj')).toBeNull();
   expect(screen.getByText(first)).toBeOnTheScreen();
 
   // The clock opens on 09:00 again; cancelling it keeps the earlier moment too.
   await pickDateInModal(user);
-  expect(screen.getByDisplayValue('09')).toBeOnTheScreen();
-  expect(screen.getByDisplayValue('00')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Sat: 09' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Minut: 00' })).toBeOnTheScreen();
   await user.press(screen.getByText('Otkaži'));
   expect(screen.queryByText('Izaberi vreme')).toBeNull();
   expect(screen.getByText(first)).toBeOnTheScreen();

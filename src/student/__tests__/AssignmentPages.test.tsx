@@ -122,7 +122,8 @@ describe('handing in homework', () => {
     await fireEvent.press(button());
     expect(await screen.findByLabelText('Slanje fotografija')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Otkaži slanje' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Fotografiši urađeni rad' })).toBeNull();
+    // The button stays, busy, so that it keeps the focus.
+    expect(screen.getByRole('button', { name: 'Fotografiši urađeni rad' })).toBeDisabled();
     release();
     expect(await screen.findByText('AI ocena: 3')).toBeOnTheScreen();
   });

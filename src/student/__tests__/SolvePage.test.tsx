@@ -42,7 +42,7 @@ test('draws each question type and sends the answers gathered', async () => {
     'Tačno',
     'Netačno',
   ]);
-  expect(screen.getAllByLabelText('Odgovor')).toHaveLength(3);
+  expect(screen.getAllByLabelText(/^Odgovor: /)).toHaveLength(3);
   expect(screen.getAllByText('(ne proverava se automatski)')).toHaveLength(2);
   expect(screen.getByText('Nepoznato pitanje')).toBeOnTheScreen();
   expect(screen.getByText('Izbor bez ponuda')).toBeOnTheScreen();
@@ -59,7 +59,7 @@ test('draws each question type and sends the answers gathered', async () => {
   expect(screen.getByRole('radio', { name: 'Netačno' })).toBeChecked();
   expect(screen.getByRole('radio', { name: 'Tačno' })).not.toBeChecked();
 
-  const [capital, sentence] = screen.getAllByLabelText('Odgovor');
+  const [capital, sentence] = screen.getAllByLabelText(/^Odgovor: /);
   await user.type(capital, 'Beograd');
   await user.type(sentence, 'ab');
   await user.clear(sentence);
@@ -208,7 +208,7 @@ describe('thousands of questions', () => {
   }
 
   const field = (n: number) =>
-    within(cellOf(screen.getByText(`Pitanje ${n}`))).getByLabelText('Odgovor');
+    within(cellOf(screen.getByText(`Pitanje ${n}`))).getByLabelText(/^Odgovor: /);
 
   test('draw a window of cards; a short answer scrolled away and back keeps its text', async () => {
     server.script({
@@ -272,8 +272,8 @@ describe('leaving with answers given asks first', () => {
 
   test('no answers, or only an emptied one: the back arrow leaves at once', async () => {
     await openTest();
-    await fireEvent.changeText(screen.getByLabelText('Odgovor'), 'B');
-    await fireEvent.changeText(screen.getByLabelText('Odgovor'), '');
+    await fireEvent.changeText(screen.getByLabelText(/^Odgovor: /), 'B');
+    await fireEvent.changeText(screen.getByLabelText(/^Odgovor: /), '');
     await back();
     expect(await screen.findByText('Testovi')).toBeOnTheScreen();
     expect(screen.queryByText('Napustiti test?')).toBeNull();
@@ -281,7 +281,7 @@ describe('leaving with answers given asks first', () => {
 
   test.each([
     ['a choice', () => fireEvent.press(screen.getByRole('radio', { name: 'Tačno' }))],
-    ['a typed answer', () => fireEvent.changeText(screen.getByLabelText('Odgovor'), 'Beograd')],
+    ['a typed answer', () => fireEvent.changeText(screen.getByLabelText(/^Odgovor: /), 'Beograd')],
   ])('after %s: "Ostani" keeps the answers, "Napusti" leaves', async (_, answer) => {
     await openTest();
     await answer();

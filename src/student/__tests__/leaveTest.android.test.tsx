@@ -10,12 +10,9 @@ jest.mock(
 );
 jest.mock(
   'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('../../main/__tests__/standIns').secureStoreModule,
+  () => jest.requireActual('../../testing/standIns').secureStoreModule,
 );
-jest.mock(
-  'expo-application',
-  () => jest.requireActual('../../main/__tests__/standIns').applicationModule,
-);
+jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());

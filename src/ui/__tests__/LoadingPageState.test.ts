@@ -43,14 +43,16 @@ class ValuePageState extends LoadingPageState {
 
 function page() {
   const snacks: string[] = [];
+  const said: string[] = [];
   let cleared = 0;
   const ctx = {
     snack: (text: string) => snacks.push(text),
     clearSnack: () => (cleared += 1),
+    announce: (text: string) => said.push(text),
   } as unknown as PageContext;
   const s = new ValuePageState(undefined, ctx);
   s.attach();
-  return { s, snacks, cleared: () => cleared };
+  return { s, snacks, said, cleared: () => cleared };
 }
 
 describe('overlapping loads', () => {
@@ -83,30 +85,43 @@ describe('overlapping loads', () => {
   });
 
   test('a failed first load offers a retry; a failed reload keeps what is shown', async () => {
-    const { s } = page();
+    const { s, said } = page();
     s.replies[0].reject(new RefusedError(500, undefined));
     await flush();
     expect([s.loading, s.failed]).toEqual([true, true]);
+    // The retry view stays, busy, until the retry has ended; a second press asks nothing.
     s.retry();
-    expect(s.failed).toBe(false);
-    s.replies[1].resolve('shown');
+    s.retry();
+    expect([s.failed, s.retrying, s.replies.length]).toEqual([true, true, 2]);
+    s.replies[1].reject(new Error('offline'));
     await flush();
+    expect([s.failed, s.retrying, said]).toEqual([true, false, ['Učitavanje nije uspelo.']]);
+    s.retry();
+    s.replies[2].resolve('shown');
+    await flush();
+    expect([s.loading, s.failed, s.retrying]).toEqual([false, false, false]);
     void s.load();
-    s.replies[2].reject(new Error('offline'));
+    s.replies[3].reject(new Error('offline'));
     await flush();
     expect([s.value, s.loading, s.failed]).toEqual(['shown', false, false]);
   });
 
-  test('a refresh waits for its load, and says so when it fails', async () => {
-    const { s, snacks } = page();
+  test('a refresh waits for its load, runs once at a time and says how it ended', async () => {
+    const { s, snacks, said } = page();
     s.replies[0].resolve('shown');
     await flush();
     const refresh = s.refresh();
-    expect(s.refreshing).toBe(true);
+    void s.refresh();
+    expect([s.refreshing, s.replies.length]).toEqual([true, 2]);
     s.replies[1].reject(new Error('offline'));
     await refresh;
     expect([s.refreshing, s.value]).toEqual([false, 'shown']);
     expect(snacks).toEqual(['Osvežavanje nije uspelo. Pokušajte ponovo.']);
+
+    const again = s.refresh();
+    s.replies[2].resolve('new');
+    await again;
+    expect([s.value, said]).toEqual(['new', ['Osveženo.']]);
   });
 });
 

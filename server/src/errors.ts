@@ -1,5 +1,3 @@
-import type { FastifyReply } from 'fastify';
-import type { z } from 'zod';
 import { storageFailure } from './storage/db';
 
 /** An error answered to the client as `{"detail": message}` with its status (and headers). */
@@ -61,36 +59,4 @@ export function errorReply(err: unknown): HttpError {
   let status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
   if (status === 406) status = 415; // a non-multipart body sent to an upload
   return new HttpError(status, STATUS_TEXT[status] ?? STATUS_TEXT[status < 500 ? 400 : 500]);
-}
-
-/** What every route module works with. */
-export interface Context {
-  store: import('./storage').Storage;
-  preparation: import('./preparation').Preparation;
-  uploads: import('./upload').Uploads;
-  now: () => Date;
-}
-
-/**
- * Sends the reply `build` makes of a student's data, of the kind the route declares as `schema`.
- * It is written once by the route's own serialiser and its bytes are kept until that student's
- * data changes (see `Replies`), so that a reply asked for again and again is neither read nor
- * written anew.
- */
-export function sendRemembered<S extends z.ZodTypeAny>(
-  store: Context['store'],
-  reply: FastifyReply,
-  [studentId, key]: [studentId: number, key: string],
-  schema: S,
-  build: () => z.input<S>,
-): FastifyReply {
-  return sendJsonBytes(
-    reply,
-    store.replies.get(studentId, key, () => Buffer.from(String(reply.serialize(build())))),
-  );
-}
-
-/** Sends JSON that is written already. */
-export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(bytes);
 }

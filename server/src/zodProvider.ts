@@ -8,7 +8,7 @@ import type {
   RouteOptions,
 } from 'fastify';
 import { z } from 'zod';
-import { badRequest, notFound } from './http';
+import { badRequest, notFound } from './errors';
 
 /*
  * Routes declare their params, querystring, body and replies as zod schemas. Requests are
@@ -140,9 +140,3 @@ export function replyJsonSchemas(route: RouteOptions): void {
   const json = Object.entries(response).map(([status, reply]) => [status, jsonSchemaOf(reply)]);
   route.schema = { ...route.schema, response: Object.fromEntries(json) };
 }
-
-/** A record id as the app writes it: decimal, without leading zeros. */
-export const DECIMAL_ID = /^(0|[1-9]\d{0,14})$/;
-
-/** A record id in a path. */
-export const idParams = z.object({ id: z.string().regex(DECIMAL_ID).transform(Number) });

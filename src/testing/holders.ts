@@ -1,4 +1,4 @@
-import { PageState } from '../../ui/PageState';
+import { PageState } from '../ui/PageState';
 
 /**
  * Records every page holder shown in each test, in order: a way to reach the real navigation

@@ -1,65 +1,63 @@
 import { Platform, type ViewStyle } from 'react-native';
 
-/** The app's fixed colours. */
-export const COLORS = {
-  /** Blue: the primary colour and the theme's seed. */
-  primary: '#2563EB',
-  amber: '#F59E0B',
-  pink: '#EC4899',
-  red: '#DC2626',
-  /** Near-black slate: text and icons on light surfaces. */
-  ink: '#0F172A',
-  /** Behind every page's content, and the app bars. */
-  pageBackground: '#EFF6FF',
-  /** Card and text-field outlines. */
-  paleOutline: '#E4ECFC',
-  /** Behind the name of the child a page is about. */
-  childTint: '#DBEAFE',
-  white: '#FFFFFF',
-  /**
-   * Red 500 and grey 600 of the toolkit's colour palette (Material Design 2's): the login
-   * screen's refusal and its version label. Written out: the palette's table would bring all
-   * of its some 250 colours into the bundle for these two.
-   */
-  paletteRed500: '#F44336',
-  paletteGrey600: '#757575',
-} as const;
+import { COLORS } from './colors';
+import { buttonHeight, radius, spacing } from './spacing';
 
-/** App bars: the page background, flat; the theme sets the title (Baloo 2 22 bold) and ink. */
+/**
+ * App bars: the page background, flat; the theme sets the title (Baloo 2 22 bold) and ink. The
+ * standard 64 high at the least, and higher when the title wraps.
+ */
 export const appBarStyle = {
   backgroundColor: COLORS.pageBackground,
   elevation: 0,
+  height: 'auto',
+  minHeight: 64,
 } satisfies ViewStyle;
 
 /** Theme overrides within an app bar: every icon, not only the leading one, is drawn in ink. */
 export const appBarTheme = { colors: { onSurfaceVariant: COLORS.ink } };
 
+/** The width of a card's outline, drawn inside its edge. */
+export const CARD_OUTLINE = 1.5;
+
 /** A card: white and flat, rounded, with a pale outline inside its edge; 6 above and below. */
 export const cardStyle = {
   backgroundColor: COLORS.white,
-  borderRadius: 20,
-  borderWidth: 1.5,
+  borderRadius: radius.xl,
+  borderWidth: CARD_OUTLINE,
   borderColor: COLORS.paleOutline,
-  marginVertical: 6,
+  marginVertical: spacing.xs,
   marginHorizontal: 0,
   elevation: 0,
 } satisfies ViewStyle;
 
+/** A page's one message or control, centred in the space it has (an empty page, a retry). */
+export const centredStyle = {
+  flex: 1,
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: spacing.xl,
+  gap: spacing.lg,
+} satisfies ViewStyle;
+
 /** Outlined buttons: radius 16 and a 1.5 wide blue outline. */
 export const outlinedButtonStyle = {
-  borderRadius: 16,
+  borderRadius: radius.lg,
   borderWidth: 1.5,
   borderColor: COLORS.primary,
 } satisfies ViewStyle;
+
+/** The content of a filled or outlined button: at least the regular height, more as it wraps. */
+export const buttonContentStyle = { minHeight: buttonHeight.regular } satisfies ViewStyle;
 
 /** The props that give a Paper `TextInput` the app's field look (outlined, filled white). */
 export const fieldProps = {
   mode: 'outlined',
   outlineColor: COLORS.paleOutline,
   activeOutlineColor: COLORS.primary,
-  theme: { roundness: 16 },
+  theme: { roundness: radius.lg },
   style: { backgroundColor: COLORS.white },
-  contentStyle: { paddingHorizontal: 16 },
+  contentStyle: { paddingHorizontal: spacing.lg },
 } as const;
 
 /**
@@ -69,4 +67,11 @@ export const fieldProps = {
  * and hover circle grows with it; the icon keeps its size.
  */
 export const iconButtonTarget: ViewStyle | undefined =
-  Platform.OS === 'web' ? { width: 48, height: 48, margin: 2, borderRadius: 24 } : undefined;
+  Platform.OS === 'web'
+    ? {
+        width: buttonHeight.icon,
+        height: buttonHeight.icon,
+        margin: 2,
+        borderRadius: buttonHeight.icon / 2,
+      }
+    : undefined;

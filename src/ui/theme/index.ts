@@ -1,0 +1,14 @@
+export { COLORS } from './colors';
+export { buttonHeight, radius, spacing } from './spacing';
+export {
+  appBarStyle,
+  appBarTheme,
+  buttonContentStyle,
+  CARD_OUTLINE,
+  cardStyle,
+  centredStyle,
+  fieldProps,
+  iconButtonTarget,
+  outlinedButtonStyle,
+} from './styles';
+export { type } from './typography';
