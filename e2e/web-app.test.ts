@@ -75,6 +75,72 @@ test('the login screen: a Serbian page with its own title, and fields a password
   await page.context().close();
 });
 
+/** The files the page has fetched, by name (without folder and hash), with when they started. */
+const fetched = (page: Page) =>
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({
+      name: new URL(e.name).pathname.replace(/^.*\//, '').replace(/[.-][0-9a-f]{20,}(?=\.)/, ''),
+      start: e.startTime,
+    })),
+  );
+
+test('the login screen is drawn from its own code and faces; the rest comes after it', async () => {
+  const page = await phonePage(rig.browser, rig.backend.url);
+  await button(page, 'Prijavi se').waitFor();
+  // What the screen leaves for later, once it has been drawn.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((e) => /\/pages-[0-9a-f]+\.js$/.test(e.name)),
+  );
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  // When the screen's largest text was painted (the browser reports it to observers only).
+  const drawn = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntries().at(-1)!.startTime)).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        }),
+      ),
+  );
+  const files = await fetched(page);
+  const fonts = files.filter((f) => f.name.endsWith('.ttf')).map((f) => f.name);
+  // Only the Serbian cuts of the faces it draws, each once (the preload's fetch is the one used).
+  assert.deepEqual(fonts.filter((name) => !/Icons/.test(name)).sort(), [
+    'Baloo2_700Bold_Serbian.ttf',
+    'Nunito_400Regular_Serbian.ttf',
+    'Nunito_700Bold_Serbian.ttf',
+  ]);
+  const later = files.filter((f) => /Icons\.ttf$|^pages\.js$|^$/.test(f.name));
+  assert.deepEqual(later.map((f) => f.name).sort(), [
+    '',
+    'MaterialCommunityIcons.ttf',
+    'MaterialIcons.ttf',
+    'pages.js',
+  ]);
+  for (const f of later)
+    assert.ok(f.start > drawn, `${f.name || '/api/version/'} before the paint`);
+  // index.html's indicator is gone once the screen covers it.
+  assert.equal(await page.locator('#splash').count(), 0);
+
+  // A letter Serbian does not write brings its face's whole cut, and is drawn in it.
+  await page.getByLabel('Korisničko ime', { exact: true }).first().fill('Zoë');
+  await page.waitForFunction(() => document.fonts.check('400 16px Nunito', 'ë'));
+  assert.ok((await fetched(page)).some((f) => f.name === 'Nunito_400Regular.ttf'));
+  await page.context().close();
+});
+
+test('a page whose code cannot be fetched says so, and shows once it can', async () => {
+  const page = await phonePage(rig.browser, rig.backend.url);
+  const laterPages = /\/pages-[0-9a-f]+\.js$/;
+  await page.route(laterPages, (route) => route.abort('internetdisconnected'));
+  await signIn(page, 'roditelj', PASSWORD);
+  await page.getByText('Učitavanje nije uspelo.', { exact: true }).waitFor();
+  await page.unroute(laterPages);
+  await button(page, 'Pokušaj ponovo').click();
+  await page.getByText(FAMILY, { exact: true }).waitFor();
+  await page.context().close();
+});
+
 test('browser Back and Forward move through the pages as the back arrow does', async () => {
   const { page, ana } = await parentHome();
   await titleIs(page, 'Tinkora — Roditelj');

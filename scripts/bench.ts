@@ -23,7 +23,7 @@
  *   of 5000 periods.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -50,7 +50,7 @@ import {
   storeRecordCount,
 } from '../e2e/largeRecords';
 import { RELEASE_TEST_URL, exportAndroid } from './android';
-import { ROOT, exportWeb, mainBundle, precompress } from './web';
+import { ROOT, exportWeb, mainBundle, precompress, startScripts } from './web';
 
 /** Cold loads of each app, taken in turn. */
 const LOADS = 20;
@@ -100,7 +100,7 @@ async function main(): Promise<void> {
   ]);
   const bare = withBare ? await startBackend({ webDir: bareDir }) : null;
   try {
-    if (runs('bytes')) bundleSizes(mainBundle(backend.webDir), mainBundle(bareDir));
+    if (runs('bytes')) bundleSizes(backend.webDir, bareDir);
     if (runs('android')) await androidBundle();
 
     if (runs('server')) serverLoadRun(serverOptions);
@@ -148,20 +148,33 @@ export async function buildBare(outDir: string): Promise<void> {
 const minMedianMax = (values: number[], unit: (v: number) => string) =>
   `${unit(Math.min(...values))} / ${unit(median(values))} / ${unit(Math.max(...values))}`;
 
-function bundleSizes(appBundle: string, bareBundle: string): void {
-  const [app, bareApp] = [appBundle, bareBundle].map((file) => {
-    const data = readFileSync(file);
-    const gzip = gzipSync(data, { level: 9 }).length;
-    const brotli = brotliCompressSync(data, {
-      params: { [zlib.BROTLI_PARAM_QUALITY]: 10, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
-    }).length;
-    return { raw: data.length, gzip, brotli };
-  });
+/** A file's bytes raw and as served (gzip level 9, brotli quality 10). */
+function sizes(file: string): { raw: number; gzip: number; brotli: number } {
+  const data = readFileSync(file);
+  const gzip = gzipSync(data, { level: 9 }).length;
+  const brotli = brotliCompressSync(data, {
+    params: { [zlib.BROTLI_PARAM_QUALITY]: 10, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+  }).length;
+  return { raw: data.length, gzip, brotli };
+}
+
+/** The main bundle against the bare app's, and the app's scripts that come after the first screen. */
+function bundleSizes(appDir: string, bareDir: string): void {
+  const [app, bareApp] = [mainBundle(appDir), mainBundle(bareDir)].map(sizes);
   console.log('web main bundle, bytes (as served: gzip level 9, brotli quality 10):');
   for (const key of ['raw', 'gzip', 'brotli'] as const) {
     console.log(
       `  ${key.padEnd(6)} app ${app[key]}, bare app ${bareApp[key]}: ` +
         `${(app[key] / bareApp[key]).toFixed(3)} × the bare app's`,
+    );
+  }
+  const scripts = join(appDir, '_expo', 'static', 'js', 'web');
+  const first = new Set(startScripts(appDir));
+  for (const name of readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
+    if (first.has(join(scripts, name))) continue;
+    const { raw, gzip, brotli } = sizes(join(scripts, name));
+    console.log(
+      `  fetched after the first screen: ${name}, raw ${raw}, gzip ${gzip}, brotli ${brotli}`,
     );
   }
 }
@@ -217,8 +230,9 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 /**
  * What a cold load of the login screen transfers (bytes on the wire, headers included, as the
- * page's resource timing counts them), by kind of file and by font file, before and after its
- * first contentful paint.
+ * page's resource timing counts them), by kind of file and by font file, before and after the
+ * screen is painted (its largest contentful paint: the first contentful paint is index.html's
+ * indicator).
  */
 async function loginTransfer(browser: Browser, backend: Backend): Promise<void> {
   const page = await phonePage(browser);
@@ -231,8 +245,14 @@ async function loginTransfer(browser: Browser, backend: Backend): Promise<void> 
       count = await entries();
       await page.waitForTimeout(1000);
     }
-    const { fcp, files } = await page.evaluate(() => ({
+    const { fcp, lcp, files } = await page.evaluate(async () => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      // The browser reports its largest paints to observers only.
+      lcp: await new Promise<number>((resolve) =>
+        new PerformanceObserver((list) =>
+          resolve(list.getEntries().at(-1)?.startTime ?? NaN),
+        ).observe({ type: 'largest-contentful-paint', buffered: true }),
+      ),
       files: [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
@@ -253,11 +273,13 @@ async function loginTransfer(browser: Browser, backend: Backend): Promise<void> 
     const kinds = ['JS', 'fonts', 'API', 'other'].map(
       (kind) => `${kind} ${kib(sum(files.filter((f) => kindOf(f.url) === kind)))}`,
     );
-    const before = files.filter((f) => f.end <= fcp);
-    console.log(`login screen, one cold load: first contentful paint at ${ms(fcp)}`);
+    const before = files.filter((f) => f.end <= lcp);
+    console.log(
+      `login screen, one cold load: first contentful paint at ${ms(fcp)}, the screen painted at ${ms(lcp)}`,
+    );
     console.log(`  transferred ${kib(sum(files))} in ${files.length} files: ${kinds.join(', ')}`);
     console.log(
-      `  before the first contentful paint ${kib(sum(before))}, after it ${kib(sum(files) - sum(before))}`,
+      `  before the screen is painted ${kib(sum(before))}, after it ${kib(sum(files) - sum(before))}`,
     );
     for (const f of files.filter((f) => kindOf(f.url) === 'fonts')) {
       const name = f.url.replace(/^.*\//, '').replace(/\?.*$/, '');

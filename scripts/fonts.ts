@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { parse } from 'opentype.js';
 import ts from 'typescript';
 
+import { isForeignLetter } from '../src/platform/fontFaces';
 import { MATERIAL_GLYPHS } from '../src/ui/materialGlyphs';
 import { ROOT } from './web';
 
@@ -132,6 +133,17 @@ const textFace = (name: string, dir: string): CutFont => ({
   icons: false,
 });
 
+/**
+ * A text face's Serbian cut, which the browser draws from: its letters but the foreign ones,
+ * which the whole cut (`textFace`) draws, fetched only for a text that holds one. A screen of
+ * Serbian text fetches some 40 % fewer bytes of each face.
+ */
+const serbianFace = (name: string, dir: string): CutFont => ({
+  ...textFace(name, dir),
+  name: `${name}_Serbian.ttf`,
+  keeps: () => textCharacters().filter((c) => !isForeignLetter(c)),
+});
+
 /** The font files the app ships, cut from their sources. */
 export const CUT_FONTS: CutFont[] = [
   {
@@ -151,6 +163,11 @@ export const CUT_FONTS: CutFont[] = [
   textFace('Nunito_500Medium', 'nunito'),
   textFace('Nunito_700Bold', 'nunito'),
   textFace('Baloo2_700Bold', 'baloo-2'),
+  // The browser slants the upright face for italics: it loads no italic one.
+  serbianFace('Nunito_400Regular', 'nunito'),
+  serbianFace('Nunito_500Medium', 'nunito'),
+  serbianFace('Nunito_700Bold', 'nunito'),
+  serbianFace('Baloo2_700Bold', 'baloo-2'),
 ];
 
 /** The code points a font file maps to glyphs (its character map). */

@@ -42,12 +42,21 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Path of the main JS bundle of a build, read from its index.html. */
-export function mainBundle(outDir: string): string {
+/** Paths of the scripts a build's index.html loads, in its order. */
+export function startScripts(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const src = /<script src="\/?([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`${outDir}/index.html names no script`);
-  return join(outDir, src);
+  return [...html.matchAll(/<script src="\/?([^"]+\.js)"/g)].map(([, src]) => join(outDir, src));
+}
+
+/**
+ * Path of the main JS bundle of a build, read from its index.html: the entry's (`index-…`),
+ * among any others that a build that splits its code loads beside it.
+ */
+export function mainBundle(outDir: string): string {
+  const scripts = startScripts(outDir);
+  const main = scripts.find((file) => /\/index-[0-9a-f]+\.js$/.test(file)) ?? scripts[0];
+  if (!main) throw new Error(`${outDir}/index.html names no script`);
+  return main;
 }
 
 /** Checks a finished build; throws with the reason when it is not fit to serve. */
@@ -68,6 +77,31 @@ export function checkBuild(outDir: string, baseUrl: string): void {
       `unexpected icon fonts in the build: ${stray.join(', ')} (draw icons through src/ui/icons)`,
     );
   }
+}
+
+/**
+ * The faces the first screen draws (the login screen's title, fields and button), in the
+ * Serbian cuts the browser draws its text from (scripts/fonts.ts). index.html asks for them at
+ * once, so that they arrive beside the code rather than after it has run and drawn the screen.
+ */
+export const FIRST_SCREEN_FACES = [
+  'Baloo2_700Bold_Serbian',
+  'Nunito_400Regular_Serbian',
+  'Nunito_700Bold_Serbian',
+];
+
+/** Adds to a build's index.html a preload of each of the first screen's faces. */
+export function preloadFirstFaces(outDir: string): void {
+  const fonts = filesUnder(join(outDir, 'assets'));
+  const links = FIRST_SCREEN_FACES.map((face) => {
+    const file = fonts.find((f) => new RegExp(`/${face}\\.[0-9a-f]+\\.ttf$`).test(f));
+    if (file === undefined) throw new Error(`the build has no font ${face}`);
+    // Fonts are fetched in CORS mode: a preload without `crossorigin` would not be used.
+    return `<link rel="preload" href="/${relative(outDir, file)}" as="font" type="font/ttf" crossorigin>`;
+  });
+  const index = join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(index, html.replace('</head>', `${links.join('')}</head>`));
 }
 
 /** Files the server may send compressed: text, and fonts (which shrink by half or more). */
@@ -166,6 +200,7 @@ export async function buildWeb(baseUrl: string, outDir: string, quiet = false): 
     cacheName: baseUrl.replace(/\W+/g, '_'),
     quiet,
   });
+  preloadFirstFaces(outDir);
   checkBuild(outDir, baseUrl);
   await precompress(outDir);
 }

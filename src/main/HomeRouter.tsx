@@ -5,6 +5,7 @@ import { PageState } from '../ui/PageState';
 import { pageOfCutPick } from '../ui/uploads';
 import { usePageState } from '../ui/usePageState';
 import { type Page, stackFor } from './addresses';
+import { loadLaterPages } from './laterPages';
 import { session } from './session';
 
 export const NO_CONNECTION_TEXT =
@@ -43,6 +44,8 @@ export class HomeRouterState extends PageState<Onwards> {
   retrying = false;
 
   override initState(): void {
+    // The home it opens is one of the later pages: their code runs while the server answers.
+    loadLaterPages().catch(() => {});
     void this.route();
   }
 

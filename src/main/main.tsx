@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
+import { afterFirstPaint } from '../platform/pageLoad';
 import { loadIconFonts } from '../ui/icons';
+import { prefetchLaterPages } from './laterPages';
 import { Tinkora } from './Tinkora';
 
 /**
@@ -21,11 +23,18 @@ export function Root({ hasToken }: { hasToken: Promise<boolean> }) {
   const drawn = found !== null;
   useEffect(() => {
     if (!drawn) return;
-    // The first screen (the login screen, or the router's indicator) draws no icon: the icon
-    // fonts are asked for once it has been painted (a timer set in the frame before that
-    // paint), so that they do not hold up its text's fonts.
-    const frame = requestAnimationFrame(() => setTimeout(() => loadIconFonts().catch(() => {})));
-    return () => cancelAnimationFrame(frame);
+    // The first screen (the login screen, or the router's indicator) draws no icon and none of
+    // the later pages: the icon fonts and those pages' code are fetched once it has been
+    // painted, so that they do not hold it up.
+    let shown = true;
+    void afterFirstPaint().then(() => {
+      if (!shown) return;
+      loadIconFonts().catch(() => {});
+      prefetchLaterPages();
+    });
+    return () => {
+      shown = false;
+    };
   }, [drawn]);
   return found === null ? null : <Tinkora hasToken={found} />;
 }

@@ -4,27 +4,56 @@ import { type ComponentType, type ReactElement, useEffect, useState } from 'reac
 import { Platform } from 'react-native';
 
 import { api } from '../api';
-import { ActivitiesPage } from '../parent/ActivitiesPage';
-import { CalendarDayPage } from '../parent/CalendarDayPage';
-import { CalendarPage } from '../parent/CalendarPage';
-import { GradesPage } from '../parent/GradesPage';
-import { ParentHomePage } from '../parent/ParentHomePage';
-import { ProverePage } from '../parent/ProverePage';
-import { SuccessPage } from '../parent/SuccessPage';
-import { TasksPage } from '../parent/TasksPage';
-import { TimetablePage } from '../parent/TimetablePage';
-import { AssignmentPage } from '../student/AssignmentPage';
-import { AssignmentsPage } from '../student/AssignmentsPage';
-import { HomePage } from '../student/HomePage';
-import { LessonPage } from '../student/LessonPage';
-import { NotificationsPage } from '../student/NotificationsPage';
-import { SolvePage } from '../student/SolvePage';
-import { SubjectPage } from '../student/SubjectPage';
+import { LoadFailed, Loading } from '../ui/LoadStates';
 import type { Navigation, PageName, PageProps, RootStackParamList } from '../ui/navigation';
 import { HomeRouter } from './HomeRouter';
+import { type LaterPages, loadedLaterPages, loadLaterPages } from './laterPages';
 import { LoginPage } from './LoginPage';
 import { session } from './session';
 import { useReducedMotion } from '../ui/motion';
+
+/**
+ * A page of the later pages (./laterPages), drawn at once when they are there; until they have
+ * arrived the page shows the loading indicator, and a way to ask again if they can not be had.
+ */
+function laterPage<P extends object>(pick: (pages: LaterPages) => ComponentType<P>) {
+  return function LaterPage(props: P) {
+    const [pages, setPages] = useState(loadedLaterPages);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (pages !== null || failed) return;
+      let shown = true;
+      loadLaterPages().then(
+        (loaded) => shown && setPages(loaded),
+        () => shown && setFailed(true),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [pages, failed]);
+    if (pages === null)
+      return failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <Loading />;
+    const Page = pick(pages);
+    return <Page {...props} />;
+  };
+}
+
+const ActivitiesPage = laterPage((pages) => pages.ActivitiesPage);
+const CalendarDayPage = laterPage((pages) => pages.CalendarDayPage);
+const CalendarPage = laterPage((pages) => pages.CalendarPage);
+const GradesPage = laterPage((pages) => pages.GradesPage);
+const ParentHomePage = laterPage((pages) => pages.ParentHomePage);
+const ProverePage = laterPage((pages) => pages.ProverePage);
+const SuccessPage = laterPage((pages) => pages.SuccessPage);
+const TasksPage = laterPage((pages) => pages.TasksPage);
+const TimetablePage = laterPage((pages) => pages.TimetablePage);
+const AssignmentPage = laterPage((pages) => pages.AssignmentPage);
+const AssignmentsPage = laterPage((pages) => pages.AssignmentsPage);
+const HomePage = laterPage((pages) => pages.HomePage);
+const LessonPage = laterPage((pages) => pages.LessonPage);
+const NotificationsPage = laterPage((pages) => pages.NotificationsPage);
+const SolvePage = laterPage((pages) => pages.SolvePage);
+const SubjectPage = laterPage((pages) => pages.SubjectPage);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

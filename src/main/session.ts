@@ -9,6 +9,7 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 
 import { api, type JsonObject } from '../api';
+import { afterFirstPaint } from '../platform/pageLoad';
 import { openSecureStore } from '../platform/secureStore';
 import type { PageState, Session } from '../ui/PageState';
 import type { RootStackParamList } from '../ui/navigation';
@@ -188,7 +189,8 @@ export class SessionOwner implements Session {
     const { checkForUpdate } = require('./updateCheck') as typeof import('./updateCheck');
     let answer: Promise<JsonObject>;
     if (screen === 'login') {
-      const asked = api.version();
+      // Asked once the screen has been painted: the request would share the network with it.
+      const asked = afterFirstPaint().then(() => api.version());
       this.loginVersion = asked;
       // A failed answer is not handed over: the home asks again.
       asked.catch(() => {

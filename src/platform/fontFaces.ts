@@ -29,3 +29,17 @@ export function systemFace(name: FaceName): Omit<FaceStyle, 'fontFamily'> {
   const face: Face = FACES[name];
   return { fontWeight: face.weight, fontStyle: face.italic ? 'italic' : 'normal' };
 }
+
+/** The letters beyond ASCII that Serbian's Latin script writes. */
+const SERBIAN_LETTERS = new Set([...'ČčĆćĐđŠšŽž'].map((c) => c.codePointAt(0)));
+
+/**
+ * Whether `code` is a letter of Latin-1 or Latin Extended-A that Serbian does not write (é, ü,
+ * ő, …). The browser draws those from a face's whole cut, fetched only for a text that holds
+ * one; the rest from the face's Serbian cut, which leaves them out.
+ */
+export function isForeignLetter(code: number): boolean {
+  return (
+    code >= 0xc0 && code <= 0x17f && code !== 0xd7 && code !== 0xf7 && !SERBIAN_LETTERS.has(code)
+  );
+}

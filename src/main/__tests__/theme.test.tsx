@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -55,6 +58,12 @@ describe('colours', () => {
       expect(theme.colors[role]).toBe(hexFromArgb(seedScheme[role]).toUpperCase());
       expect(theme.colors[role]).not.toBe(MD3LightTheme.colors[role]);
     }
+  });
+
+  test("index.html's background and loading indicator, drawn before the code, are the app's", () => {
+    const html = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
+    expect(html).toMatch(new RegExp(`background-color: ${COLORS.pageBackground};`, 'i'));
+    expect(html).toMatch(new RegExp(`stroke="${COLORS.primary}"`, 'i'));
   });
 });
 

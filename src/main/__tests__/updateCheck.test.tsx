@@ -94,7 +94,8 @@ describe('no dialog', () => {
     installed.version = version;
     server.script({ 'GET /api/version/': reply });
     await renderPage('LoginPage');
-    // The screen's own check and one more, awaited to its end.
+    // The screen's own check (once its first frame is drawn) and one more, awaited to its end.
+    await waitFor(() => expect(server.log).toEqual(['GET /api/version/']));
     await act(() => checkForUpdate(holders[0]));
     expect(server.log).toEqual(['GET /api/version/', 'GET /api/version/']);
     expect(screen.queryByText(UPDATE_TITLE)).toBeNull();
