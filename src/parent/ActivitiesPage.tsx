@@ -1,4 +1,4 @@
-import { api, intOf, type Json, member, textOf } from '../api';
+import { api, intOf, member, textOf } from '../api';
 import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED } from '../ui/failures';
@@ -18,8 +18,7 @@ export const ACTIVITY_TYPES = [
 ];
 
 export class ActivitiesPageState extends LoadingPageState<{ childId: number }> {
-  activities: Json[] = [];
-  /** What the page shows of them, read once from them as they are stored. */
+  /** The activities as the page shows them, read once from their records. */
   rows: RecordRow[] = [];
   nameController = this.controller();
   type = 'sport';
@@ -27,7 +26,6 @@ export class ActivitiesPageState extends LoadingPageState<{ childId: number }> {
   protected override async fetch(): Promise<() => void> {
     const activities = await api.activities(this.props.childId);
     return () => {
-      this.activities = activities;
       this.rows = activities.map((activity) => ({
         id: intOf(member(activity, 'id')),
         title: textOf(member(activity, 'name'), MISSING),

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { api, type Json, type JsonObject, listOf, member, objectOf, stringOf } from '../api';
+import { api, type Json, listOf, member, objectOf, stringOf } from '../api';
 import { moveFocus } from '../ui/focus';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
@@ -159,7 +159,6 @@ function dayCellOf(entry: Json): DayCell {
 }
 
 export class CalendarPageState extends LoadingPageState<RootStackParamList['CalendarPage']> {
-  data: JsonObject | null = null;
   month = monthStart(this.props.month) ?? new Date();
   /** The month's days as the grid draws them, and the blank cells before the first. */
   cells: DayCell[] = [];
@@ -168,7 +167,6 @@ export class CalendarPageState extends LoadingPageState<RootStackParamList['Cale
   protected override async fetch(): Promise<() => void> {
     const data = await api.calendar(this.props.childId, monthKey(this.month));
     return () => {
-      this.data = data;
       const days = listOf(member(data, 'days'));
       this.cells = days.map(dayCellOf);
       this.blanks = blankCells(days);

@@ -48,9 +48,7 @@ export function rowWhen(datetime: Json | undefined): string {
 }
 
 export class ProverePageState extends LoadingPageState<{ childId: number }> {
-  checks: Json[] = [];
-  subjects: Json[] = [];
-  /** What the page shows of them, read once from them as they are stored. */
+  /** The checks as the page shows them, and the subjects the form offers, read once. */
   rows: RecordRow[] = [];
   subjectChoices: DropdownItem<number>[] = [];
   subjectId: number | null = null;
@@ -63,8 +61,6 @@ export class ProverePageState extends LoadingPageState<{ childId: number }> {
     const checks = await api.provere(childId);
     const subjects = await api.subjects({ childId });
     return () => {
-      this.checks = checks;
-      this.subjects = subjects;
       this.rows = checks.map((check) => ({
         id: intOf(member(check, 'id')),
         title: textOf(member(check, 'title'), MISSING),

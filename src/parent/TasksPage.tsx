@@ -31,8 +31,7 @@ export function taskSecondLine(task: Json): string {
 export type TaskRow = RecordRow & { done: boolean };
 
 export class TasksPageState extends LoadingPageState<{ childId: number }> {
-  tasks: Json[] = [];
-  /** What the page shows of them, read once from them as they are stored. */
+  /** The tasks as the page shows them, read once from their records. */
   rows: TaskRow[] = [];
   titleController = this.controller();
   priority = 'medium';
@@ -40,7 +39,6 @@ export class TasksPageState extends LoadingPageState<{ childId: number }> {
   protected override async fetch(): Promise<() => void> {
     const tasks = await api.tasks(this.props.childId);
     return () => {
-      this.tasks = tasks;
       this.rows = tasks.map((task) => ({
         id: intOf(member(task, 'id')),
         title: textOf(member(task, 'title'), MISSING),

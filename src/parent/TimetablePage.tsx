@@ -106,15 +106,13 @@ function tableOf(timetable: JsonObject): { days: DayColumn[]; rows: PeriodRow[] 
 }
 
 export class TimetablePageState extends LoadingPageState<{ childId: number }> {
-  timetable: JsonObject | null = null;
-  /** What the table shows of it, read once from it as it is stored. */
+  /** What the table shows of the timetable record, read once from it. */
   days: DayColumn[] = [];
   rows: PeriodRow[] = [];
 
   protected override async fetch(): Promise<() => void> {
     const timetable = await api.timetable(this.props.childId);
     return () => {
-      this.timetable = timetable;
       ({ days: this.days, rows: this.rows } = tableOf(timetable));
     };
   }
