@@ -22,30 +22,15 @@ import {
   WEEKDAYS,
 } from '../ui/dayGrid';
 import { usePageState } from '../ui/usePageState';
+import { counted, type CountForms, PERIOD_FORMS } from './counted';
 import { estimatedWidth, MISSING } from '../ui/wholeText';
-
-/** A Serbian noun's forms after a count: one (1, 21, …), few (2–4, 22–24, …), many (the rest). */
-type CountForms = [one: string, few: string, many: string];
-
-/** `count` followed by the form of the noun that goes with it: "1 čas", "3 časa", "12 časova". */
-export function counted(count: number, [one, few, many]: CountForms): string {
-  const last = count % 10;
-  const lastTwo = count % 100;
-  const form =
-    last === 1 && lastTwo !== 11
-      ? one
-      : last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)
-        ? few
-        : many;
-  return `${count} ${form}`;
-}
 
 /**
  * The lists of a day entry that get a dot, in drawing order, with their colours, the legend's
  * label and the noun a day's spoken name counts them with.
  */
 export const DOTS: { list: string; colour: string; label: string; forms: CountForms }[] = [
-  { list: 'lessons', colour: COLORS.primary, label: 'Časovi', forms: ['čas', 'časa', 'časova'] },
+  { list: 'lessons', colour: COLORS.primary, label: 'Časovi', forms: PERIOD_FORMS },
   {
     list: 'provere',
     colour: COLORS.red,

@@ -28,17 +28,9 @@ import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { MISSING, shownText, wrapStyle } from '../ui/wholeText';
+import { counted, type CountForms, PERIOD_FORMS } from './counted';
 
-/** "čas" in the form that goes with `n` (1 čas, 2 časa, 5 časova, 21 čas). */
-function periodsWord(n: number): string {
-  const [last, lastTwo] = [n % 10, n % 100];
-  if (last === 1 && lastTwo !== 11) return 'čas';
-  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'časa';
-  return 'časova';
-}
-
-/** "predmet" in the form that goes with `n` (1 predmet, 2 predmeta, 5 predmeta). */
-const subjectsWord = (n: number) => (n % 10 === 1 && n % 100 !== 11 ? 'predmet' : 'predmeta');
+const SUBJECT_FORMS: CountForms = ['predmet', 'predmeta', 'predmeta'];
 
 const count = (value: Json | undefined): number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
@@ -54,11 +46,11 @@ export function replaceQuestion(read: JsonObject, lessonsNow: number) {
   const newOnes = created > 0 ? ` (novih: ${created})` : '';
   const now =
     lessonsNow > 0
-      ? ` Sadašnji raspored (${lessonsNow} ${periodsWord(lessonsNow)}) biće zamenjen.`
+      ? ` Sadašnji raspored (${counted(lessonsNow, PERIOD_FORMS)}) biće zamenjen.`
       : '';
   return {
     title: 'Zameniti raspored?',
-    message: `Pročitano je ${entries} ${periodsWord(entries)} i ${subjects} ${subjectsWord(subjects)}${newOnes}.${now}`,
+    message: `Pročitano je ${counted(entries, PERIOD_FORMS)} i ${counted(subjects, SUBJECT_FORMS)}${newOnes}.${now}`,
     cancel: 'Otkaži',
     accept: 'Zameni',
   };
