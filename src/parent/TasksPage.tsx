@@ -1,5 +1,4 @@
 import { api, intOf, type Json, member, textOf } from '../api';
-import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED, SWITCH_FAILED } from '../ui/failures';
 import type { WebKeyEvent } from '../ui/focus';
@@ -11,7 +10,7 @@ import { COLORS, iconButtonTarget } from '../ui/theme';
 import { TextField } from '../ui/TextField';
 import { BusyIconButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { DeleteButton, FormCard, FormList, type RecordRow, rowKey } from './FormList';
+import { FormCard, FormList, RecordCard, type RecordRow, rowBusy, rowKey } from './FormList';
 import { MISSING } from '../ui/wholeText';
 
 export const PRIORITIES = [
@@ -100,11 +99,12 @@ function TaskForm({ s }: { s: TasksPageState }) {
   );
 }
 
-function TaskCard({ s, task: { id, title, line, done } }: { s: TasksPageState; task: TaskRow }) {
-  const busy = id !== undefined && s.isBusy(rowKey(id));
+function TaskCard({ s, task }: { s: TasksPageState; task: TaskRow }) {
+  const { id, title, done } = task;
+  const busy = rowBusy(s, id);
   const toggle = () => id !== undefined && void s.toggle(id);
   return (
-    <CardRow title={title} line={line}>
+    <RecordCard row={task} busy={busy} onDelete={(taskId) => void s.remove(taskId)}>
       <BusyIconButton
         icon={({ size, color }) => (
           <MaterialIcons
@@ -128,7 +128,6 @@ function TaskCard({ s, task: { id, title, line, done } }: { s: TasksPageState; t
         }}
         style={iconButtonTarget}
       />
-      <DeleteButton id={id} busy={busy} onDelete={(taskId) => void s.remove(taskId)} />
-    </CardRow>
+    </RecordCard>
   );
 }
