@@ -105,17 +105,6 @@ function monthStart(key: string | undefined): Date | undefined {
   return date;
 }
 
-/** Whether `date` is the device's today. */
-function isToday(date: Date | undefined): boolean {
-  const now = new Date();
-  return (
-    date !== undefined &&
-    date.getFullYear() === now.getFullYear() &&
-    date.getMonth() === now.getMonth() &&
-    date.getDate() === now.getDate()
-  );
-}
-
 /** A day's cell as the grid draws it, read once from its entry. */
 export interface DayCell {
   /** The day entry, handed to the day's screen. */
@@ -132,7 +121,7 @@ export interface DayCell {
 
 function dayCellOf(entry: Json): DayCell {
   const date = isoDay(member(entry, 'date'));
-  const today = isToday(date);
+  const today = date !== undefined && sameDay(date, new Date());
   return {
     entry,
     date,

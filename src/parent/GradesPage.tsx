@@ -167,11 +167,11 @@ function GroupList({ groups, header }: { groups: GradeGroup[]; header: ReactElem
   );
 }
 
-const LIST_PADDING = 16;
+const LIST_PADDING = spacing.lg;
 /** From a card's edge to its content: the outline and the content's padding. */
-const CARD_INSET = cardStyle.borderWidth + 16;
-const PILL_GAP = 6;
-const LINE_GAP = 4;
+const CARD_INSET = cardStyle.borderWidth + spacing.lg;
+const PILL_GAP = spacing.xs;
+const LINE_GAP = spacing.xxs;
 const PILL = { minWidth: 36, padding: spacing.md, fontSize: type.label.fontSize };
 
 /** A row of the group list: a card's heading, or one line of its grades. */

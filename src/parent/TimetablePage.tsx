@@ -19,7 +19,7 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import { NOTHING_SENT } from '../ui/PageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { COLORS, radius, spacing, type } from '../ui/theme';
+import { CARD_OUTLINE, COLORS, radius, spacing, type } from '../ui/theme';
 import { FilledButton, useFace } from '../ui/themed';
 import type { PickedImage } from '../platform/imagePicker';
 import { lastSegment } from '../platform/paths';
@@ -454,7 +454,7 @@ const MAX_TEXT_SCALE = 2;
 const PERIOD_WIDTH = 84;
 const DAY_WIDTH = 112;
 const SIDE_PADDING = spacing.lg;
-const BORDER = 1.5;
+const BORDER = CARD_OUTLINE;
 /** The space before a row's first cell and after its last. */
 const ROW_PADDING = spacing.lg;
 /** The width of the shade at the first column's edge. */
