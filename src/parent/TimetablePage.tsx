@@ -39,7 +39,7 @@ const count = (value: Json | undefined): number =>
 export const NOTHING_READ = 'Na fotografiji nije pročitan raspored. Raspored nije promenjen.';
 
 /** The question asked before a reading replaces the timetable, with what was read. */
-export function replaceQuestion(read: JsonObject, lessonsNow: number) {
+function replaceQuestion(read: JsonObject, lessonsNow: number) {
   const [entries, subjects, created] = [read.entries, read.subjects, read.created_subjects].map(
     count,
   );

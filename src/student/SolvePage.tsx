@@ -35,7 +35,7 @@ const NOT_CHECKED = '(ne proverava se automatski)';
 const ANSWER_LABEL = 'Odgovor';
 
 /** Asked before leaving a test (or an exercise) with answers given and not sent. */
-export const LEAVE_QUESTION = {
+const LEAVE_QUESTION = {
   test: 'Napustiti test?',
   exercise: 'Napustiti vežbanje?',
   message: 'Odgovori neće biti sačuvani.',
