@@ -194,9 +194,6 @@ export function Dropdown<V extends string | number>({
 const MENU_INDENT = 8;
 const MENU_PADDING = 2 * spacing.sm;
 
-/** Room at the field's end for its arrow (or its progress indicator). */
-const ARROW_ROOM = 40;
-
 /**
  * The drop-down as it is seen, drawn as the app's outlined fields are: the label in the
  * outline (above the field when it does not fit there: `useLabelFits`), the chosen value shown
@@ -215,7 +212,7 @@ function DropdownField({
   busy: boolean;
 }) {
   const { colors } = useTheme();
-  const { fits, onLayout } = useLabelFits(label, ARROW_ROOM);
+  const { fits, onLayout } = useLabelFits(label, true);
   const ink = disabled ? colors.onSurfaceDisabled : colors.onSurface;
   return (
     <View aria-hidden onLayout={onLayout}>
