@@ -5,6 +5,7 @@ import type { RootStackParamList } from './navigation';
 import {
   HEAD_BYTES,
   imageFormat,
+  MB,
   ONLY_PHOTOS,
   PHOTO_LIMITS,
   PHOTO_TOO_BIG,
@@ -125,8 +126,6 @@ export function pageOfCutPick(home: 'HomePage' | 'ParentHomePage'): PickingPage 
   clearPickNote();
   return null;
 }
-
-const MB = 1024 * 1024;
 
 /** Megabytes with one decimal, written the Serbian way ("1,5"). */
 function megabytes(bytes: number): string {
