@@ -57,7 +57,7 @@ function clamped(day: Date, range: DateRange): Date {
 }
 
 /** A day's cell as it is said: "15. januar 2027, izabran", and "danas" on today. */
-export function dayCellName(day: Date, chosen: boolean, today: boolean): string {
+function dayCellName(day: Date, chosen: boolean, today: boolean): string {
   return [spokenDate(day), chosen && DATE_TEXTS.chosen, today && TODAY_TEXT]
     .filter(Boolean)
     .join(', ');

@@ -20,7 +20,7 @@ import {
  * by its first bytes where they can be read), or all of them too big together. A size or type
  * the picker does not tell is left to the backend.
  */
-export async function photoProblem(images: PickedImage[]): Promise<string | null> {
+async function photoProblem(images: PickedImage[]): Promise<string | null> {
   if (images.length > PHOTO_LIMITS.count) return TOO_MANY_PHOTOS;
   let total = 0;
   for (const image of images) {
