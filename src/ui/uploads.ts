@@ -53,13 +53,13 @@ interface Asker {
   ctx: { snack(text: string): void };
 }
 
-/** The pages that pick photos, each as it would be opened again for its pick. */
+/** The pages that pick photos. */
+type PickingPageName = 'SubjectPage' | 'TimetablePage' | 'AssignmentPage';
+
+/** A page that picks photos, as it would be opened again for its pick. */
 type PickingPage = {
-  [K in 'SubjectPage' | 'TimetablePage' | 'AssignmentPage']: {
-    page: K;
-    params: RootStackParamList[K];
-  };
-}['SubjectPage' | 'TimetablePage' | 'AssignmentPage'];
+  [K in PickingPageName]: { page: K; params: RootStackParamList[K] };
+}[PickingPageName];
 
 /** The photos to send of `picked`, checked; a pick the backend would refuse is let go of. */
 async function checked(page: Asker, picked: PickedImage[]): Promise<PickedImage[]> {
