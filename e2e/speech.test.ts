@@ -86,6 +86,16 @@ test('a failed send is said once, and its button keeps the focus', async () => {
   await page.waitForTimeout(800);
   const spoken = await takeSpoken(page);
   assert.deepEqual(spoken, { live: [failure], focused: [] });
+  // One live region holds it: a region within another would read it twice.
+  const regions = await page.getByText(failure, { exact: true }).evaluate((e) => {
+    let count = 0;
+    for (let n: Element | null = e; n !== null; n = n.parentElement) {
+      const live = n.getAttribute('aria-live');
+      if (live !== null && live !== 'off') count += 1;
+    }
+    return count;
+  });
+  assert.equal(regions, 1);
   assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Predaj');
   await page.context().close();
 });
@@ -122,6 +132,8 @@ test('a confirmation and the end of a refresh are said once; a label is read onc
   const spoken = await takeSpoken(page);
   assert.equal(timesSaid(spoken, 'Osveženo.'), 1, JSON.stringify(spoken));
   assert.equal(await refresh.evaluate((e) => e === document.activeElement), true);
+  // Once read, the text leaves the region: it is not found there later.
+  await page.getByText('Osveženo.', { exact: true }).waitFor({ state: 'detached' });
   await page.context().close();
 });
 
@@ -154,8 +166,7 @@ test('a snack bar covers neither the focused control nor the page at 320 px', as
   await snack.waitFor();
   await page.waitForTimeout(600);
   await screenshot(page, 'speech-snack-320');
-  // The bar: the snack's own region around its text.
-  const bar = await snack.locator('xpath=ancestor::*[@aria-live="polite"][1]').boundingBox();
+  const bar = await page.getByTestId('snack-bar').boundingBox();
   const top = bar?.y ?? 0;
   const focused = await page.evaluate(() => {
     const box = document.activeElement!.getBoundingClientRect();

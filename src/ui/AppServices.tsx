@@ -3,6 +3,7 @@ import {
   Fragment,
   type ReactNode,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -64,6 +65,7 @@ export function AppServicesProvider({
   const showSnack = useCallback((text: string, owner: object) => {
     nextKey.current += 1;
     setSnack({ text, key: nextKey.current, owner });
+    setSpoken(null);
     if (!WEB) AccessibilityInfo.announceForAccessibility(text);
   }, []);
 
@@ -73,6 +75,14 @@ export function AppServicesProvider({
     if (WEB) setSpoken({ text, key: nextKey.current });
     else AccessibilityInfo.announceForAccessibility(text);
   }, []);
+
+  // A said text leaves the region once it has been read, so that it is not found there later
+  // (by a screen reader's reading of the page, on the page the user has gone on to).
+  useEffect(() => {
+    if (spoken === null) return;
+    const timer = setTimeout(() => setSpoken(null), SNACK_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [spoken]);
 
   const clearSnack = useCallback((owner: object) => {
     setSnack((shown) => (shown?.owner === owner ? null : shown));
@@ -129,6 +139,10 @@ export function AppServicesProvider({
                 visible={snack !== null}
                 duration={SNACK_DURATION_MS}
                 onDismiss={() => setSnack(null)}
+                // On the web the region around it reads it: a second one inside would read it
+                // twice with some screen readers.
+                accessibilityLiveRegion={WEB ? undefined : 'polite'}
+                testID="snack-bar"
               >
                 {snack?.text ?? ''}
               </Snackbar>
