@@ -1,6 +1,7 @@
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color|color-string|color-name|@material/material-color-utilities))',
 ];
+const standIns = '<rootDir>/src/testing/setupStandIns.ts';
 
 module.exports = {
   // A fresh checkout transforms React Native and Paper on first use, inside the first screen
@@ -18,7 +19,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
       moduleNameMapper: { '^\\./exchange$': '<rootDir>/src/api/exchange.ts' },
       setupFiles: ['<rootDir>/src/testing/setupEnv.js'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/setupTests.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/setupTests.ts', standIns],
       transformIgnorePatterns,
     },
     {
@@ -30,6 +31,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/__tests__/**/*.android.test.ts?(x)'],
       setupFiles: ['<rootDir>/src/testing/setupEnv.js', '<rootDir>/src/testing/setupAndroid.ts'],
+      setupFilesAfterEnv: [standIns],
       transformIgnorePatterns,
     },
   ],

@@ -18,6 +18,7 @@ import {
   phonePage,
   signIn,
   startBackend,
+  text,
   withBackendAndBrowser,
 } from './harness';
 import { contrastRatio } from '../src/testing/contrast';
@@ -143,8 +144,6 @@ async function audit(page: Page, screen: string): Promise<void> {
 
 /** A page at phone size whose policy lets axe's inline script run. */
 const axePage = (url: string) => phonePage(rig.browser, url, { bypassCSP: true });
-
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
 
 /** The open drop-down's entries (menu items or list-box options). */
 const dropdownEntries = (page: Page): Locator =>

@@ -288,6 +288,11 @@ export function button(scope: Page | Locator, name: string): Locator {
   return scope.getByRole('button', { name, exact: true });
 }
 
+/** The first text that reads exactly `value`, or that matches it when it is a pattern. */
+export function text(page: Page, value: string | RegExp): Locator {
+  return page.getByText(value, typeof value === 'string' ? { exact: true } : undefined).first();
+}
+
 /** The value the drop-down named `name` shows. */
 export function dropdownValue(page: Page, name: string): Promise<string> {
   const field = page.getByRole('combobox', { name, exact: true });

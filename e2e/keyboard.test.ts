@@ -6,12 +6,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { button, PASSWORD, phonePage, withBackendAndBrowser } from './harness';
+import { button, PASSWORD, phonePage, text, withBackendAndBrowser } from './harness';
 
 const rig = withBackendAndBrowser();
-
-const text = (page: Page, value: string | RegExp) =>
-  page.getByText(value, typeof value === 'string' ? { exact: true } : undefined).first();
 
 /** Whether the focus is on `target` or within it. */
 const hasFocus = (target: Locator) =>

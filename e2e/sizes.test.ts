@@ -9,12 +9,19 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { button, PASSWORD, phonePage, screenshot, signIn, withBackendAndBrowser } from './harness';
+import {
+  back,
+  button,
+  PASSWORD,
+  phonePage,
+  screenshot,
+  signIn,
+  text,
+  withBackendAndBrowser,
+} from './harness';
 import { layoutFaults, type Size, SIZES, TEXT_SPACING } from './layout';
 
 const rig = withBackendAndBrowser();
-
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
 
 /** A screen of a road: its name, how it is reached, and whether a dialog is open on it. */
 type Step = [screen: string, reach: () => Promise<void>, dialog?: boolean];
@@ -49,7 +56,7 @@ async function sizedPage({ viewport, deviceScaleFactor, textSpacing }: Size): Pr
 for (const size of SIZES) {
   test(`the student's screens at ${size.name}`, async (t) => {
     const page = await sizedPage(size);
-    const back = async (shown: string) => {
+    const backTo = async (shown: string) => {
       await page.goBack();
       await text(page, shown).waitFor();
     };
@@ -79,7 +86,7 @@ for (const size of SIZES) {
       [
         'test',
         async () => {
-          await back('Testovi');
+          await backTo('Testovi');
           await button(page, 'Test: množenje i deljenje').click();
           await page.getByRole('radio', { name: '54', exact: true }).click();
           await page.getByLabel('Odgovor: Koliko je 1000 − 375?', { exact: true }).fill('625');
@@ -88,7 +95,7 @@ for (const size of SIZES) {
       [
         'test, asked before leaving',
         async () => {
-          await button(page, 'Nazad').first().click();
+          await back(page).click();
           await text(page, 'Napustiti test?').waitFor();
         },
         true,
@@ -104,8 +111,8 @@ for (const size of SIZES) {
       [
         'homework',
         async () => {
-          await back('Testovi');
-          await back('Predmeti');
+          await backTo('Testovi');
+          await backTo('Predmeti');
           await button(page, 'Domaći').click();
           await page.getByRole('button', { name: /^Zadaci sa strane 42/ }).waitFor();
         },
@@ -120,8 +127,8 @@ for (const size of SIZES) {
       [
         'notifications',
         async () => {
-          await back('Domaći zadaci');
-          await back('Predmeti');
+          await backTo('Domaći zadaci');
+          await backTo('Predmeti');
           await button(page, 'Obaveštenja').click();
           await text(page, 'Dobrodošla u Tinkoru!').waitFor();
         },

@@ -9,7 +9,7 @@ export const TEXT_CONTRAST = 4.5;
 export const LARGE_TEXT_CONTRAST = 3;
 
 /** The relative luminance of `hex` (0 for black to 1 for white). */
-export function luminance(hex: string): number {
+function luminance(hex: string): number {
   const match = /^#([0-9a-f]{6})$/i.exec(hex);
   if (match === null) throw new Error(`not an opaque #RRGGBB colour: ${hex}`);
   const value = parseInt(match[1], 16);

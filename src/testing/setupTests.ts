@@ -13,8 +13,3 @@ Object.assign(globalThis, {
   TextDecoder,
   TextEncoder,
 });
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);

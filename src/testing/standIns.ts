@@ -1,5 +1,7 @@
 // In-memory stand-ins for the device facilities that jest has no native side for: the secure
-// store's native module, the installed version and the URL launcher.
+// store's native module, the installed version and the URL launcher. The first two are in place
+// for every test file (./setupStandIns); a test that watches the launcher mocks `expo-linking`
+// with `linkingModule`.
 
 /**
  * What the secure store holds. `failing` makes every call of it fail; while `held` is set,

@@ -8,12 +8,6 @@ import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
 import { SERVER_UNAVAILABLE_TEXT, THROTTLED_TEXT, WRONG_CREDENTIALS_TEXT } from '../LoginPage';
 import { installed, secureStore } from '../../testing/standIns';
 
-jest.mock(
-  'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('../../testing/standIns').secureStoreModule,
-);
-jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
-
 const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());

@@ -17,12 +17,6 @@ import {
 import { recordHolders } from '../../testing/holders';
 import { secureStore } from '../../testing/standIns';
 
-jest.mock(
-  'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('../../testing/standIns').secureStoreModule,
-);
-jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
-
 const STUDENT: Page = { name: 'HomePage' };
 const parent = (childId: number): Page => ({ name: 'ParentHomePage', params: { childId } });
 const subject = (id: number, childId: number | null): Page => ({

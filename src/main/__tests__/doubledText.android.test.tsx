@@ -11,16 +11,6 @@ import { WEEKDAY_NAMES, WEEKDAYS } from '../../ui/dayGrid';
 import { FilledButton } from '../../ui/themed';
 import { buildTheme } from '../theme';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock(
-  'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('../../testing/standIns').secureStoreModule,
-);
-jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
-
 const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());

@@ -14,15 +14,6 @@ import type { TestInstance } from 'test-renderer';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock(
-  'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('../../testing/standIns').secureStoreModule,
-);
-jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 // The phone is set to its dark theme; the app keeps its light one.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,

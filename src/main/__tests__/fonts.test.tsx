@@ -13,11 +13,6 @@ import type { PageName, RootStackParamList } from '../../ui/navigation';
 import { monthKey } from '../../parent/CalendarPage';
 import { buildTheme } from '../theme';
 
-jest.mock(
-  'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('../../testing/standIns').secureStoreModule,
-);
-jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 jest.setTimeout(60000);
 
 // The families handed to the native font loader. Each is registered for the normal weight and

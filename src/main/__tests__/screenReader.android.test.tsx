@@ -7,16 +7,6 @@ import { ScriptedServer } from '../../testing/scriptedServer';
 import { DIALOG_ROLE_WORD } from '../../ui/DialogFrame';
 import { UPDATE_TITLE } from '../updateCheck';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock(
-  'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('../../testing/standIns').secureStoreModule,
-);
-jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
-
 const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());

@@ -9,12 +9,6 @@ import { session } from '../session';
 import { recordHolders } from '../../testing/holders';
 import { secureStore } from '../../testing/standIns';
 
-jest.mock(
-  'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('../../testing/standIns').secureStoreModule,
-);
-jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
-
 const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());

@@ -4,16 +4,6 @@ import { IDLE_LIMIT_MS } from '../../api/timeLimits';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock(
-  'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('../../testing/standIns').secureStoreModule,
-);
-jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
-
 // A sign-in over the phone's network (React Native's XMLHttpRequest, the NetworkingModule
 // stand-in) to a server that takes the request and never answers: after a Wi-Fi to mobile switch
 // or a dropped NAT entry, nothing would ever come back.

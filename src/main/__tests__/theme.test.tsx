@@ -14,12 +14,6 @@ import { COLORS } from '../../ui/theme';
 import { SCHEME, SCHEME_SEED } from '../scheme';
 import { buildTheme, withSystemFonts } from '../theme';
 
-jest.mock(
-  'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('../../testing/standIns').secureStoreModule,
-);
-jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
-
 const theme = buildTheme();
 const seedScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#2563EB')), false, 0);
 const style = (element: { props: { style?: unknown } }) =>

@@ -7,11 +7,6 @@ import { checkForUpdate, isNewer, UPDATE_TITLE } from '../updateCheck';
 import { recordHolders } from '../../testing/holders';
 import { installed, opened } from '../../testing/standIns';
 
-jest.mock(
-  'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('../../testing/standIns').secureStoreModule,
-);
-jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
 jest.mock('expo-linking', () => jest.requireActual('../../testing/standIns').linkingModule);
 
 describe('isNewer', () => {

@@ -4,16 +4,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderPage } from '../../testing/renderPage';
 import { ScriptedServer } from '../../testing/scriptedServer';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock(
-  'expo-secure-store/build/ExpoSecureStore',
-  () => jest.requireActual('../../testing/standIns').secureStoreModule,
-);
-jest.mock('expo-application', () => jest.requireActual('../../testing/standIns').applicationModule);
-
 const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());

@@ -11,11 +11,6 @@ import { multipartParts } from '../../testing/multipart';
 import { renderPage } from '../../testing/renderPage';
 import { type Reply, ScriptedServer } from '../../testing/scriptedServer';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 // Photos for the scanning card on Android: picked through expo-image-picker (whose native module
 // answers what the gallery would), checked, then sent by React Native's XMLHttpRequest over the
 // NetworkingModule stand-in, which behaves as OkHttp does.
