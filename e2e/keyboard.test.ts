@@ -244,6 +244,36 @@ test('a send keeps the focus while busy; Space switches a task; a failed delete 
   await page.context().close();
 });
 
+test("Enter in a form's field sends the form once, and the field keeps the focus", async () => {
+  const page = await phonePage(rig.browser, rig.backend.url);
+  await signInByKeyboard(page, 'roditelj');
+  await text(page, 'Predmeti — Ana').waitFor();
+  await tabTo(page, button(page, 'Aktivnosti'));
+  await page.keyboard.press('Enter');
+  const field = page.getByLabel('Naziv (npr. fudbal)', { exact: true });
+  await tabTo(page, field);
+  await page.keyboard.type('Plivanje (Enter)');
+
+  const add = await holdRequests(
+    page,
+    (method, path) => method === 'POST' && path === '/api/activities/',
+  );
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[aria-busy="true"]')).some((e) =>
+      e.textContent?.includes('Dodaj'),
+    ),
+  );
+  // A second Enter while the first send is under way sends nothing more.
+  await page.keyboard.press('Enter');
+  add.release();
+  await text(page, 'Plivanje (Enter)').waitFor();
+  await page.unroute('**/api/**');
+  assert.deepEqual(add.sent, ['POST /api/activities/']);
+  assert.equal(await hasFocus(field), true, 'the field kept the focus');
+  await page.context().close();
+});
+
 test('a retry keeps the focus until the page is shown, and the title takes it then', async () => {
   const page = await phonePage(rig.browser, rig.backend.url);
   await signInByKeyboard(page, 'roditelj');

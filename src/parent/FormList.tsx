@@ -14,6 +14,7 @@ import { type Focusable, moveFocus, usePageTitleFocus } from '../ui/focus';
 import { materialIcon } from '../ui/icons';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
+import { SubmitOnEnter } from '../ui/TextField';
 import { iconButtonTarget, spacing } from '../ui/theme';
 import { CardRow, useRowTitle } from '../ui/CardRow';
 import { AppCard, BusyIconButton, FilledButton } from '../ui/themed';
@@ -114,7 +115,13 @@ export function rowBusy(page: { isBusy(key: string): boolean }, id: number | und
   return id !== undefined && page.isBusy(rowKey(id));
 }
 
-/** The form above a list: its fields, then the button that sends them (busy while it sends). */
+/** Enter in a form whose send is under way, or not allowed yet. */
+const ignoreEnter = () => {};
+
+/**
+ * The form above a list: its fields, then the button that sends them (busy while it sends).
+ * Enter in one of its text fields sends it as the button does.
+ */
 export function FormCard({
   children,
   submitLabel,
@@ -132,7 +139,9 @@ export function FormCard({
     <AppCard>
       <Card.Content>
         <KeyboardGroup style={styles.form}>
-          {children}
+          <SubmitOnEnter.Provider value={submitDisabled || busy ? ignoreEnter : onSubmit}>
+            {children}
+          </SubmitOnEnter.Provider>
           <FilledButton disabled={submitDisabled} busy={busy} onPress={onSubmit}>
             {submitLabel}
           </FilledButton>

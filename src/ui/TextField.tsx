@@ -1,5 +1,5 @@
-import { memo, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { createContext, memo, useContext, useSyncExternalStore } from 'react';
+import { Platform, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { LabelAbove, useLabelFits } from './fieldLabel';
@@ -8,9 +8,16 @@ import type { TextController } from './PageState';
 import { fieldProps } from './theme';
 
 /**
+ * What Enter in a field of a form does: sends the form (a form whose send is under way or not
+ * allowed gives a function that does nothing).
+ */
+export const SubmitOnEnter = createContext<(() => void) | null>(null);
+
+/**
  * An outlined text field (white, pale outline, blue when focused) that draws from, and writes
  * to, a holder's text controller. While it has the focus, its scroll view keeps it in sight
- * above the keyboard. Its label floats in its outline while it fits there on one line, else it
+ * above the keyboard. Enter sends the form it is in (`SubmitOnEnter`); on the web the field
+ * keeps the focus after Enter rather than dropping it to the page. Its label floats in its outline while it fits there on one line, else it
  * stands above the field (`useLabelFits`).
  *
  * It draws again only when its props or its text change, not with every redraw of its page
@@ -25,6 +32,7 @@ export const TextField = memo(function TextField({
   ...props
 }: { controller: TextController } & Omit<TextInputProps, 'value' | 'onChangeText'>) {
   const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
+  const submitForm = useContext(SubmitOnEnter);
   const { ref, onFocus: focused, onBlur: blurred } = useKeptInSight();
   const label = typeof props.label === 'string' ? props.label : undefined;
   const { fits, onLayout } = useLabelFits(label ?? '', Boolean(props.right));
@@ -34,6 +42,8 @@ export const TextField = memo(function TextField({
       <TextInput
         {...fieldProps}
         accessibilityLabel={label}
+        onSubmitEditing={submitForm ?? undefined}
+        blurOnSubmit={Platform.OS === 'web' ? false : undefined}
         {...props}
         label={fits ? props.label : undefined}
         style={[fieldProps.style, style]}
