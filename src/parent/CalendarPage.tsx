@@ -149,15 +149,9 @@ export class CalendarPageState extends LoadingPageState<RootStackParamList['Cale
 
   /** Another month: the indicator until its answer; only the last month asked for is shown. */
   shift(delta: number): void {
-    this.setState(() => {
-      this.month = shiftMonth(this.month, delta);
-      this.loading = true;
-      this.failed = false;
-      this.retrying = false;
-    });
+    this.loadAfresh(() => (this.month = shiftMonth(this.month, delta)));
     // The month shown is part of the page's web address.
     this.ctx.navigation.setParams({ month: monthKey(this.month) });
-    void this.load();
   }
 
   open(entry: Json): void {

@@ -72,6 +72,20 @@ export abstract class LoadingPageState<Props = undefined> extends PageState<Prop
     return this.load();
   }
 
+  /**
+   * Shows the indicator in place of the data and loads anew, after `change` (made with the
+   * redraw) has changed what is to be loaded.
+   */
+  protected loadAfresh(change: () => void): void {
+    this.setState(() => {
+      change();
+      this.loading = true;
+      this.failed = false;
+      this.retrying = false;
+    });
+    void this.load();
+  }
+
   /** The retry view's action: the load once more, the view busy until it has ended. */
   retry(): void {
     if (this.retrying) return;
