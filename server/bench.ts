@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Options } from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from './src/app';
+import { localDate } from './src/school';
 import { grow } from './test/growth';
 
 const CONNECTIONS = 50;
@@ -137,7 +138,6 @@ async function serve(dir: string, factor: number): Promise<void> {
     url: '/api/me/',
     headers: { authorization: `Token ${parent}` },
   });
-  const now = new Date();
   const child = me.json<{ children: { id: number }[] }>().children[0].id;
   const subjects = await app.inject({
     method: 'GET',
@@ -151,7 +151,7 @@ async function serve(dir: string, factor: number): Promise<void> {
     parent,
     child,
     subject: subjects.json<{ id: number }[]>()[0].id,
-    month: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
+    month: localDate(new Date()).slice(0, 7),
   };
   monthBytes = (
     await app.inject({

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from '../src/app';
+import { localDate } from '../src/school';
 
 export const PASSWORD = 'test-lozinka';
 export const USERS = ['roditelj', 'ana', 'marko', 'roditelj2', 'jovana'] as const;
@@ -119,6 +120,9 @@ export async function startServer(extra: Partial<AppOptions> = {}, dir?: string)
   server.kids = { ana: me.children[0].id, marko: me.children[1].id, jovana: me2.children[0].id };
   return server;
 }
+
+/** This month, YYYY-MM, as the server's clock has it. */
+export const thisMonth = (): string => localDate(new Date()).slice(0, 7);
 
 /** Lets the server listen on a free loopback port; answers the port. */
 export async function listen(s: Server): Promise<number> {
