@@ -93,6 +93,14 @@ function loginCharset(contentType: string | null): Charset {
   return mediaType.toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
+/** The content type of every request but an upload's. */
+const JSON_CONTENT = { 'Content-Type': 'application/json' };
+
+/** The header that sends `token`; none without one. */
+function authorization(token: string | null): Record<string, string> {
+  return token === null ? {} : { Authorization: `Token ${token}` };
+}
+
 /** How long signing out waits for the server to end the token before it goes on regardless. */
 export const LOGOUT_WAIT_MS = 2000;
 
@@ -118,9 +126,7 @@ export class Api {
   }
 
   get headers(): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.held !== null) headers.Authorization = `Token ${this.held}`;
-    return headers;
+    return { ...JSON_CONTENT, ...authorization(this.held) };
   }
 
   // ---- session
@@ -140,7 +146,7 @@ export class Api {
     const res = await exchange({
       method: 'POST',
       url: `${this.baseUrl}/api/token/`,
-      headers: { 'Content-Type': 'application/json' },
+      headers: JSON_CONTENT,
       body: JSON.stringify({ username, password }),
     });
     if (signInFailed(res.status)) await readReply(res);
@@ -163,7 +169,7 @@ export class Api {
     const ended = exchange({
       method: 'DELETE',
       url: `${this.baseUrl}/api/token/`,
-      headers: { 'Content-Type': 'application/json', Authorization: `Token ${token}` },
+      headers: { ...JSON_CONTENT, ...authorization(token) },
     }).then((res) => res.bytes().then(ignore, ignore), ignore);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
@@ -402,9 +408,8 @@ export class Api {
   ): Promise<JsonObject> {
     const form: Form = { fields: Object.entries(fields), files };
     const sent = this.held;
-    const headers: Record<string, string> = {};
-    if (sent !== null) headers.Authorization = `Token ${sent}`;
     const url = this.baseUrl + path;
+    const headers = authorization(sent);
     const res = await exchange({ method: 'POST', url, headers, body: form, transfer });
     this.checkRefusal(res, sent);
     return requireKind(await readReply(res), 'map');

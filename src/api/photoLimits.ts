@@ -2,7 +2,8 @@
 // a pick against these before it sends anything, and the backend enforces the same. Plain
 // TypeScript with no imports, so that the backend's bundle takes it as it is.
 
-const MB = 1024 * 1024;
+/** Bytes in a megabyte, as the limits count them. */
+export const MB = 1024 * 1024;
 
 export const PHOTO_LIMITS = {
   /** Photos in one upload. */

@@ -19,11 +19,9 @@ export const ANSWER_LIMIT_MS = 120_000;
 /** Calls `onQuiet` once a request has shown no progress for its limit; `touch` on progress. */
 export class Watchdog {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private limitMs = IDLE_LIMIT_MS;
 
-  constructor(
-    private readonly onQuiet: (limitMs: number) => void,
-    private limitMs = IDLE_LIMIT_MS,
-  ) {
+  constructor(private readonly onQuiet: (limitMs: number) => void) {
     this.touch();
   }
 

@@ -15,7 +15,7 @@ export const NO_CONNECTION_TEXT =
  * The pages of a parent's address with the child's name, which their frames show; undefined
  * when the family has no child with the address's id (or the record lists none).
  */
-export function namedForChild(stack: Page[], record: JsonObject): Page[] | undefined {
+function namedForChild(stack: Page[], record: JsonObject): Page[] | undefined {
   const [home, ...pages] = stack;
   const childId = home.name === 'ParentHomePage' ? home.params?.childId : undefined;
   if (childId === undefined) return stack;

@@ -1,4 +1,4 @@
-import { AccessibilityInfo, Platform, ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -40,9 +40,7 @@ export class LoginPageState extends PageState<SignIn> {
   appVersion = '';
 
   override initState(): void {
-    if (this.props?.ended && Platform.OS !== 'web') {
-      AccessibilityInfo.announceForAccessibility(SESSION_ENDED_TEXT);
-    }
+    if (this.props?.ended && Platform.OS !== 'web') this.ctx.announce(SESSION_ENDED_TEXT);
     this.ctx.session.checkForUpdate(this, 'login');
     installedVersion().then(
       (version) => {
@@ -97,7 +95,7 @@ export class LoginPageState extends PageState<SignIn> {
       this.signingIn = false;
       this.errorText = message;
     });
-    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
+    if (Platform.OS !== 'web') this.ctx.announce(message);
   }
 }
 

@@ -15,7 +15,7 @@ import type { PageState, Session } from '../ui/PageState';
 import type { RootStackParamList } from '../ui/navigation';
 
 /** The key of the stored login token, the app's only stored value. */
-export const TOKEN_KEY = 'token';
+const TOKEN_KEY = 'token';
 
 type Navigator = NavigationContainerRef<RootStackParamList>;
 

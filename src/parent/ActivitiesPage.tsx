@@ -1,5 +1,4 @@
-import { api, intOf, type Json, member, textOf } from '../api';
-import { CardRow } from '../ui/CardRow';
+import { api, intOf, member, textOf } from '../api';
 import { Dropdown } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED } from '../ui/failures';
 import { LoadingPageState } from '../ui/LoadingPageState';
@@ -7,7 +6,7 @@ import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { usePageState } from '../ui/usePageState';
-import { DeleteButton, FormCard, FormList, type RecordRow, rowKey } from './FormList';
+import { FormCard, FormList, RecordCard, type RecordRow, rowBusy, rowKey } from './FormList';
 import { MISSING } from '../ui/wholeText';
 
 export const ACTIVITY_TYPES = [
@@ -18,8 +17,7 @@ export const ACTIVITY_TYPES = [
 ];
 
 export class ActivitiesPageState extends LoadingPageState<{ childId: number }> {
-  activities: Json[] = [];
-  /** What the page shows of them, read once from them as they are stored. */
+  /** The activities as the page shows them, read once from their records. */
   rows: RecordRow[] = [];
   nameController = this.controller();
   type = 'sport';
@@ -27,7 +25,6 @@ export class ActivitiesPageState extends LoadingPageState<{ childId: number }> {
   protected override async fetch(): Promise<() => void> {
     const activities = await api.activities(this.props.childId);
     return () => {
-      this.activities = activities;
       this.rows = activities.map((activity) => ({
         id: intOf(member(activity, 'id')),
         title: textOf(member(activity, 'name'), MISSING),
@@ -60,7 +57,9 @@ export function ActivitiesPage({ route }: PageProps<'ActivitiesPage'>) {
         <FormList
           data={s.rows}
           form={<ActivityForm s={s} />}
-          renderItem={(item) => <ActivityRow s={s} activity={item} />}
+          renderItem={(row) => (
+            <RecordCard row={row} busy={rowBusy(s, row.id)} onDelete={(id) => void s.remove(id)} />
+          )}
         />
       )}
     </Scaffold>
@@ -78,23 +77,5 @@ function ActivityForm({ s }: { s: ActivitiesPageState }) {
         onChange={(v) => s.setState(() => (s.type = v || 'sport'))}
       />
     </FormCard>
-  );
-}
-
-function ActivityRow({
-  s,
-  activity: { id, title, line },
-}: {
-  s: ActivitiesPageState;
-  activity: RecordRow;
-}) {
-  return (
-    <CardRow title={title} line={line}>
-      <DeleteButton
-        id={id}
-        busy={id !== undefined && s.isBusy(rowKey(id))}
-        onDelete={(activityId) => void s.remove(activityId)}
-      />
-    </CardRow>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { api, type Json, type JsonObject, listOf, member, objectOf, stringOf } from '../api';
+import { api, type Json, listOf, member, objectOf, stringOf } from '../api';
 import { moveFocus } from '../ui/focus';
 import { LoadingPageState } from '../ui/LoadingPageState';
 import { Scaffold } from '../ui/Scaffold';
@@ -22,30 +22,15 @@ import {
   WEEKDAYS,
 } from '../ui/dayGrid';
 import { usePageState } from '../ui/usePageState';
+import { counted, type CountForms, PERIOD_FORMS } from './counted';
 import { estimatedWidth, MISSING } from '../ui/wholeText';
-
-/** A Serbian noun's forms after a count: one (1, 21, …), few (2–4, 22–24, …), many (the rest). */
-type CountForms = [one: string, few: string, many: string];
-
-/** `count` followed by the form of the noun that goes with it: "1 čas", "3 časa", "12 časova". */
-export function counted(count: number, [one, few, many]: CountForms): string {
-  const last = count % 10;
-  const lastTwo = count % 100;
-  const form =
-    last === 1 && lastTwo !== 11
-      ? one
-      : last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)
-        ? few
-        : many;
-  return `${count} ${form}`;
-}
 
 /**
  * The lists of a day entry that get a dot, in drawing order, with their colours, the legend's
  * label and the noun a day's spoken name counts them with.
  */
 export const DOTS: { list: string; colour: string; label: string; forms: CountForms }[] = [
-  { list: 'lessons', colour: COLORS.primary, label: 'Časovi', forms: ['čas', 'časa', 'časova'] },
+  { list: 'lessons', colour: COLORS.primary, label: 'Časovi', forms: PERIOD_FORMS },
   {
     list: 'provere',
     colour: COLORS.red,
@@ -120,17 +105,6 @@ function monthStart(key: string | undefined): Date | undefined {
   return date;
 }
 
-/** Whether `date` is the device's today. */
-function isToday(date: Date | undefined): boolean {
-  const now = new Date();
-  return (
-    date !== undefined &&
-    date.getFullYear() === now.getFullYear() &&
-    date.getMonth() === now.getMonth() &&
-    date.getDate() === now.getDate()
-  );
-}
-
 /** A day's cell as the grid draws it, read once from its entry. */
 export interface DayCell {
   /** The day entry, handed to the day's screen. */
@@ -147,7 +121,7 @@ export interface DayCell {
 
 function dayCellOf(entry: Json): DayCell {
   const date = isoDay(member(entry, 'date'));
-  const today = isToday(date);
+  const today = date !== undefined && sameDay(date, new Date());
   return {
     entry,
     date,
@@ -159,7 +133,6 @@ function dayCellOf(entry: Json): DayCell {
 }
 
 export class CalendarPageState extends LoadingPageState<RootStackParamList['CalendarPage']> {
-  data: JsonObject | null = null;
   month = monthStart(this.props.month) ?? new Date();
   /** The month's days as the grid draws them, and the blank cells before the first. */
   cells: DayCell[] = [];
@@ -168,7 +141,6 @@ export class CalendarPageState extends LoadingPageState<RootStackParamList['Cale
   protected override async fetch(): Promise<() => void> {
     const data = await api.calendar(this.props.childId, monthKey(this.month));
     return () => {
-      this.data = data;
       const days = listOf(member(data, 'days'));
       this.cells = days.map(dayCellOf);
       this.blanks = blankCells(days);

@@ -10,13 +10,12 @@ import {
 import { FlatList, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { type Focusable, moveFocus } from '../ui/focus';
+import { type Focusable, moveFocus, usePageTitleFocus } from '../ui/focus';
 import { materialIcon } from '../ui/icons';
 import { LIST_OF_ROWS, LIST_WINDOW } from '../ui/lists';
 import { KeyboardAwareScroll, KeyboardGroup } from '../ui/keyboard';
 import { iconButtonTarget, spacing } from '../ui/theme';
-import { useRowTitle } from '../ui/CardRow';
-import { usePageTitleFocus } from '../ui/focus';
+import { CardRow, useRowTitle } from '../ui/CardRow';
 import { AppCard, BusyIconButton, FilledButton } from '../ui/themed';
 
 /**
@@ -110,6 +109,11 @@ export interface RecordRow {
 /** The busy key of a record row's controls (its switch and its delete). */
 export const rowKey = (id: number): string => `row:${id}`;
 
+/** Whether a write of the record `id` (its switch, its delete) is under way on `page`. */
+export function rowBusy(page: { isBusy(key: string): boolean }, id: number | undefined): boolean {
+  return id !== undefined && page.isBusy(rowKey(id));
+}
+
 /** The form above a list: its fields, then the button that sends them (busy while it sends). */
 export function FormCard({
   children,
@@ -142,7 +146,7 @@ export function FormCard({
  * A row's delete button, named "Obriši: <the row's title>"; a record without a numeric id
  * cannot be deleted.
  */
-export function DeleteButton({
+function DeleteButton({
   id,
   busy,
   onDelete,
@@ -169,6 +173,29 @@ export function DeleteButton({
       }}
       style={iconButtonTarget}
     />
+  );
+}
+
+/**
+ * A record's card: its two lines, then the controls given (`children`) and its delete button.
+ * The controls are busy while `busy` (a write of the record is under way).
+ */
+export function RecordCard({
+  row: { id, title, line },
+  busy,
+  onDelete,
+  children,
+}: {
+  row: RecordRow;
+  busy: boolean;
+  onDelete: (id: number) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <CardRow title={title} line={line}>
+      {children}
+      <DeleteButton id={id} busy={busy} onDelete={onDelete} />
+    </CardRow>
   );
 }
 

@@ -2,7 +2,7 @@ import { type ReactElement, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card, useTheme } from 'react-native-paper';
 
-import { api, intOf, type Json, type JsonObject, listOf, member, textOf } from '../api';
+import { api, intOf, type JsonObject, listOf, member, textOf } from '../api';
 import { Dropdown, type DropdownItem } from '../ui/Dropdown';
 import { SAVE_FAILED } from '../ui/failures';
 import { LIST_WINDOW } from '../ui/lists';
@@ -38,11 +38,9 @@ function gradeGroups(record: JsonObject): GradeGroup[] {
 }
 
 export class GradesPageState extends LoadingPageState<{ childId: number }> {
-  grades: JsonObject | null = null;
-  /** What `grades` shows, read once from it: the overall line and the subject groups. */
+  /** What the grades record shows, read once from it: the overall line and the subject groups. */
   summary = '';
   groups: GradeGroup[] = [];
-  subjects: Json[] = [];
   /** The subjects as the form offers them. */
   subjectChoices: DropdownItem<number>[] = [];
   subjectId: number | null = null;
@@ -53,10 +51,8 @@ export class GradesPageState extends LoadingPageState<{ childId: number }> {
     const grades = await api.grades(this.props.childId);
     const subjects = await api.subjects({ childId: this.props.childId });
     return () => {
-      this.grades = grades;
       this.summary = `Opšti uspeh: ${textOf(grades.overall, MISSING)} (${textOf(grades.category)})`;
       this.groups = gradeGroups(grades);
-      this.subjects = subjects;
       this.subjectChoices = subjectItems(subjects);
       if (this.subjectId === null && subjects.length > 0) {
         this.subjectId = intOf(member(subjects[0], 'id')) ?? null;
@@ -171,11 +167,11 @@ function GroupList({ groups, header }: { groups: GradeGroup[]; header: ReactElem
   );
 }
 
-const LIST_PADDING = 16;
+const LIST_PADDING = spacing.lg;
 /** From a card's edge to its content: the outline and the content's padding. */
-const CARD_INSET = cardStyle.borderWidth + 16;
-const PILL_GAP = 6;
-const LINE_GAP = 4;
+const CARD_INSET = cardStyle.borderWidth + spacing.lg;
+const PILL_GAP = spacing.xs;
+const LINE_GAP = spacing.xxs;
 const PILL = { minWidth: 36, padding: spacing.md, fontSize: type.label.fontSize };
 
 /** A row of the group list: a card's heading, or one line of its grades. */

@@ -37,12 +37,10 @@ export interface SubjectRow {
 }
 
 export class ParentHomePageState extends LoadingPageState<RootStackParamList['ParentHomePage']> {
-  me: JsonObject | null = null;
   children: Json[] = [];
   /** The child whose subjects are shown; the heading and every row belong to it. */
   childId: number | null = null;
-  subjects: Json[] = [];
-  /** What the page shows of them, read once from them as they are stored. */
+  /** What the page shows of the record and the subjects, read once from them. */
   family = '';
   childItems: DropdownItem<number>[] = [];
   heading = 'Predmeti';
@@ -83,10 +81,8 @@ export class ParentHomePageState extends LoadingPageState<RootStackParamList['Pa
     }
     const subjects = childId === null ? [] : await api.subjects({ childId });
     return () => {
-      this.me = me;
       this.children = children;
       this.childId = childId;
-      this.subjects = subjects;
       this.wantedChildId = null;
       this.family = `Porodica: ${textOf(me.family)}`;
       this.childItems = children.flatMap((c) => {

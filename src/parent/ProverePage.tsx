@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
 import { api, intOf, type Json, member, stringOf, textOf } from '../api';
-import { CardRow } from '../ui/CardRow';
 import { Dropdown, type DropdownItem } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED } from '../ui/failures';
 import { materialIcon } from '../ui/icons';
@@ -12,7 +11,7 @@ import { Scaffold } from '../ui/Scaffold';
 import { TextField } from '../ui/TextField';
 import { OutlinedButton, SideBySide } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { DeleteButton, FormCard, FormList, type RecordRow, rowKey } from './FormList';
+import { FormCard, FormList, RecordCard, type RecordRow, rowBusy, rowKey } from './FormList';
 import { localDate, subjectItems } from './formValues';
 import { spacing } from '../ui/theme';
 import { MISSING } from '../ui/wholeText';
@@ -48,9 +47,7 @@ export function rowWhen(datetime: Json | undefined): string {
 }
 
 export class ProverePageState extends LoadingPageState<{ childId: number }> {
-  checks: Json[] = [];
-  subjects: Json[] = [];
-  /** What the page shows of them, read once from them as they are stored. */
+  /** The checks as the page shows them, and the subjects the form offers, read once. */
   rows: RecordRow[] = [];
   subjectChoices: DropdownItem<number>[] = [];
   subjectId: number | null = null;
@@ -63,8 +60,6 @@ export class ProverePageState extends LoadingPageState<{ childId: number }> {
     const checks = await api.provere(childId);
     const subjects = await api.subjects({ childId });
     return () => {
-      this.checks = checks;
-      this.subjects = subjects;
       this.rows = checks.map((check) => ({
         id: intOf(member(check, 'id')),
         title: textOf(member(check, 'title'), MISSING),
@@ -125,7 +120,9 @@ export function ProverePage({ route }: PageProps<'ProverePage'>) {
         <FormList
           data={s.rows}
           form={<CheckForm s={s} />}
-          renderItem={(item) => <CheckRow s={s} check={item} />}
+          renderItem={(row) => (
+            <RecordCard row={row} busy={rowBusy(s, row.id)} onDelete={(id) => void s.remove(id)} />
+          )}
         />
       )}
     </Scaffold>
@@ -166,18 +163,6 @@ function CheckForm({ s }: { s: ProverePageState }) {
         </OutlinedButton>
       </SideBySide>
     </FormCard>
-  );
-}
-
-function CheckRow({ s, check: { id, title, line } }: { s: ProverePageState; check: RecordRow }) {
-  return (
-    <CardRow title={title} line={line}>
-      <DeleteButton
-        id={id}
-        busy={id !== undefined && s.isBusy(rowKey(id))}
-        onDelete={(checkId) => void s.remove(checkId)}
-      />
-    </CardRow>
   );
 }
 

@@ -37,8 +37,7 @@ export interface Analysis {
 
 export class SuccessPageState extends LoadingPageState<{ childId: number }> {
   success: JsonObject | null = null;
-  subjects: Json[] = [];
-  /** What the page shows of them, read once from them as they are stored. */
+  /** What the page shows of the record and of the subjects, read once from them. */
   overall = '';
   standing = '';
   rows: SuccessRow[] = [];
@@ -53,7 +52,6 @@ export class SuccessPageState extends LoadingPageState<{ childId: number }> {
     const subjects = await api.subjects({ childId: this.props.childId });
     return () => {
       this.success = success;
-      this.subjects = subjects;
       this.overall = `Opšti uspeh: ${textOf(success.overall, MISSING)}`;
       this.standing = `Kategorija: ${textOf(success.category, MISSING)} · Globalni cilj: ${textOf(success.global_goal, MISSING)}`;
       this.rows = listOf(success.rows).map((row) => ({

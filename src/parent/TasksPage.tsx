@@ -1,5 +1,4 @@
 import { api, intOf, type Json, member, textOf } from '../api';
-import { CardRow } from '../ui/CardRow';
 import { Dropdown } from '../ui/Dropdown';
 import { DELETE_FAILED, SAVE_FAILED, SWITCH_FAILED } from '../ui/failures';
 import type { WebKeyEvent } from '../ui/focus';
@@ -11,7 +10,7 @@ import { COLORS, iconButtonTarget } from '../ui/theme';
 import { TextField } from '../ui/TextField';
 import { BusyIconButton } from '../ui/themed';
 import { usePageState } from '../ui/usePageState';
-import { DeleteButton, FormCard, FormList, type RecordRow, rowKey } from './FormList';
+import { FormCard, FormList, RecordCard, type RecordRow, rowBusy, rowKey } from './FormList';
 import { MISSING } from '../ui/wholeText';
 
 export const PRIORITIES = [
@@ -31,8 +30,7 @@ export function taskSecondLine(task: Json): string {
 export type TaskRow = RecordRow & { done: boolean };
 
 export class TasksPageState extends LoadingPageState<{ childId: number }> {
-  tasks: Json[] = [];
-  /** What the page shows of them, read once from them as they are stored. */
+  /** The tasks as the page shows them, read once from their records. */
   rows: TaskRow[] = [];
   titleController = this.controller();
   priority = 'medium';
@@ -40,7 +38,6 @@ export class TasksPageState extends LoadingPageState<{ childId: number }> {
   protected override async fetch(): Promise<() => void> {
     const tasks = await api.tasks(this.props.childId);
     return () => {
-      this.tasks = tasks;
       this.rows = tasks.map((task) => ({
         id: intOf(member(task, 'id')),
         title: textOf(member(task, 'title'), MISSING),
@@ -102,11 +99,12 @@ function TaskForm({ s }: { s: TasksPageState }) {
   );
 }
 
-function TaskCard({ s, task: { id, title, line, done } }: { s: TasksPageState; task: TaskRow }) {
-  const busy = id !== undefined && s.isBusy(rowKey(id));
+function TaskCard({ s, task }: { s: TasksPageState; task: TaskRow }) {
+  const { id, title, done } = task;
+  const busy = rowBusy(s, id);
   const toggle = () => id !== undefined && void s.toggle(id);
   return (
-    <CardRow title={title} line={line}>
+    <RecordCard row={task} busy={busy} onDelete={(taskId) => void s.remove(taskId)}>
       <BusyIconButton
         icon={({ size, color }) => (
           <MaterialIcons
@@ -130,7 +128,6 @@ function TaskCard({ s, task: { id, title, line, done } }: { s: TasksPageState; t
         }}
         style={iconButtonTarget}
       />
-      <DeleteButton id={id} busy={busy} onDelete={(taskId) => void s.remove(taskId)} />
-    </CardRow>
+    </RecordCard>
   );
 }

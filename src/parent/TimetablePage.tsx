@@ -19,7 +19,7 @@ import { LoadingPageState } from '../ui/LoadingPageState';
 import { NOTHING_SENT } from '../ui/PageState';
 import type { PageProps } from '../ui/navigation';
 import { Scaffold } from '../ui/Scaffold';
-import { COLORS, radius, spacing, type } from '../ui/theme';
+import { CARD_OUTLINE, COLORS, radius, spacing, type } from '../ui/theme';
 import { FilledButton, useFace } from '../ui/themed';
 import type { PickedImage } from '../platform/imagePicker';
 import { lastSegment } from '../platform/paths';
@@ -28,17 +28,9 @@ import { UploadProgress } from '../ui/UploadProgress';
 import { usePageState } from '../ui/usePageState';
 import { materialIcon } from '../ui/icons';
 import { MISSING, shownText, wrapStyle } from '../ui/wholeText';
+import { counted, type CountForms, PERIOD_FORMS } from './counted';
 
-/** "čas" in the form that goes with `n` (1 čas, 2 časa, 5 časova, 21 čas). */
-function periodsWord(n: number): string {
-  const [last, lastTwo] = [n % 10, n % 100];
-  if (last === 1 && lastTwo !== 11) return 'čas';
-  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'časa';
-  return 'časova';
-}
-
-/** "predmet" in the form that goes with `n` (1 predmet, 2 predmeta, 5 predmeta). */
-const subjectsWord = (n: number) => (n % 10 === 1 && n % 100 !== 11 ? 'predmet' : 'predmeta');
+const SUBJECT_FORMS: CountForms = ['predmet', 'predmeta', 'predmeta'];
 
 const count = (value: Json | undefined): number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
@@ -47,18 +39,18 @@ const count = (value: Json | undefined): number =>
 export const NOTHING_READ = 'Na fotografiji nije pročitan raspored. Raspored nije promenjen.';
 
 /** The question asked before a reading replaces the timetable, with what was read. */
-export function replaceQuestion(read: JsonObject, lessonsNow: number) {
+function replaceQuestion(read: JsonObject, lessonsNow: number) {
   const [entries, subjects, created] = [read.entries, read.subjects, read.created_subjects].map(
     count,
   );
   const newOnes = created > 0 ? ` (novih: ${created})` : '';
   const now =
     lessonsNow > 0
-      ? ` Sadašnji raspored (${lessonsNow} ${periodsWord(lessonsNow)}) biće zamenjen.`
+      ? ` Sadašnji raspored (${counted(lessonsNow, PERIOD_FORMS)}) biće zamenjen.`
       : '';
   return {
     title: 'Zameniti raspored?',
-    message: `Pročitano je ${entries} ${periodsWord(entries)} i ${subjects} ${subjectsWord(subjects)}${newOnes}.${now}`,
+    message: `Pročitano je ${counted(entries, PERIOD_FORMS)} i ${counted(subjects, SUBJECT_FORMS)}${newOnes}.${now}`,
     cancel: 'Otkaži',
     accept: 'Zameni',
   };
@@ -106,15 +98,13 @@ function tableOf(timetable: JsonObject): { days: DayColumn[]; rows: PeriodRow[] 
 }
 
 export class TimetablePageState extends LoadingPageState<{ childId: number }> {
-  timetable: JsonObject | null = null;
-  /** What the table shows of it, read once from it as it is stored. */
+  /** What the table shows of the timetable record, read once from it. */
   days: DayColumn[] = [];
   rows: PeriodRow[] = [];
 
   protected override async fetch(): Promise<() => void> {
     const timetable = await api.timetable(this.props.childId);
     return () => {
-      this.timetable = timetable;
       ({ days: this.days, rows: this.rows } = tableOf(timetable));
     };
   }
@@ -464,7 +454,7 @@ const MAX_TEXT_SCALE = 2;
 const PERIOD_WIDTH = 84;
 const DAY_WIDTH = 112;
 const SIDE_PADDING = spacing.lg;
-const BORDER = 1.5;
+const BORDER = CARD_OUTLINE;
 /** The space before a row's first cell and after its last. */
 const ROW_PADDING = spacing.lg;
 /** The width of the shade at the first column's edge. */

@@ -27,7 +27,7 @@ export interface PickedImage {
 }
 
 /** The picked images of a picker's result, in its order. */
-export function pickedImages(result: ImagePicker.ImagePickerResult): PickedImage[] {
+function pickedImages(result: ImagePicker.ImagePickerResult): PickedImage[] {
   if (result.canceled) return [];
   return result.assets.map((asset) => {
     const { file } = asset;

@@ -35,7 +35,7 @@ const NOT_CHECKED = '(ne proverava se automatski)';
 const ANSWER_LABEL = 'Odgovor';
 
 /** Asked before leaving a test (or an exercise) with answers given and not sent. */
-export const LEAVE_QUESTION = {
+const LEAVE_QUESTION = {
   test: 'Napustiti test?',
   exercise: 'Napustiti vežbanje?',
   message: 'Odgovori neće biti sačuvani.',
@@ -61,8 +61,7 @@ function readQuestion(record: Json): Question | undefined {
 }
 
 export class SolvePageState extends LoadingPageState<Props> {
-  questions: Json[] = [];
-  /** The questions as drawn, read once from `questions`. */
+  /** The questions as drawn, read once from their records. */
   shownQuestions: Question[] = [];
   /** Question id text to the answer given. */
   answers: Record<string, string> = {};
@@ -72,8 +71,7 @@ export class SolvePageState extends LoadingPageState<Props> {
     const { id, isTest, childId } = this.props;
     const detail = await (isTest ? api.testDetail(id, childId) : api.exerciseDetail(id, childId));
     return () => {
-      this.questions = listOf(detail.questions);
-      this.shownQuestions = this.questions
+      this.shownQuestions = listOf(detail.questions)
         .map(readQuestion)
         .filter((q): q is Question => q !== undefined);
     };

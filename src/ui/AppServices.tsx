@@ -13,6 +13,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 import { useDialogHistory } from '../platform/dialogHistory';
 import { SnackBarSpace, useKeyboardHeight } from './keyboard';
 import type { PageContext, Session } from './PageState';
+import { unseenStyle } from './theme';
 
 /** What the app frame offers every page; a snack bar is tied to the page (`owner`) it is about. */
 export interface AppServices extends Pick<PageContext, 'showDialog' | 'session' | 'announce'> {
@@ -63,13 +64,13 @@ export function AppServicesProvider({
   const showSnack = useCallback((text: string, owner: object) => {
     nextKey.current += 1;
     setSnack({ text, key: nextKey.current, owner });
-    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+    if (!WEB) AccessibilityInfo.announceForAccessibility(text);
   }, []);
 
   // Said and not shown: on the web as it comes into the snack bar's live region, unseen.
   const announce = useCallback((text: string) => {
     nextKey.current += 1;
-    if (Platform.OS === 'web') setSpoken({ text, key: nextKey.current });
+    if (WEB) setSpoken({ text, key: nextKey.current });
     else AccessibilityInfo.announceForAccessibility(text);
   }, []);
 
@@ -133,7 +134,7 @@ export function AppServicesProvider({
               </Snackbar>
             </View>
             {spoken !== null && (
-              <Text key={spoken.key} style={styles.unseen}>
+              <Text key={spoken.key} style={unseenStyle}>
                 {spoken.text}
               </Text>
             )}
@@ -148,6 +149,4 @@ const styles = StyleSheet.create({
   // The snack bar's place at the bottom of the window, as high as the snack bar shown.
   dock: { position: 'absolute', left: 0, right: 0 },
   docked: { position: 'relative' },
-  // Read by screen readers, drawn nowhere.
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -13,6 +13,7 @@ import { DatePickerInput } from 'react-native-paper-dates';
 import {
   type DayCellProps,
   GRID_ROLES,
+  monthWeeks,
   sameDay,
   spokenDate,
   spokenMonth,
@@ -55,18 +56,8 @@ function clamped(day: Date, range: DateRange): Date {
   return day < first ? first : day > last ? last : day;
 }
 
-/** The month's days as weeks of seven, Monday first: null where the month has no day. */
-export function monthWeeks(month: Date): (Date | null)[][] {
-  const blanks = (month.getDay() + 6) % 7;
-  const length = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
-  const cells: (Date | null)[] = Array.from({ length: blanks }, () => null);
-  for (let d = 1; d <= length; d++) cells.push(new Date(month.getFullYear(), month.getMonth(), d));
-  while (cells.length % 7 !== 0) cells.push(null);
-  return Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
-}
-
 /** A day's cell as it is said: "15. januar 2027, izabran", and "danas" on today. */
-export function dayCellName(day: Date, chosen: boolean, today: boolean): string {
+function dayCellName(day: Date, chosen: boolean, today: boolean): string {
   return [spokenDate(day), chosen && DATE_TEXTS.chosen, today && TODAY_TEXT]
     .filter(Boolean)
     .join(', ');

@@ -13,7 +13,7 @@ import { ActivityIndicator, Icon, Menu, Text, TouchableRipple, useTheme } from '
 import { LabelAbove, useLabelFits } from './fieldLabel';
 import { type Focusable, moveFocus, movedIndex, type WebKeyEvent, webTabStop } from './focus';
 import { MaterialIcons } from './icons';
-import { COLORS, radius, spacing } from './theme';
+import { COLORS, radius, spacing, unseenStyle } from './theme';
 
 export interface DropdownItem<V> {
   value: V;
@@ -142,7 +142,7 @@ export function Dropdown<V extends string | number>({
       >
         <View pointerEvents="none">
           {/* The combobox's value for screen readers on the web: its text, not drawn. */}
-          {Platform.OS === 'web' && <Text style={styles.spokenValue}>{current?.label ?? ''}</Text>}
+          {Platform.OS === 'web' && <Text style={unseenStyle}>{current?.label ?? ''}</Text>}
           <DropdownField
             label={label}
             value={current?.label ?? ''}
@@ -194,9 +194,6 @@ export function Dropdown<V extends string | number>({
 const MENU_INDENT = 8;
 const MENU_PADDING = 2 * spacing.sm;
 
-/** Room at the field's end for its arrow (or its progress indicator). */
-const ARROW_ROOM = 40;
-
 /**
  * The drop-down as it is seen, drawn as the app's outlined fields are: the label in the
  * outline (above the field when it does not fit there: `useLabelFits`), the chosen value shown
@@ -215,7 +212,7 @@ function DropdownField({
   busy: boolean;
 }) {
   const { colors } = useTheme();
-  const { fits, onLayout } = useLabelFits(label, ARROW_ROOM);
+  const { fits, onLayout } = useLabelFits(label, true);
   const ink = disabled ? colors.onSurfaceDisabled : colors.onSurface;
   return (
     <View aria-hidden onLayout={onLayout}>
@@ -339,7 +336,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
   },
   value: { flex: 1 },
-  spokenValue: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   // Paper's menu item: 48 high, 12 at the sides, the title 4 further in; higher when its label
   // wraps (a long one, large text, a narrow screen).
   option: {

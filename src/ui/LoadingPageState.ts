@@ -43,16 +43,18 @@ export abstract class LoadingPageState<Props = undefined> extends PageState<Prop
       store = await this.fetch();
     } catch (error) {
       if (this.mounted && seq === this.loadSeq) {
+        // An ended session is said by the sign-in it leads to, not by this page.
+        const ended = sessionEnded(error);
         // A retry that failed again leaves the focus on its button: the failure is said.
-        if (this.retrying && !sessionEnded(error)) this.ctx.announce(LOAD_FAILED_TEXT);
+        if (this.retrying && !ended) this.ctx.announce(LOAD_FAILED_TEXT);
         if (this.loading) {
           this.setState(() => {
             this.failed = true;
             this.retrying = false;
           });
-        } else if (this.refreshing && !sessionEnded(error)) this.ctx.snack(REFRESH_FAILED);
+        } else if (this.refreshing && !ended) this.ctx.snack(REFRESH_FAILED);
         this.loadFailed();
-        if (sessionEnded(error)) this.ctx.session.resumed(() => this.mounted && this.retry());
+        if (ended) this.ctx.session.resumed(() => this.mounted && this.retry());
       }
       return false;
     }

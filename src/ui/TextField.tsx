@@ -27,7 +27,7 @@ export const TextField = memo(function TextField({
   const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
   const { ref, onFocus: focused, onBlur: blurred } = useKeptInSight();
   const label = typeof props.label === 'string' ? props.label : undefined;
-  const { fits, onLayout } = useLabelFits(label ?? '', props.right ? ICON_ROOM : 0);
+  const { fits, onLayout } = useLabelFits(label ?? '', Boolean(props.right));
   return (
     <View ref={ref} collapsable={false} onLayout={onLayout}>
       {!fits && label !== undefined && <LabelAbove label={label} />}
@@ -51,6 +51,3 @@ export const TextField = memo(function TextField({
     </View>
   );
 });
-
-/** What an icon at the field's end (the password's eye) takes of its width. */
-const ICON_ROOM = 40;

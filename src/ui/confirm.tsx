@@ -16,7 +16,8 @@ export interface Question {
   accept: string;
 }
 
-type DialogHost = Pick<PageContext, 'showDialog'>;
+/** What shows a dialog: a page's context, or the app's services. */
+export type DialogHost = Pick<PageContext, 'showDialog'>;
 
 /**
  * Shows the dialog `render` draws until it finishes with an answer, and resolves with that; the

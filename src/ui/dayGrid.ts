@@ -53,11 +53,34 @@ export function sameDay(a: Date, b: Date): boolean {
   );
 }
 
+/** Where `day` stands in its week, Monday first: 0 for a Monday to 6 for a Sunday. */
+function weekdayIndex(day: Date): number {
+  return (day.getDay() + 6) % 7;
+}
+
+/** The days in the month of `day`. */
+function monthLength(day: Date): number {
+  return new Date(day.getFullYear(), day.getMonth() + 1, 0).getDate();
+}
+
+/** The month's days as weeks of seven, Monday first: null where the month has no day. */
+export function monthWeeks(month: Date): (Date | null)[][] {
+  const cells: (Date | null)[] = Array.from({ length: weekdayIndex(month) }, () => null);
+  for (let d = 1; d <= monthLength(month); d++) {
+    cells.push(new Date(month.getFullYear(), month.getMonth(), d));
+  }
+  while (cells.length % 7 !== 0) cells.push(null);
+  return Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
+}
+
 /** The day of the month `delta` months from `day`'s, the last one when that month is shorter. */
 function dayMonthsAway(day: Date, delta: number): Date {
   const first = new Date(day.getFullYear(), day.getMonth() + delta, 1);
-  const length = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
-  return new Date(first.getFullYear(), first.getMonth(), Math.min(day.getDate(), length));
+  return new Date(
+    first.getFullYear(),
+    first.getMonth(),
+    Math.min(day.getDate(), monthLength(first)),
+  );
 }
 
 /**
@@ -69,7 +92,7 @@ function dayMonthsAway(day: Date, delta: number): Date {
 export function movedDay(key: string, shiftKey: boolean, day: Date): Date | undefined {
   const at = (offset: number) =>
     new Date(day.getFullYear(), day.getMonth(), day.getDate() + offset);
-  const weekday = (day.getDay() + 6) % 7;
+  const weekday = weekdayIndex(day);
   switch (key) {
     case 'ArrowLeft':
       return at(-1);
@@ -81,14 +104,12 @@ export function movedDay(key: string, shiftKey: boolean, day: Date): Date | unde
       return at(7);
     case 'Home':
       return new Date(day.getFullYear(), day.getMonth(), Math.max(1, day.getDate() - weekday));
-    case 'End': {
-      const length = new Date(day.getFullYear(), day.getMonth() + 1, 0).getDate();
+    case 'End':
       return new Date(
         day.getFullYear(),
         day.getMonth(),
-        Math.min(length, day.getDate() + 6 - weekday),
+        Math.min(monthLength(day), day.getDate() + 6 - weekday),
       );
-    }
     case 'PageUp':
       return dayMonthsAway(day, shiftKey ? -12 : -1);
     case 'PageDown':

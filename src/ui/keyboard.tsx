@@ -70,7 +70,6 @@ export function useKeyboardHeight(): number {
 
 const KeyboardHeight = createContext(0);
 
-/** A page's content area: while the keyboard is up, it ends above the keyboard. */
 /** The height of the snack bar shown at the bottom of the window (0 while there is none). */
 export const SnackBarSpace = createContext(0);
 

@@ -1,8 +1,8 @@
+import type { ReactNode } from 'react';
 import { registerTranslation, type TranslationsType } from 'react-native-paper-dates';
 
-import { answerOf } from './confirm';
+import { answerOf, type DialogHost } from './confirm';
 import { DATE_TEXTS, DateDialog, type DateRange } from './DateDialog';
-import type { PageContext } from './PageState';
 import { TIME_TEXTS, TimeDialog, type TimeOfDay } from './TimeDialog';
 
 export type { DateRange } from './DateDialog';
@@ -38,7 +38,25 @@ export const PICKER_TEXTS: TranslationsType = {
 // Registered before the first picker is drawn: an unknown locale shows the keys themselves.
 registerTranslation(PICKER_LOCALE, PICKER_TEXTS);
 
-type DialogHost = Pick<PageContext, 'showDialog'>;
+/** What a picker dialog takes besides its starting value. */
+interface PickerProps<T> {
+  locale: string;
+  onDismiss: () => void;
+  onConfirm: (value: T) => void;
+}
+
+/** Shows the picker `render` draws; resolves with what it picks, or undefined when it is closed. */
+function picked<T>(
+  ctx: DialogHost,
+  render: (props: PickerProps<T>) => ReactNode,
+): Promise<T | undefined> {
+  return answerOf<T | undefined>(
+    ctx,
+    (finish) =>
+      render({ locale: PICKER_LOCALE, onDismiss: () => finish(undefined), onConfirm: finish }),
+    undefined,
+  );
+}
 
 /**
  * Shows the date picker starting at `date`, offering only the days of `validRange`.
@@ -48,33 +66,10 @@ export function pickDate(
   ctx: DialogHost,
   { date, validRange }: { date: Date; validRange: DateRange },
 ): Promise<Date | undefined> {
-  return answerOf<Date | undefined>(
-    ctx,
-    (finish) => (
-      <DateDialog
-        start={date}
-        range={validRange}
-        locale={PICKER_LOCALE}
-        onDismiss={() => finish(undefined)}
-        onConfirm={finish}
-      />
-    ),
-    undefined,
-  );
+  return picked<Date>(ctx, (props) => <DateDialog start={date} range={validRange} {...props} />);
 }
 
 /** Shows the time picker starting at `start`; resolves with the time, or undefined when cancelled. */
 export function pickTime(ctx: DialogHost, start: TimeOfDay): Promise<TimeOfDay | undefined> {
-  return answerOf<TimeOfDay | undefined>(
-    ctx,
-    (finish) => (
-      <TimeDialog
-        start={start}
-        locale={PICKER_LOCALE}
-        onDismiss={() => finish(undefined)}
-        onConfirm={finish}
-      />
-    ),
-    undefined,
-  );
+  return picked<TimeOfDay>(ctx, (props) => <TimeDialog start={start} {...props} />);
 }

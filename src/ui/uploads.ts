@@ -5,6 +5,7 @@ import type { RootStackParamList } from './navigation';
 import {
   HEAD_BYTES,
   imageFormat,
+  MB,
   ONLY_PHOTOS,
   PHOTO_LIMITS,
   PHOTO_TOO_BIG,
@@ -19,7 +20,7 @@ import {
  * by its first bytes where they can be read), or all of them too big together. A size or type
  * the picker does not tell is left to the backend.
  */
-export async function photoProblem(images: PickedImage[]): Promise<string | null> {
+async function photoProblem(images: PickedImage[]): Promise<string | null> {
   if (images.length > PHOTO_LIMITS.count) return TOO_MANY_PHOTOS;
   let total = 0;
   for (const image of images) {
@@ -52,13 +53,13 @@ interface Asker {
   ctx: { snack(text: string): void };
 }
 
-/** The pages that pick photos, each as it would be opened again for its pick. */
+/** The pages that pick photos. */
+type PickingPageName = 'SubjectPage' | 'TimetablePage' | 'AssignmentPage';
+
+/** A page that picks photos, as it would be opened again for its pick. */
 type PickingPage = {
-  [K in 'SubjectPage' | 'TimetablePage' | 'AssignmentPage']: {
-    page: K;
-    params: RootStackParamList[K];
-  };
-}['SubjectPage' | 'TimetablePage' | 'AssignmentPage'];
+  [K in PickingPageName]: { page: K; params: RootStackParamList[K] };
+}[PickingPageName];
 
 /** The photos to send of `picked`, checked; a pick the backend would refuse is let go of. */
 async function checked(page: Asker, picked: PickedImage[]): Promise<PickedImage[]> {
@@ -125,8 +126,6 @@ export function pageOfCutPick(home: 'HomePage' | 'ParentHomePage'): PickingPage 
   clearPickNote();
   return null;
 }
-
-const MB = 1024 * 1024;
 
 /** Megabytes with one decimal, written the Serbian way ("1,5"). */
 function megabytes(bytes: number): string {

@@ -4,7 +4,8 @@ import type { Json } from '../../api';
 import { recordHolders } from '../../testing/holders';
 import { ScriptedServer } from '../../testing/scriptedServer';
 import { renderPage } from '../../testing/renderPage';
-import { blankCells, counted, DOTS, monthKey, shiftMonth } from '../CalendarPage';
+import { blankCells, DOTS, monthKey, shiftMonth } from '../CalendarPage';
+import { counted } from '../counted';
 
 const holders = recordHolders();
 const server = new ScriptedServer();

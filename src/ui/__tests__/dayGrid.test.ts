@@ -1,5 +1,4 @@
-import { monthWeeks } from '../DateDialog';
-import { movedDay } from '../dayGrid';
+import { monthWeeks, movedDay } from '../dayGrid';
 
 const d = (year: number, month: number, day: number) => new Date(year, month - 1, day);
 

@@ -10,5 +10,6 @@ export {
   fieldProps,
   iconButtonTarget,
   outlinedButtonStyle,
+  unseenStyle,
 } from './styles';
 export { type } from './typography';

@@ -1,4 +1,4 @@
-import { Platform, type ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { COLORS } from './colors';
 import { buttonHeight, radius, spacing } from './spacing';
@@ -39,6 +39,15 @@ export const centredStyle = {
   padding: spacing.xl,
   gap: spacing.lg,
 } satisfies ViewStyle;
+
+/** A text read by screen readers and drawn nowhere. */
+export const unseenStyle = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+} satisfies TextStyle;
 
 /** Outlined buttons: radius 16 and a 1.5 wide blue outline. */
 export const outlinedButtonStyle = {
