@@ -17,8 +17,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Options } from 'autocannon';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from './src/app';
+import { localDate } from './src/school';
 import { grow } from './test/growth';
 
 const CONNECTIONS = 50;
@@ -107,14 +108,25 @@ function hotFunctions(profile: Profile): Hot {
   return { busyUs, top };
 }
 
-async function serve(dir: string, factor: number): Promise<void> {
-  const password = 'bench';
-  const app = buildApp({
-    dbPath: path.join(dir, `bench-${factor}.db`),
-    demoPassword: password,
-    appVersion: '1.0.0',
-    apkUrl: '',
+const PASSWORD = 'bench';
+
+/** The API on a database file of its own, seeded on first use. */
+function benchApp(dbPath: string): FastifyInstance {
+  return buildApp({ dbPath, demoPassword: PASSWORD, appVersion: '1.0.0', apkUrl: '' });
+}
+
+/** A demo user's sign-in, in process; answers the token. */
+async function signIn(app: FastifyInstance, username: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/token/',
+    payload: { username, password: PASSWORD },
   });
+  return res.json<{ token: string }>().token;
+}
+
+async function serve(dir: string, factor: number): Promise<void> {
+  const app = benchApp(path.join(dir, `bench-${factor}.db`));
   grow(app.store, factor);
   const bare = Fastify();
   bare.get('/bare', async () => ({ ok: true }));
@@ -126,24 +138,13 @@ async function serve(dir: string, factor: number): Promise<void> {
     app.listen({ host: '127.0.0.1', port: 0 }),
     bare.listen({ host: '127.0.0.1', port: 0 }),
   ]);
-  const token = async (username: string) =>
-    (
-      await app.inject({ method: 'POST', url: '/api/token/', payload: { username, password } })
-    ).json<{ token: string }>().token;
-  const student = await token('ana');
-  const parent = await token('roditelj');
-  const me = await app.inject({
-    method: 'GET',
-    url: '/api/me/',
-    headers: { authorization: `Token ${parent}` },
-  });
-  const now = new Date();
+  const student = await signIn(app, 'ana');
+  const parent = await signIn(app, 'roditelj');
+  const asParent = (url: string) =>
+    app.inject({ method: 'GET', url, headers: { authorization: `Token ${parent}` } });
+  const me = await asParent('/api/me/');
   const child = me.json<{ children: { id: number }[] }>().children[0].id;
-  const subjects = await app.inject({
-    method: 'GET',
-    url: `/api/subjects/?child_id=${child}`,
-    headers: { authorization: `Token ${parent}` },
-  });
+  const subjects = await asParent(`/api/subjects/?child_id=${child}`);
   const ready: Ready = {
     api,
     bare: bareBase,
@@ -151,15 +152,9 @@ async function serve(dir: string, factor: number): Promise<void> {
     parent,
     child,
     subject: subjects.json<{ id: number }[]>()[0].id,
-    month: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
+    month: localDate(new Date()).slice(0, 7),
   };
-  monthBytes = (
-    await app.inject({
-      method: 'GET',
-      url: `/api/calendar/?child_id=${child}&month=${ready.month}`,
-      headers: { authorization: `Token ${parent}` },
-    })
-  ).rawPayload;
+  monthBytes = (await asParent(`/api/calendar/?child_id=${child}&month=${ready.month}`)).rawPayload;
 
   // A task run ends with the tasks of its last POSTs not deleted: they go, so that every
   // round sees the same data.
@@ -468,19 +463,9 @@ const GRADES = 10000;
 
 /** The time of reads of a student's 10,000 grades that find no reply kept, in process. */
 async function uncachedGrades(dir: string): Promise<void> {
-  const app = buildApp({
-    dbPath: path.join(dir, 'grades.db'),
-    demoPassword: 'bench',
-    appVersion: '1.0.0',
-    apkUrl: '',
-  });
+  const app = benchApp(path.join(dir, 'grades.db'));
   try {
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/token/',
-      payload: { username: 'ana', password: 'bench' },
-    });
-    const headers = { authorization: `Token ${login.json<{ token: string }>().token}` };
+    const headers = { authorization: `Token ${await signIn(app, 'ana')}` };
     const read = () => app.inject({ method: 'GET', url: '/api/grades/', headers });
     const { subjects } = (await read()).json<{ subjects: { subject: { id: number } }[] }>();
     const ana = (await app.inject({ method: 'GET', url: '/api/me/', headers })).json<{

@@ -46,10 +46,15 @@ export const TOKENS_PER_USER = 5;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The hash a token is stored as. */
+function hashOf(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
 /** The hash of the token a request's `Authorization: Token ...` header carries, if it is one. */
 function presented(header: string | undefined): string | undefined {
   const text = /^Token ([A-Za-z0-9_-]{43})$/.exec(header ?? '')?.[1];
-  return text === undefined ? undefined : createHash('sha256').update(text).digest('hex');
+  return text === undefined ? undefined : hashOf(text);
 }
 
 /**
@@ -70,20 +75,14 @@ export class Sessions {
     const text = randomBytes(32).toString('base64url');
     const now = this.now();
     const expires = new Date(now.getTime() + this.lifetimeDays * DAY_MS);
-    this.tokens.add(
-      createHash('sha256').update(text).digest('hex'),
-      userId,
-      now,
-      expires,
-      TOKENS_PER_USER,
-    );
+    this.tokens.add(hashOf(text), userId, now, expires, TOKENS_PER_USER);
     return text;
   }
 
   /** The user a request's `Authorization` header belongs to, or null. */
   user(header: string | undefined): User | null {
     const hash = presented(header);
-    return hash === undefined ? null : (this.tokens.user(hash, this.now())?.user ?? null);
+    return hash === undefined ? null : (this.tokens.user(hash, this.now()) ?? null);
   }
 
   /** Ends the session of the token a request presents. */

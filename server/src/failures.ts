@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 /** How often a cause that goes on failing is logged again, with the count of its failures. */
-export const REPEAT_LOGGED_EVERY = 60 * 1000;
+const REPEAT_LOGGED_EVERY = 60 * 1000;
 
 interface Cause {
   /** Failures since the cause was last logged. */

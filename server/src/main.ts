@@ -28,17 +28,26 @@ const dbPath = path.resolve(env.TINKORA_DB ?? 'data/tinkora.db');
 const demoPassword = env.TINKORA_DEMO_PASSWORD ?? 'tinkora';
 const webDir = env.TINKORA_WEB_DIR && existsSync(env.TINKORA_WEB_DIR) ? env.TINKORA_WEB_DIR : null;
 
-const tokenDays = Number(env.TINKORA_TOKEN_DAYS ?? 30);
-if (!Number.isInteger(tokenDays) || tokenDays < 1) {
-  console.error('TINKORA_TOKEN_DAYS mora biti ceo broj dana, najmanje 1.');
-  process.exit(1);
+/** A setting that is a whole number (of `unit`), at least 1; anything else ends the process. */
+function wholeSetting(name: string, fallback: number, unit: string): number {
+  const value = Number(env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(`${name} mora biti ceo broj ${unit}, najmanje 1.`);
+    process.exit(1);
+  }
+  return value;
 }
 
-const perAddress = Number(env.TINKORA_CONNECTIONS_PER_ADDRESS ?? CONNECTIONS_PER_ADDRESS);
-if (!Number.isInteger(perAddress) || perAddress < 1) {
-  console.error('TINKORA_CONNECTIONS_PER_ADDRESS mora biti ceo broj veza, najmanje 1.');
-  process.exit(1);
+/** A setting that lists values separated by commas. */
+function listSetting(name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((v: string) => v.trim())
+    .filter(Boolean);
 }
+
+const tokenDays = wholeSetting('TINKORA_TOKEN_DAYS', 30, 'dana');
+const perAddress = wholeSetting('TINKORA_CONNECTIONS_PER_ADDRESS', CONNECTIONS_PER_ADDRESS, 'veza');
 
 /** An address, a network in CIDR form, or one of the names of the address ranges. */
 function isProxy(entry: string): boolean {
@@ -51,10 +60,7 @@ function isProxy(entry: string): boolean {
   );
 }
 
-const trustedProxies: string[] = (env.TINKORA_TRUSTED_PROXIES ?? '')
-  .split(',')
-  .map((p: string) => p.trim())
-  .filter(Boolean);
+const trustedProxies = listSetting('TINKORA_TRUSTED_PROXIES');
 const notProxy = trustedProxies.find((p) => !isProxy(p));
 if (notProxy !== undefined) {
   console.error(
@@ -78,10 +84,7 @@ function start() {
     trustedProxies,
     connections: { perAddress },
     webDir,
-    corsOrigins: (env.TINKORA_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((o: string) => o.trim())
-      .filter(Boolean),
+    corsOrigins: listSetting('TINKORA_CORS_ORIGINS'),
     logger: { level: env.LOG_LEVEL ?? 'warn' },
   });
 }

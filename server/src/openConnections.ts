@@ -25,7 +25,7 @@ export interface ConnectionLimits {
 export const CONNECTIONS_PER_ADDRESS = 1000;
 
 /** The soft limit on the process's open files, where the system tells it (Linux); else null. */
-export function openFilesLimit(): number | null {
+function openFilesLimit(): number | null {
   try {
     const found = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
     return found ? Number(found[1]) : null;

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { IMAGES, type Server, type UserName, multipart, startServer } from './helpers';
+import { IMAGES, type Server, type UserName, multipart, startServer, thisMonth } from './helpers';
 import { grow } from './growth';
 
 type Row = Record<string, string | number>;
-
-const month = () => {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-};
 
 /**
  * The lists the app shows whole: where each is asked for, its records, and the key by which
@@ -87,7 +82,7 @@ const LISTS: List[] = [
   },
   {
     name: 'calendar month',
-    url: (k) => `/api/calendar/${k.q}&month=${month()}`,
+    url: (k) => `/api/calendar/${k.q}&month=${thisMonth()}`,
     as: () => 'roditelj',
     records: (json) =>
       (json as { days: Record<string, Row[] | string>[] }).days.flatMap((d) =>
@@ -214,7 +209,7 @@ describe('replies kept per child', () => {
             subject: ana.subject,
             title: 'Nova provera',
             type: 'test',
-            datetime: `${month()}-15T10:00:00.000`,
+            datetime: `${thisMonth()}-15T10:00:00.000`,
           },
         }),
       'checks',

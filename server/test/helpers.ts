@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { connect } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from '../src/app';
+import { localDate } from '../src/school';
 
 export const PASSWORD = 'test-lozinka';
 export const USERS = ['roditelj', 'ana', 'marko', 'roditelj2', 'jovana'] as const;
@@ -118,6 +119,15 @@ export async function startServer(extra: Partial<AppOptions> = {}, dir?: string)
   const me2 = await server.get<{ children: { id: number }[] }>('roditelj2', '/api/me/');
   server.kids = { ana: me.children[0].id, marko: me.children[1].id, jovana: me2.children[0].id };
   return server;
+}
+
+/** This month, YYYY-MM, as the server's clock has it. */
+export const thisMonth = (): string => localDate(new Date()).slice(0, 7);
+
+/** Lets the server listen on a free loopback port; answers the port. */
+export async function listen(s: Server): Promise<number> {
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  return (s.app.server.address() as AddressInfo).port;
 }
 
 /** A multipart body from text fields and files, as the app's upload form sends it. */

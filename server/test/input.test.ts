@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import * as fc from 'fast-check';
 import { defaultPreparation } from '../src/preparation';
@@ -10,6 +9,7 @@ import {
   NOT_IMAGES,
   type Reply,
   type Server,
+  listen,
   multipart,
   rawRequest,
   startServer,
@@ -522,8 +522,7 @@ describe('error replies', () => {
         analyze: () => Promise.reject(new Error(leak)),
       },
     });
-    await s.app.listen({ port: 0, host: '127.0.0.1' });
-    port = (s.app.server.address() as AddressInfo).port;
+    port = await listen(s);
   });
   after(() => s.close());
 

@@ -9,12 +9,12 @@ import {
   statSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { type AddressInfo, type Socket, connect } from 'node:net';
+import { type Socket, connect } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 import { type MaterialInput, defaultPreparation } from '../src/preparation';
-import { IMAGES, type Server, multipart, parseReply, startServer } from './helpers';
+import { IMAGES, type Server, listen, multipart, parseReply, startServer } from './helpers';
 
 /** A connection to the server, written to by the test; `closed` settles with all it was sent. */
 function open(port: number): { socket: Socket; closed: Promise<string> } {
@@ -34,6 +34,13 @@ function drip(socket: Socket, text: string, byte: string | null): void {
   if (byte === null) return;
   const timer = setInterval(() => socket.write(byte), 50);
   socket.once('close', () => clearInterval(timer));
+}
+
+/** Where Ana's parent sends material for her first subject. */
+async function uploadUrl(s: Server): Promise<string> {
+  const q = `?child_id=${s.kids.ana}`;
+  const [subject] = await s.get<{ id: number }[]>('roditelj', `/api/subjects/${q}`);
+  return `/api/subjects/${subject.id}/upload/${q}`;
 }
 
 const statuses = (text: string) => [...text.matchAll(/^HTTP\/1\.1 (\d{3})/gm)].map((m) => +m[1]);
@@ -61,11 +68,8 @@ describe('time limits', { concurrency: true, timeout: 20000 }, () => {
     s = await startServer({
       timeouts: { headers: 200, body: 200, upload: 3000, stall: 300, keepAlive: 200 },
     });
-    await s.app.listen({ port: 0, host: '127.0.0.1' });
-    port = (s.app.server.address() as AddressInfo).port;
-    const q = `?child_id=${s.kids.ana}`;
-    const [subject] = await s.get<{ id: number }[]>('roditelj', `/api/subjects/${q}`);
-    upload = `/api/subjects/${subject.id}/upload/${q}`;
+    port = await listen(s);
+    upload = await uploadUrl(s);
   });
   after(() => s.close());
 
@@ -148,7 +152,7 @@ describe('uploads', { timeout: 20000 }, () => {
   let s: Server;
   let dir: string;
   let url: string;
-  let base: string;
+  let port: number;
   before(async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'tinkora-test-'));
     dir = path.join(folder, 'uploads');
@@ -166,10 +170,8 @@ describe('uploads', { timeout: 20000 }, () => {
       },
       folder,
     );
-    base = await s.app.listen({ port: 0, host: '127.0.0.1' });
-    const q = `?child_id=${s.kids.ana}`;
-    const [subject] = await s.get<{ id: number }[]>('roditelj', `/api/subjects/${q}`);
-    url = `/api/subjects/${subject.id}/upload/${q}`;
+    port = await listen(s);
+    url = await uploadUrl(s);
   });
   after(async () => {
     await s.close();
@@ -178,7 +180,7 @@ describe('uploads', { timeout: 20000 }, () => {
 
   const send = (parts: Parameters<typeof multipart>[0]) => {
     const { payload, headers } = multipart(parts);
-    return fetch(`${base}${url}`, {
+    return fetch(`http://127.0.0.1:${port}${url}`, {
       method: 'POST',
       headers: { ...headers, authorization: `Token ${s.tokens.roditelj}` },
       body: new Uint8Array(payload),
@@ -191,7 +193,7 @@ describe('uploads', { timeout: 20000 }, () => {
     );
 
   test('a photo is written to a file as it arrives; one upload more than the cap waits outside', async () => {
-    const { socket, closed } = open(Number(new URL(base).port));
+    const { socket, closed } = open(port);
     const sent = 256 * 1024;
     socket.write(
       post(url, MULTIPART, 4 * sent, signedIn(s.tokens.roditelj)) + partHead('velika.jpg'),
@@ -275,11 +277,8 @@ describe('refusals before the body is read', { concurrency: true, timeout: 20000
   const MB = 1024 * 1024;
   before(async () => {
     s = await startServer({ uploads: { totalBytes: MB }, timeouts: { linger: 2000 } });
-    await s.app.listen({ port: 0, host: '127.0.0.1' });
-    port = (s.app.server.address() as AddressInfo).port;
-    const q = `?child_id=${s.kids.ana}`;
-    const [subject] = await s.get<{ id: number }[]>('roditelj', `/api/subjects/${q}`);
-    upload = `/api/subjects/${subject.id}/upload/${q}`;
+    port = await listen(s);
+    upload = await uploadUrl(s);
   });
   after(() => s.close());
 
@@ -379,12 +378,12 @@ describe('open connections', { concurrency: true, timeout: 20000 }, () => {
   };
   const listening = async (extra: Parameters<typeof startServer>[0]) => {
     const s = await startServer(extra);
-    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = await listen(s);
     const count = () =>
       new Promise<number>((resolve, reject) =>
         s.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
       );
-    return { s, port: (s.app.server.address() as AddressInfo).port, count };
+    return { s, port, count };
   };
   /** A kept-alive connection that has had one request answered. */
   const keptAlive = async (port: number, more = '') => {

@@ -17,7 +17,7 @@ import * as success from '../src/routes/success';
 import * as tasks from '../src/routes/tasks';
 import * as timetable from '../src/routes/timetable';
 import * as version from '../src/routes/version';
-import { IMAGES, type Server, type UserName, multipart, startServer } from './helpers';
+import { IMAGES, type Server, type UserName, multipart, startServer, thisMonth } from './helpers';
 
 /*
  * Each reply is checked twice: against the route's own reply schema from src (every member
@@ -459,7 +459,6 @@ describe('reply shapes', () => {
     );
     const first = (url: string) =>
       s.get<{ id: number }[]>('roditelj', url).then((list) => list[0].id);
-    const now = new Date();
     f = {
       child,
       subject: subjects[0].id,
@@ -470,7 +469,7 @@ describe('reply shapes', () => {
       task: await first(`/api/tasks/${child}`),
       provera: await first(`/api/provere/${child}`),
       activity: await first(`/api/activities/${child}`),
-      month: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
+      month: thisMonth(),
     };
   });
   after(() => s.close());

@@ -11,7 +11,7 @@ import { buildApp } from '../src/app';
 import { hashPassword } from '../src/auth';
 import { openStorage } from '../src/storage';
 import { MIGRATIONS, VERSION } from '../src/storage/migrations';
-import { PASSWORD, startServer } from './helpers';
+import { PASSWORD, startServer, thisMonth } from './helpers';
 
 const MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
 
@@ -165,8 +165,7 @@ describe('remembered replies', () => {
     const other = await startServer({}, s.dir);
     try {
       const q = `?child_id=${s.kids.ana}`;
-      const now = new Date();
-      const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+      const month = thisMonth();
       const [subject] = await s.get<{ id: number }[]>('roditelj', `/api/subjects/${q}`);
       const reads: [string, (by: typeof s, n: number) => Promise<unknown>][] = [
         [

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { type IncomingHttpHeaders, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from '../../scripts/web';
-import { type Server, startServer } from './helpers';
+import { type Server, listen, startServer } from './helpers';
 
 const BUNDLE = '/_expo/static/js/web/index-4158e7ead19f1f81cf47c9cbcf5710a1.js';
 const FONT = '/assets/node_modules/fonts/Nunito.f04f0e9ff969fd52a75deade3a9761cd.ttf';
@@ -61,8 +60,7 @@ describe('the web build and the API over HTTP', () => {
     }
     await precompress(web);
     s = await startServer({ webDir: web });
-    await s.app.listen({ port: 0, host: '127.0.0.1' });
-    port = (s.app.server.address() as AddressInfo).port;
+    port = await listen(s);
   });
   after(async () => {
     await s?.close();

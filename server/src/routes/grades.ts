@@ -3,7 +3,7 @@ import { child, ownSubject, parentOfChild } from '../access';
 import type { Context } from '../context';
 import { average, count, date, id, subjectId, subjectRef, text } from '../fields';
 import { sendJsonBytes } from '../remembered';
-import { CATEGORIES, GRADE_TYPES, category, mean } from '../school';
+import { CATEGORIES, GRADE_TYPES, category, overall } from '../school';
 import type { Storage } from '../storage';
 import type { Api } from '../zodProvider';
 
@@ -38,7 +38,7 @@ export const replies = {
  */
 function gradesReply(store: Storage, studentId: number): Buffer {
   const graded = store.grades.perSubject(studentId).filter((s) => s.average !== null);
-  const avg = mean(graded.map((s) => s.average ?? 0));
+  const avg = overall(graded);
   const head = { overall: avg, category: category(avg) };
   return Buffer.concat([
     Buffer.from(`${JSON.stringify(head).slice(0, -1)},"subjects":[`),

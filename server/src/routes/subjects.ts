@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { child, owner, ownSubject, parentOnly } from '../access';
+import { child, owner, ownSubject, parentOfChild } from '../access';
 import type { Context } from '../context';
 import { average, count, id, idParams, item, subjectRef, text } from '../fields';
 import { sendRemembered } from '../remembered';
@@ -84,7 +84,7 @@ export function subjectRoutes(app: Api, { store, preparation, uploads }: Context
     '/api/subjects/:id/upload/',
     {
       config: { upload: true },
-      preValidation: [parentOnly, child],
+      preValidation: parentOfChild,
       schema: { params: idParams, response: { 200: replies.prepared } },
     },
     async (req, reply) => {

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Db } from './db';
 
 /** How many bytes of replies are kept at most: past that, the students asked for least recently go. */
-export const KEPT_BYTES = 64 * 1024 * 1024;
+const KEPT_BYTES = 64 * 1024 * 1024;
 
 interface Student {
   /** The count of changes to the student's rows (table `student_changes`) the replies were made at. */

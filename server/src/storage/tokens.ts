@@ -31,17 +31,16 @@ export class Tokens {
     this.db.run('DELETE FROM tokens WHERE hash = ?', hash);
   }
 
-  /** The user of a token that has not expired at `now`, with the moment it expires. */
-  user(hash: string, now: Date): { user: User; expires: Date } | undefined {
-    const row = this.db.get<Omit<User, 'children'> & { children: string | null; expires: string }>(
-      `SELECT ${USER_COLUMNS}, t.expires FROM tokens t JOIN users u ON u.id = t.user_id
+  /** The user of a token that has not expired at `now`. */
+  user(hash: string, now: Date): User | undefined {
+    const row = this.db.get<Omit<User, 'children'> & { children: string | null }>(
+      `SELECT ${USER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
         WHERE t.hash = ? AND t.expires > ?`,
       hash,
       now.toISOString(),
     );
     if (!row) return undefined;
-    const { expires, children, ...user } = row;
-    const ids = children === null ? [] : children.split(',').map(Number);
-    return { user: { ...user, children: ids }, expires: new Date(expires) };
+    const { children, ...user } = row;
+    return { ...user, children: children === null ? [] : children.split(',').map(Number) };
   }
 }
