@@ -152,7 +152,11 @@ test('a delete reloads; a failed switch, delete or add changes nothing', async (
     'DELETE /api/tasks/1/?child_id=5': { status: 404, raw: 'Not found', contentType: 'text/plain' },
     [CREATE]: { raw: '{"id":', contentType: 'application/json' },
   });
-  await user.press(screen.getByRole('switch', { name: /^Označi kao urađeno: / }));
+  const toggle = screen.getByRole('switch', { name: /^Označi kao urađeno: / });
+  await user.press(toggle);
+  // The row's controls are held while its switch is under way: the delete comes after.
+  await waitFor(() => expect(server.log).toHaveLength(1));
+  await waitFor(() => expect(toggle).toBeEnabled());
   await user.press(screen.getByRole('button', { name: /^Obriši: / }));
   await user.type(screen.getByLabelText('Naziv (npr. vežbaj matematiku)'), 'Crtanje');
   await user.press(screen.getByText('Dodaj'));
